@@ -5,3 +5,5 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
+// No keychain in jest: the credentials layer keeps its secrets in memory.
+jest.mock('@/platform/credentials', () => require('@/platform/credentials/memory'));
