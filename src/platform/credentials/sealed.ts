@@ -1,0 +1,92 @@
+/** A secret as it rests in the vault: AES-GCM ciphertext and its IV. */
+export type SealedRecord = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+
+/** Where sealed secrets and their key rest. */
+export interface Vault {
+  /** The vault's key; `create` makes one when the vault has none yet. */
+  key(create: () => Promise<CryptoKey>): Promise<CryptoKey>;
+  read(name: string): Promise<SealedRecord | undefined>;
+  write(name: string, record: SealedRecord): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+export type SealedSecrets = {
+  getSecret(name: string): Promise<string | null>;
+  setSecret(name: string, value: string): Promise<void>;
+  deleteSecret(name: string): Promise<void>;
+};
+
+const ALGORITHM = 'AES-GCM';
+const IV_BYTES = 12;
+
+function subtleCrypto(): SubtleCrypto {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) throw new Error('WebCrypto is unavailable');
+  return subtle;
+}
+
+/**
+ * Secrets encrypted under a non-extractable key, resting in the vault that
+ * `openVault` gives. Operations run one after another in the order called.
+ */
+export function createSealedSecrets(openVault: () => Promise<Vault>): SealedSecrets {
+  let opened: Promise<{ vault: Vault; key: CryptoKey }> | undefined;
+  let tail: Promise<unknown> = Promise.resolve();
+
+  function open() {
+    opened ??= (async () => {
+      const subtle = subtleCrypto();
+      const vault = await openVault();
+      const key = await vault.key(
+        () => subtle.generateKey({ name: ALGORITHM, length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>,
+      );
+      return { vault, key };
+    })();
+    // A failed opening is retried by the next operation.
+    opened.catch(() => {
+      opened = undefined;
+    });
+    return opened;
+  }
+
+  function inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const run = tail.then(operation, operation);
+    tail = run.catch(() => undefined);
+    return run;
+  }
+
+  // The name is bound in as associated data, so a record moved to another
+  // name fails to open instead of answering a different secret.
+  const boundTo = (name: string) => new TextEncoder().encode(name);
+
+  return {
+    getSecret: (name) =>
+      inTurn(async () => {
+        const { vault, key } = await open();
+        const record = await vault.read(name);
+        if (!record) return null;
+        const plain = await subtleCrypto().decrypt(
+          { name: ALGORITHM, iv: record.iv, additionalData: boundTo(name) },
+          key,
+          record.data,
+        );
+        return new TextDecoder().decode(plain);
+      }),
+    setSecret: (name, value) =>
+      inTurn(async () => {
+        const { vault, key } = await open();
+        const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+        const data = await subtleCrypto().encrypt(
+          { name: ALGORITHM, iv, additionalData: boundTo(name) },
+          key,
+          new TextEncoder().encode(value),
+        );
+        await vault.write(name, { iv, data });
+      }),
+    deleteSecret: (name) =>
+      inTurn(async () => {
+        const { vault } = await open();
+        await vault.remove(name);
+      }),
+  };
+}
