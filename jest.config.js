@@ -16,6 +16,7 @@ module.exports = {
     {
       displayName: 'node',
       preset: 'jest-expo/node',
+      setupFiles: ['<rootDir>/jest.setup.node.js'],
       transformIgnorePatterns,
       moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.node.test.[jt]s?(x)'],

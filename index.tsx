@@ -1,0 +1,15 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import AppRoot from '@/app/AppRoot';
+import { createStores } from '@/app/stores';
+
+// The stores exist before the root is drawn and live for the whole run.
+const stores = createStores();
+
+function Veltrane() {
+  return <AppRoot stores={stores} />;
+}
+
+registerRootComponent(Veltrane);
+AppRegistry.registerComponent('Veltrane', () => Veltrane);

@@ -1,0 +1,71 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { askLocationAtStart } from '@/platform/permissions';
+import { startUpdateCheck } from '@/platform/updates';
+import PromptHost from '@/service/prompt/PromptHost';
+import { deploymentKeys } from '@/service/settings';
+import StorageUtil from '@/service/StorageUtil';
+
+import { AppNav, LoginEdNav } from './AppStack';
+import GuideScreen from './GuideScreen';
+import NavigationService from './NavigationService';
+import { StoreProvider, type Stores } from './stores';
+
+type Start = 0 | 1 | 2;
+type IsLogin = '' | 'LoginView' | 'MyTab';
+
+function startChecks(): void {
+  askLocationAtStart();
+  if (Platform.OS === 'ios') startUpdateCheck(deploymentKeys.iosDeploymentKey, false);
+  else startUpdateCheck(deploymentKeys.androidDeploymentKey, true);
+}
+
+/** The root: loading text, then the first-launch guide or one of the two stacks. */
+export default function AppRoot({ stores }: { stores: Stores }) {
+  const [start, setStart] = useState<Start>(0);
+  const [is_login, setIsLogin] = useState<IsLogin>('');
+
+  useEffect(() => {
+    void StorageUtil.get('isFirstLaunch').then((seen) =>
+      setStart((now) => (now === 0 ? (seen === undefined ? 1 : 2) : now)),
+    );
+    void StorageUtil.get('isLogin').then((marker) =>
+      setIsLogin(marker?.isLogin === 'MyTab' ? 'MyTab' : 'LoginView'),
+    );
+    startChecks();
+  }, []);
+
+  const callback = () => {
+    void StorageUtil.save('isFirstLaunch', false);
+    setStart(2);
+  };
+
+  return (
+    <View style={styles.root}>
+      {start === 0 && (
+        <View style={styles.loading}>
+          <Text style={styles.loadingText}>努力加载中。。。。。</Text>
+        </View>
+      )}
+      {start === 1 && <GuideScreen callback={callback} />}
+      {start === 2 && is_login !== '' && (
+        <StoreProvider stores={stores}>
+          <NavigationContainer ref={NavigationService.setTopLevelNavigator}>
+            <StatusBar style="light" />
+            {is_login === 'MyTab' ? <LoginEdNav /> : <AppNav />}
+          </NavigationContainer>
+        </StoreProvider>
+      )}
+      <PromptHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { fontSize: 16, color: '#666' },
+});

@@ -1,0 +1,60 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import LoginViewPage from '@/screens/account/LoginViewPage';
+import PendingScreen from '@/screens/PendingScreen';
+
+import MyTab from './MyTab';
+import * as Pending from './pendingScreens';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type Route = keyof RootStackParamList;
+
+/** Each route's screen, and whether it draws a header bar of its own (no back swipe then). */
+const SCREENS: [Route, ComponentType<any>, boolean][] = [
+  ['LoginViewPage', LoginViewPage, false],
+  ['ForgetPass', () => <PendingScreen kind="page" title="忘记密码" />, true],
+  ['UserActive', () => <PendingScreen kind="page" title="" />, true],
+  ['UserInfoCheck', () => <PendingScreen kind="page" title="用户激活信息" />, true],
+  ['MyTab', MyTab, false],
+  ['BannerDetail', Pending.BannerDetailPending, true],
+  ['OnlineEdu', Pending.OnlineEduPending, true],
+  ['RegularEDU', Pending.RegularEDUPending, true],
+  ['HistorySign', Pending.HistorySignPending, true],
+  ['ResetPass', () => <PendingScreen kind="page" title="修改密码" />, true],
+  ['ScannerView', Pending.ScannerViewPending, true],
+  ['PunchClock', Pending.PunchClockPending, true],
+  ['MesgNotification', Pending.MesgNotificationPending, true],
+  ['MsgDetail', Pending.MsgDetailPending, true],
+  ['AboutUs', () => <PendingScreen kind="page" title="关于我们" />, true],
+];
+
+function AppStack({ initialRouteName }: { initialRouteName: Route }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{
+        headerShown: false,
+        headerStyle: { backgroundColor: '#4C5466' },
+        headerTintColor: 'transparent',
+      }}
+    >
+      {SCREENS.map(([name, component, hasHeaderBar]) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={hasHeaderBar ? { gestureEnabled: false } : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+/** The sign-in stack: opens on the login screen. */
+export const AppNav = () => <AppStack initialRouteName="LoginViewPage" />;
+
+/** The signed-in stack: opens on the tabs. */
+export const LoginEdNav = () => <AppStack initialRouteName="MyTab" />;

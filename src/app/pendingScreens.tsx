@@ -1,0 +1,22 @@
+import PendingScreen from '@/screens/PendingScreen';
+import { Loginview } from '@/widgets/images';
+
+const QDDK = require('@/image/homeview/img_QDDK.png');
+const XXTZ = require('@/image/mineview/img_XXTZ.png');
+const LEFT = require('@/image/mineview/left.png');
+
+/** Screens still to be built: each shows its header bar and an empty page. */
+export const OnlineEduPending = () => <PendingScreen kind="page" title="线上培训" />;
+export const BannerDetailPending = () => <PendingScreen kind="page" title="" />;
+export const RegularEDUPending = () => <PendingScreen kind="page" title="例会教育" />;
+export const MsgDetailPending = () => <PendingScreen kind="page" title="通知" />;
+export const ScannerViewPending = () => <PendingScreen kind="page" title="打卡" />;
+export const HistorySignPending = () => (
+  <PendingScreen kind="image" title="历史签到" background={QDDK} backArrow={Loginview.leftarrow} />
+);
+export const PunchClockPending = () => (
+  <PendingScreen kind="image" title="签到打卡" background={QDDK} backArrow={LEFT} />
+);
+export const MesgNotificationPending = () => (
+  <PendingScreen kind="image" title="消息通知" background={XXTZ} backArrow={LEFT} />
+);

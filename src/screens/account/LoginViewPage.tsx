@@ -1,0 +1,160 @@
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+
+import type { Navigator } from '@/app/routes';
+import { useStore } from '@/app/stores';
+import { Prompt } from '@/service/prompt';
+import StorageUtil from '@/service/StorageUtil';
+import Verify from '@/service/Verify';
+import FormInput from '@/widgets/FormInput';
+import { Loginview } from '@/widgets/images';
+
+import PrimaryButton from './PrimaryButton';
+
+/** The login form; it pre-fills itself from the last login on this phone. */
+export default function LoginViewPage() {
+  const navigation = useNavigation<Navigator>();
+  const loginstore = useStore('loginstore');
+  const [phone, setPhone] = useState('');
+  const [pass, setPass] = useState('');
+
+  useEffect(() => {
+    void StorageUtil.get('user_info').then((record) => {
+      if (typeof record?.mobilephone === 'string') setPhone(record.mobilephone);
+    });
+    void StorageUtil.rememberedPassword().then((password) => {
+      if (password) setPass(password);
+    });
+  }, []);
+
+  const login = () => {
+    if (phone === '') return Prompt('请输入手机号');
+    if (!Verify.is_mobile(phone)) return Prompt('请输入正确手机号');
+    if (pass === '') return Prompt('请输入密码');
+    if (!Verify.is_password(pass)) return;
+    void loginstore.login(phone, pass, navigation);
+  };
+
+  const dismissKeyboardClick = () => Keyboard.dismiss();
+
+  return (
+    <ImageBackground source={Loginview.bg} style={styles.page} resizeMode="cover">
+      <StatusBar style="light" />
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          bounces={false}
+        >
+          <TouchableWithoutFeedback onPress={dismissKeyboardClick} accessible={false}>
+            <View style={styles.content}>
+              <View style={styles.brand}>
+                <Image source={Loginview.logo} style={styles.logo} />
+                <Text style={styles.appName}>Quorvel司机</Text>
+              </View>
+              <Text style={styles.slogan}>城市便利交通，因您辛勤劳动</Text>
+              <Text style={styles.slogan}>乘客满意出行，因您优质服务</Text>
+              <Text style={styles.welcome}>欢迎您加入我们！</Text>
+
+              <View style={styles.panel}>
+                <View style={styles.row}>
+                  <Image source={Loginview.user} style={styles.icon} />
+                  <FormInput
+                    value={phone}
+                    onChangeText={setPhone}
+                    maxLength={11}
+                    placeholder="请输入手机号"
+                    testID="login.phone_input"
+                  />
+                </View>
+                <View style={styles.row}>
+                  <Image source={Loginview.pass} style={styles.icon} />
+                  <FormInput
+                    value={pass}
+                    onChangeText={setPass}
+                    maxLength={6}
+                    secureTextEntry
+                    placeholder="请输入密码"
+                    testID="login.password_input"
+                  />
+                </View>
+                <View style={styles.links}>
+                  <Pressable
+                    role="link"
+                    hitSlop={12}
+                    onPress={() => navigation.navigate('UserActive', { page: 'forget' })}
+                  >
+                    <Text style={styles.link}>忘记密码</Text>
+                  </Pressable>
+                  <Pressable
+                    role="link"
+                    hitSlop={12}
+                    onPress={() => navigation.navigate('UserActive', { page: 'active' })}
+                  >
+                    <Text style={styles.link}>用户激活</Text>
+                  </Pressable>
+                </View>
+                <PrimaryButton title="登 录" onPress={login} testID="login.submit" />
+              </View>
+            </View>
+          </TouchableWithoutFeedback>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  content: { flex: 1, paddingHorizontal: 28, paddingTop: 90, paddingBottom: 40 },
+  brand: { flexDirection: 'row', alignItems: 'center', marginBottom: 22 },
+  logo: { width: 48, height: 48, borderRadius: 12, marginRight: 12 },
+  appName: { fontSize: 26, fontWeight: '700', color: '#fff', letterSpacing: 1 },
+  slogan: { fontSize: 15, color: 'rgba(255,255,255,0.85)', lineHeight: 24 },
+  welcome: { fontSize: 28, fontWeight: '700', color: '#fff', marginTop: 20, marginBottom: 36 },
+  panel: {
+    backgroundColor: '#fff',
+    borderRadius: 14,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    paddingBottom: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D9D9D9',
+    minHeight: 52,
+  },
+  icon: { width: 20, height: 20, marginRight: 12 },
+  links: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: 16,
+    marginBottom: 24,
+  },
+  link: { fontSize: 14, color: '#0E6CF3', paddingVertical: 4 },
+});

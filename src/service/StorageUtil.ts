@@ -1,0 +1,115 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  deleteSecret,
+  getRememberedPassword,
+  getSecret,
+  setRememberedPassword,
+  setSecret,
+} from '@/platform/credentials';
+
+import { Prompt } from './prompt';
+
+/** The driver record as the login answer gave it; only these fields are read back. */
+export type DriverRecord = {
+  ticket?: string;
+  mobilephone?: string;
+  username?: string;
+  name?: string;
+  dw?: string;
+  ssh?: string;
+  driverurl?: string;
+  ts?: number | string;
+  [field: string]: unknown;
+};
+
+/** Every stored key and the type of its value. */
+export type StoredValues = {
+  isFirstLaunch: boolean;
+  isLogin: { isLogin: string };
+  user_info: DriverRecord;
+  signid: number | string;
+};
+export type StorageKey = keyof StoredValues;
+
+// The driver record carries the session ticket, so it lives in the secure storage.
+const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>(['user_info']);
+
+const backend = (key: StorageKey) =>
+  SECURE_KEYS.has(key)
+    ? { read: getSecret, write: setSecret, remove: deleteSecret }
+    : {
+        read: (k: string) => AsyncStorage.getItem(k),
+        write: (k: string, v: string) => AsyncStorage.setItem(k, v),
+        remove: (k: string) => AsyncStorage.removeItem(k),
+      };
+
+let tail: Promise<unknown> = Promise.resolve();
+
+/** Runs storage calls one at a time in the order issued, whichever backend they use. */
+function enqueue<T>(task: () => Promise<T>): Promise<T> {
+  const run = tail.then(task);
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+function parse<K extends StorageKey>(key: K, text: string | null): StoredValues[K] | undefined {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as StoredValues[K];
+  } catch {
+    console.warn(`StorageUtil: the stored value of "${key}" is not JSON; treating it as absent`);
+    return undefined;
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The app's persistent records, each a JSON text under a fixed key. */
+const StorageUtil = {
+  /** The stored value, or undefined when absent or unreadable. */
+  get<K extends StorageKey>(key: K): Promise<StoredValues[K] | undefined> {
+    return enqueue(async () => parse(key, await backend(key).read(key))).catch(() => undefined);
+  },
+
+  /** Writes the value; a failed write shows the error in a Prompt. */
+  save<K extends StorageKey>(key: K, value: StoredValues[K]): Promise<void> {
+    return enqueue(() => backend(key).write(key, JSON.stringify(value))).catch((error) =>
+      Prompt(messageOf(error)),
+    );
+  },
+
+  /** Writes a text as it is, or merges a record over the stored one; failures are swallowed. */
+  update<K extends StorageKey>(key: K, value: Partial<StoredValues[K]> | string): Promise<void> {
+    return enqueue(async () => {
+      const store = backend(key);
+      let next: unknown = value;
+      if (typeof value !== 'string') {
+        const stored = parse(key, await store.read(key));
+        const base = typeof stored === 'object' && stored !== null ? stored : {};
+        next = { ...base, ...value };
+      }
+      await store.write(key, JSON.stringify(next));
+    }).catch(() => undefined);
+  },
+
+  delete(key: StorageKey): Promise<void> {
+    return enqueue(() => backend(key).remove(key)).catch(() => undefined);
+  },
+
+  /** The password remembered for pre-filling the login form, or undefined. */
+  rememberedPassword(): Promise<string | undefined> {
+    return enqueue(async () => (await getRememberedPassword()) ?? undefined).catch(() => undefined);
+  },
+
+  /** Replaces the remembered password; it rides the same queue so a later read sees it. */
+  rememberPassword(password: string): Promise<void> {
+    return enqueue(() => setRememberedPassword(password)).catch((error) =>
+      Prompt(messageOf(error)),
+    );
+  },
+};
+
+export default StorageUtil;

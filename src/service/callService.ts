@@ -1,0 +1,69 @@
+import NavigationService from '@/app/NavigationService';
+
+import { API } from './API';
+import HttpUtil from './HttpUtil';
+import { format } from './format';
+import { OPERATIONS, type Operation, type OperationName } from './operations';
+import { Prompt } from './prompt';
+
+/** The service's answer record, once its shape has been checked. */
+export type Answer = { code: string; msg: string; data: unknown };
+
+/** What became of one operation; its prompts have already been shown. */
+export type Outcome =
+  | { kind: 'ok'; data: unknown; answer: Answer }
+  | { kind: 'refused'; code: string; msg: string }
+  | { kind: 'failed' };
+
+export type Envelope = { api: string; timestamp: string; data: object; version?: 1 };
+
+/** Builds the request record, fields in the order the service expects. */
+export function buildEnvelope(operation: Operation, data: object, now = new Date()): Envelope {
+  const timestamp =
+    operation.timestamp === 'local' ? format(now, 'YYYY-MM-DD hh:mm:ss') : now.toISOString();
+  const envelope: Envelope = { api: operation.api, timestamp, data };
+  if (operation.version) envelope.version = 1;
+  return envelope;
+}
+
+function readAnswer(body: unknown): Answer | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { code, msg, data } = body as Record<string, unknown>;
+  if (typeof code !== 'string' && typeof code !== 'number') return undefined;
+  return { code: String(code), msg: typeof msg === 'string' ? msg : String(msg ?? ''), data };
+}
+
+/** Posts one operation and shows the prompts its handling names; never throws. */
+export async function callService(name: OperationName, data: object): Promise<Outcome> {
+  const operation = OPERATIONS[name];
+  let answer: Answer | undefined;
+  try {
+    answer = readAnswer(await HttpUtil.post(API.url, buildEnvelope(operation, data)));
+  } catch {
+    answer = undefined;
+  }
+  // An answer we cannot read is as good as none.
+  if (!answer) {
+    if (operation.netError) NavigationService.alert_net_err();
+    return { kind: 'failed' };
+  }
+  if (answer.code === '0000') return { kind: 'ok', data: answer.data, answer };
+  if (answer.code === '0003') {
+    if (operation.otherDevice) NavigationService.navigate('LoginViewPage');
+  } else if (operation.showMsg) {
+    Prompt(answer.msg);
+  }
+  return { kind: 'refused', code: answer.code, msg: answer.msg };
+}
+
+/** A promise that resolves with `pick(outcome)` on success and stays pending otherwise. */
+export function whenOk<T>(
+  outcome: Promise<Outcome>,
+  pick: (ok: Extract<Outcome, { kind: 'ok' }>) => T,
+): Promise<T> {
+  return new Promise((resolve) => {
+    void outcome.then((result) => {
+      if (result.kind === 'ok') resolve(pick(result));
+    });
+  });
+}

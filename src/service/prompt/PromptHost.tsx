@@ -1,0 +1,4 @@
+/** Phones show prompts as system alerts: nothing to draw. */
+export default function PromptHost() {
+  return null;
+}

@@ -1,0 +1,196 @@
+import StorageUtil from '@/service/StorageUtil';
+import { confirmNewestPrompt, promptMessages } from '@/testing/prompts';
+import { recordingNavigator, settle, useStoreHarness } from '@/testing/storeHarness';
+
+import LoginStore from './LoginStore';
+
+const harness = useStoreHarness();
+const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const DEVICE_KEYS = [
+  'applicationName', 'brand', 'bundleId', 'carrier', 'deviceLocale', 'deviceName',
+  'firstInstallTime', 'freeDiskStorage', 'IPAddress', 'lastUpdateTime', 'MACAddress',
+  'manufacturer', 'model', 'phoneNumber', 'serialNumber', 'systemName', 'systemVersion',
+  'uniqueID', 'userAgent', 'PinOrFingerprintSet', 'device_id', 'tablet',
+];
+const DRIVER = { ticket: 't-new', mobilephone: '13800138000', username: 'zhang', name: '张师傅' };
+
+const sent = () => harness.server.requests.map((r) => r.body);
+
+async function storedState() {
+  return {
+    isLogin: await StorageUtil.get('isLogin'),
+    user_info: await StorageUtil.get('user_info'),
+    password: await StorageUtil.rememberedPassword(),
+  };
+}
+
+/** Each operation with valid arguments, as the screens call it. */
+const OPERATIONS = {
+  login: (store: LoginStore, nav: ReturnType<typeof recordingNavigator>['navigator']) =>
+    store.login('13800138000', '258369', nav),
+  get_message_code: (store: LoginStore) => store.get_message_code('1', '13900139000'),
+  active: (store: LoginStore, nav: ReturnType<typeof recordingNavigator>['navigator']) =>
+    store.active('13900139000', '1234', '147258', '2', nav),
+  reset_pass: (store: LoginStore, nav: ReturnType<typeof recordingNavigator>['navigator']) =>
+    store.reset_pass('147258', 't-old', 'zhang', '13800138000', nav),
+};
+
+describe('LoginStore envelopes', () => {
+  test('login posts api, local timestamp and its data in order, with no version', async () => {
+    const { navigator } = recordingNavigator();
+    await new LoginStore().login('13800138000', '258369', navigator);
+    const [request] = harness.server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/qv/driver/api/');
+    const body = request.body;
+    expect(Object.keys(body)).toEqual(['api', 'timestamp', 'data']);
+    expect(body.api).toBe('100003');
+    expect(body.timestamp).toMatch(LOCAL_TIME);
+    expect(Object.keys(body.data)).toEqual([
+      'mobilephone', 'password', 'app_id', 'device_info', 'version',
+    ]);
+    expect(body.data).toMatchObject({ mobilephone: '13800138000', password: '258369' });
+    expect(body.data.app_id).toBe(body.data.device_info.bundleId);
+    expect(typeof body.data.version).toBe('string');
+    expect(body.data.version).not.toBe('');
+    expect(Object.keys(body.data.device_info)).toEqual(DEVICE_KEYS);
+    expect(body.data.device_info.tablet).toBe(false);
+  });
+
+  test.each([
+    [
+      'get_message_code',
+      '100001',
+      { ticket: '', username: '', mobilephone: '13900139000', type: '1', version: '' },
+    ],
+    [
+      'active',
+      '100002',
+      {
+        ticket: '', username: '', mobilephone: '13900139000', code: '1234',
+        password: '147258', type: '2', version: '',
+      },
+    ],
+    [
+      'reset_pass',
+      '100008',
+      { ticket: 't-old', username: 'zhang', mobilephone: '13800138000', password: '147258', version: '' },
+    ],
+  ] as const)('%s posts %s with its data fields in order', async (name, api, data) => {
+    harness.server.answer({ code: '9999', msg: 'x' });
+    void OPERATIONS[name](new LoginStore(), recordingNavigator().navigator);
+    await settle();
+    const [body] = sent();
+    expect(Object.keys(body)).toEqual(['api', 'timestamp', 'data']);
+    expect(body.api).toBe(api);
+    expect(body.timestamp).toMatch(LOCAL_TIME);
+    expect(JSON.stringify(body.data)).toBe(JSON.stringify(data));
+  });
+});
+
+describe('LoginStore failures', () => {
+  const cases = Object.keys(OPERATIONS).flatMap((name) => [
+    [name, 'answer 0003', { json: { code: '0003', msg: '另一台' } }, '该账号在另外一台设备登录'],
+    [name, 'another code', { json: { code: '1005', msg: '密码错误' } }, '密码错误'],
+    [name, 'status 500', { status: 500, text: 'boom' }, '网络请求出错，请稍候重试'],
+    [name, 'a body that is not JSON', { text: '<html>' }, '网络请求出错，请稍候重试'],
+    [name, 'an answer without a code', { json: { msg: 'x' } }, '网络请求出错，请稍候重试'],
+  ]) as [keyof typeof OPERATIONS, string, object, string][];
+
+  test.each(cases)(
+    '%s on %s shows "%s" only and changes nothing',
+    async (name, _label, reply, message) => {
+      await StorageUtil.save('user_info', { ticket: 't-old', mobilephone: '13800138000' });
+      await StorageUtil.rememberPassword('111222');
+      const before = await storedState();
+      const store = new LoginStore();
+      const { navigator, calls } = recordingNavigator();
+      harness.server.reply(reply);
+      let resolved = false;
+      void OPERATIONS[name](store, navigator).then(() => (resolved = true));
+      await settle(60);
+
+      expect(promptMessages()).toEqual([message]);
+      expect(calls).toEqual([]);
+      expect(await storedState()).toEqual(before);
+      expect(store.user_info).toEqual({});
+      if (name === 'get_message_code') expect(resolved).toBe(false);
+    },
+  );
+
+  test('the other-device prompt leads to the login screen only after "确定"', async () => {
+    harness.server.answer({ code: '0003' });
+    await new LoginStore().login('13800138000', '258369', recordingNavigator().navigator);
+    expect(harness.top.calls).toEqual([]);
+    confirmNewestPrompt();
+    expect(harness.top.calls).toEqual([
+      ['navigate', 'LoginViewPage', undefined, { pop: true, merge: true }],
+    ]);
+  });
+
+  test('a time-out shows the network-error prompt', async () => {
+    harness.server.reply({ json: { code: '0000' }, delayMs: 1500 });
+    await new LoginStore().login('13800138000', '258369', recordingNavigator().navigator);
+    expect(promptMessages()).toEqual(['网络请求出错，请稍候重试']);
+  });
+});
+
+describe('LoginStore successes', () => {
+  test('login stores the marker, replaces the driver record whole, remembers the password and opens the tabs', async () => {
+    await StorageUtil.save('user_info', { ticket: 't-old', mobilephone: '13700137000', extra: 1 });
+    harness.server.answer({ code: '0000', data: DRIVER });
+    const { navigator, calls } = recordingNavigator();
+    await new LoginStore().login('13800138000', '258369', navigator);
+
+    expect(calls).toEqual([['navigate', 'MyTab', undefined, { pop: true, merge: true }]]);
+    expect(await storedState()).toEqual({
+      isLogin: { isLogin: 'MyTab' },
+      user_info: DRIVER,
+      password: '258369',
+    });
+    expect(promptMessages()).toEqual([]);
+  });
+
+  test('get_message_code resolves with the whole answer', async () => {
+    harness.server.answer({ code: '0000', msg: '发送成功', data: 'ok' });
+    await expect(new LoginStore().get_message_code('3', '13800138000')).resolves.toEqual({
+      code: '0000',
+      msg: '发送成功',
+      data: 'ok',
+    });
+  });
+
+  test('activation keeps the answer in user_info, opens the information screen and stores nothing', async () => {
+    const info = { xm: '李四', hphm: 'B12345', bz: '否' };
+    harness.server.answer({ code: '0000', data: info });
+    const store = new LoginStore();
+    const { navigator, calls } = recordingNavigator();
+    await store.active('13900139000', '1234', '147258', '2', navigator);
+
+    expect(store.user_info).toEqual(info);
+    expect(calls).toEqual([['navigate', 'UserInfoCheck', undefined, { pop: true, merge: true }]]);
+    expect(await storedState()).toEqual({ isLogin: undefined, user_info: undefined, password: undefined });
+  });
+
+  test('recovery stores the record and the new password, resets to a login screen and writes no marker', async () => {
+    harness.server.answer({ code: '0000', data: DRIVER });
+    const store = new LoginStore();
+    const { navigator, calls } = recordingNavigator();
+    await store.active('13800138000', '1234', '147258', '1', navigator);
+
+    expect(calls).toEqual([['reset', { index: 0, routes: [{ name: 'LoginViewPage' }] }]]);
+    expect(await storedState()).toEqual({ isLogin: undefined, user_info: DRIVER, password: '147258' });
+    expect(store.user_info).toEqual({});
+  });
+
+  test('a password change prompts "修改成功", goes back and keeps the remembered password', async () => {
+    await StorageUtil.rememberPassword('258369');
+    harness.server.answer({ code: '0000', msg: '修改成功' });
+    const { navigator, calls } = recordingNavigator();
+    await new LoginStore().reset_pass('147258', 't-old', 'zhang', '13800138000', navigator);
+
+    expect(promptMessages()).toEqual(['修改成功']);
+    expect(calls).toEqual([['goBack']]);
+    expect(await StorageUtil.rememberedPassword()).toBe('258369');
+  });
+});

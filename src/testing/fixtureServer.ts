@@ -1,0 +1,86 @@
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type RecordedRequest = {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  text: string;
+  /** The body parsed as JSON, or undefined. */
+  body: any;
+};
+
+/** How the server answers one request. */
+export type Reply = { status?: number; json?: unknown; text?: string; delayMs?: number };
+
+/**
+ * A real HTTP server on 127.0.0.1 for store tests: it records every request and answers
+ * with the replies queued by the test, then with `{ code: "0000" }`.
+ */
+export async function startFixtureServer() {
+  const requests: RecordedRequest[] = [];
+  const replies: Reply[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+
+  const server = createServer((req, res) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => (text += chunk));
+    req.on('end', () => {
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        body = undefined;
+      }
+      requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, text, body });
+      const reply = replies.shift() ?? { json: { code: '0000', msg: '', data: {} } };
+      const send = () => {
+        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+        res.end(reply.text ?? JSON.stringify(reply.json));
+      };
+      if (reply.delayMs) {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          send();
+        }, reply.delayMs);
+        timers.add(timer);
+      } else send();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    base: `http://127.0.0.1:${port}`,
+    requests,
+    /** Queues the replies for the next requests, in order. */
+    reply(...next: Reply[]) {
+      replies.push(...next);
+    },
+    /** Queues answer records `{ code, msg, data }`. */
+    answer(...answers: { code: string; msg?: string; data?: unknown }[]) {
+      replies.push(...answers.map((json) => ({ json: { msg: '', data: {}, ...json } })));
+    },
+    reset() {
+      requests.length = 0;
+      replies.length = 0;
+    },
+    close() {
+      timers.forEach(clearTimeout);
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export type FixtureServer = Awaited<ReturnType<typeof startFixtureServer>>;
+
+/** Waits until the condition holds, polling on real timers. */
+export async function waitFor(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -1,0 +1,50 @@
+import {
+  Keyboard,
+  StyleSheet,
+  TextInput,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  maxLength: number;
+  secureTextEntry?: boolean;
+  placeholder: string;
+  style?: StyleProp<TextStyle>;
+  keyboardType?: KeyboardTypeOptions;
+  placeholderTextColor?: string;
+  testID?: string;
+};
+
+/** A one-line field of the account forms: numeric keyboard, whole text selected on focus. */
+export default function FormInput({
+  keyboardType = 'numeric',
+  placeholderTextColor = '#999',
+  secureTextEntry = false,
+  style,
+  ...field
+}: Props) {
+  return (
+    <TextInput
+      {...field}
+      keyboardType={keyboardType}
+      inputMode={keyboardType === 'numeric' ? 'numeric' : undefined}
+      placeholderTextColor={placeholderTextColor}
+      secureTextEntry={secureTextEntry}
+      selectTextOnFocus
+      underlineColorAndroid="transparent"
+      autoCorrect={false}
+      autoCapitalize="none"
+      returnKeyType="done"
+      onSubmitEditing={() => Keyboard.dismiss()}
+      style={[styles.input, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { flex: 1, fontSize: 17, letterSpacing: 1, paddingVertical: 10, color: '#222' },
+});

@@ -1,0 +1,50 @@
+import {
+  Image,
+  ImageBackground,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { colors } from './colors';
+
+type Props = {
+  background: ImageSourcePropType;
+  backArrow: ImageSourcePropType;
+  title: string;
+  onBack: () => void;
+};
+
+/** The tall header over a picture: back arrow at the top left, title at the bottom left. */
+export default function ImageHeader({ background, backArrow, title, onBack }: Props) {
+  return (
+    <ImageBackground source={background} style={styles.bar} resizeMode="cover">
+      <Pressable
+        role="button"
+        aria-label="返回"
+        onPress={onBack}
+        style={styles.back}
+        testID="header.back"
+      >
+        <Image source={backArrow} style={styles.arrow} />
+      </Pressable>
+      <Text style={styles.title} allowFontScaling={false} role="heading">
+        {title}
+      </Text>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: Platform.OS === 'ios' ? 160 : 140,
+    paddingTop: Platform.OS === 'ios' ? 20 : 0,
+    backgroundColor: colors.header_dark,
+    justifyContent: 'space-between',
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: 20, height: 20 },
+  title: { color: colors.white, fontSize: 18, marginLeft: 16, marginBottom: 16 },
+});
