@@ -3,10 +3,12 @@ import type { DeviceInfo, FactReaders } from './types';
 // The login waits for these facts, so one slow module must not hold it up.
 export const FACT_TIME_LIMIT_MS = 2000;
 
-function readFact<T>(read: () => T | null | undefined | Promise<T | null | undefined>): Promise<T | ''> {
+type AnyReader = () => unknown;
+
+function readFact(read: AnyReader): Promise<unknown> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(''), FACT_TIME_LIMIT_MS);
-    const answer = (value: T | '') => {
+    const answer = (value: unknown) => {
       clearTimeout(timer);
       resolve(value);
     };
@@ -24,7 +26,7 @@ function readFact<T>(read: () => T | null | undefined | Promise<T | null | undef
 /** Reads every fact at once; the record keeps the readers' key order. */
 export async function collectFacts(readers: FactReaders): Promise<DeviceInfo> {
   const entries = await Promise.all(
-    Object.entries(readers).map(async ([key, read]) => [key, await readFact(read)] as const),
+    Object.entries(readers as Record<string, AnyReader>).map(async ([key, read]) => [key, await readFact(read)] as const),
   );
   return Object.fromEntries(entries) as DeviceInfo;
 }
