@@ -44,7 +44,15 @@ describe.each(Object.entries(implementations))('%s secrets', (_, make) => {
   it.each([
     ['an unknown name', [], 'a', null],
     ['a stored value', [['a', '123456']], 'a', '123456'],
-    ['the latest of two values', [['a', 'one'], ['a', 'two']], 'a', 'two'],
+    [
+      'the latest of two values',
+      [
+        ['a', 'one'],
+        ['a', 'two'],
+      ],
+      'a',
+      'two',
+    ],
     ['an empty value', [['a', '']], 'a', ''],
     ['a long Chinese value', [['a', '司机'.repeat(500)]], 'a', '司机'.repeat(500)],
     ['nothing of another name', [['b', 'x']], 'a', null],
@@ -89,7 +97,8 @@ describe('the remembered password', () => {
 });
 
 describe('sealed secrets', () => {
-  const text = (bytes: ArrayBuffer | Uint8Array) => Buffer.from(new Uint8Array(bytes)).toString('latin1');
+  const text = (bytes: ArrayBuffer | Uint8Array) =>
+    Buffer.from(new Uint8Array(bytes)).toString('latin1');
 
   it('rest as ciphertext under one non-extractable key, with a new IV per write', async () => {
     const { vault, records, keysMade, key } = mapVault();

@@ -38,7 +38,11 @@ export function createSealedSecrets(openVault: () => Promise<Vault>): SealedSecr
       const subtle = subtleCrypto();
       const vault = await openVault();
       const key = await vault.key(
-        () => subtle.generateKey({ name: ALGORITHM, length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>,
+        () =>
+          subtle.generateKey({ name: ALGORITHM, length: 256 }, false, [
+            'encrypt',
+            'decrypt',
+          ]) as Promise<CryptoKey>,
       );
       return { vault, key };
     })();

@@ -26,7 +26,9 @@ function readFact(read: AnyReader): Promise<unknown> {
 /** Reads every fact at once; the record keeps the readers' key order. */
 export async function collectFacts(readers: FactReaders): Promise<DeviceInfo> {
   const entries = await Promise.all(
-    Object.entries(readers as Record<string, AnyReader>).map(async ([key, read]) => [key, await readFact(read)] as const),
+    Object.entries(readers as Record<string, AnyReader>).map(
+      async ([key, read]) => [key, await readFact(read)] as const,
+    ),
   );
   return Object.fromEntries(entries) as DeviceInfo;
 }

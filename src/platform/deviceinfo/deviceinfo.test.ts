@@ -4,7 +4,10 @@ import Constants from 'expo-constants';
 import * as Network from 'expo-network';
 
 import { FACT_TIME_LIMIT_MS } from './collect';
+// The linter resolves both imports to the web file; jest takes './index' for phones.
+// eslint-disable-next-line import/no-duplicates
 import * as phones from './index';
+// eslint-disable-next-line import/no-duplicates
 import * as web from './index.web';
 
 // The app config that expo-constants reports, replaceable per test.
@@ -18,10 +21,28 @@ jest.mock('expo-constants', () => {
 });
 
 const KEYS = [
-  'applicationName', 'brand', 'bundleId', 'carrier', 'deviceLocale', 'deviceName',
-  'firstInstallTime', 'freeDiskStorage', 'IPAddress', 'lastUpdateTime', 'MACAddress',
-  'manufacturer', 'model', 'phoneNumber', 'serialNumber', 'systemName', 'systemVersion',
-  'uniqueID', 'userAgent', 'PinOrFingerprintSet', 'device_id', 'tablet',
+  'applicationName',
+  'brand',
+  'bundleId',
+  'carrier',
+  'deviceLocale',
+  'deviceName',
+  'firstInstallTime',
+  'freeDiskStorage',
+  'IPAddress',
+  'lastUpdateTime',
+  'MACAddress',
+  'manufacturer',
+  'model',
+  'phoneNumber',
+  'serialNumber',
+  'systemName',
+  'systemVersion',
+  'uniqueID',
+  'userAgent',
+  'PinOrFingerprintSet',
+  'device_id',
+  'tablet',
 ];
 
 afterEach(() => {
@@ -51,9 +72,21 @@ describe.each([
 
 describe('device info on phones', () => {
   it.each([
-    ['a rejected call', () => jest.spyOn(Network, 'getIpAddressAsync').mockRejectedValue(new Error('offline'))],
-    ['a thrown call', () => jest.spyOn(Network, 'getIpAddressAsync').mockImplementation(() => { throw new Error('no module'); })],
-    ['no answer', () => jest.spyOn(Network, 'getIpAddressAsync').mockResolvedValue(null as unknown as string)],
+    [
+      'a rejected call',
+      () => jest.spyOn(Network, 'getIpAddressAsync').mockRejectedValue(new Error('offline')),
+    ],
+    [
+      'a thrown call',
+      () =>
+        jest.spyOn(Network, 'getIpAddressAsync').mockImplementation(() => {
+          throw new Error('no module');
+        }),
+    ],
+    [
+      'no answer',
+      () => jest.spyOn(Network, 'getIpAddressAsync').mockResolvedValue(null as unknown as string),
+    ],
   ])('reports the fact as empty after %s and keeps the rest', async (_, breakIt) => {
     jest.spyOn(Network, 'getIpAddressAsync').mockResolvedValue('10.0.0.7');
     const before = await phones.getDeviceInfo();
@@ -71,7 +104,10 @@ describe('device info on phones', () => {
   });
 
   it.each([
-    ['android', { uniqueID: 'e3f1a2', firstInstallTime: 1700000000000, lastUpdateTime: 1710000000000 }],
+    [
+      'android',
+      { uniqueID: 'e3f1a2', firstInstallTime: 1700000000000, lastUpdateTime: 1710000000000 },
+    ],
     ['ios', { uniqueID: 'VENDOR-ID', firstInstallTime: 1700000000000, lastUpdateTime: '' }],
   ])('on %s reads its own identifier and install times in epoch ms', async (os, expected) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
@@ -101,8 +137,16 @@ describe('device info on phones', () => {
 describe('device info on web', () => {
   it.each([
     [
-      { userAgent: 'Mozilla/5.0 (Linux; Android 14)', language: 'zh-CN', userAgentData: { platform: 'Android' } },
-      { userAgent: 'Mozilla/5.0 (Linux; Android 14)', deviceLocale: 'zh-CN', systemName: 'Android' },
+      {
+        userAgent: 'Mozilla/5.0 (Linux; Android 14)',
+        language: 'zh-CN',
+        userAgentData: { platform: 'Android' },
+      },
+      {
+        userAgent: 'Mozilla/5.0 (Linux; Android 14)',
+        deviceLocale: 'zh-CN',
+        systemName: 'Android',
+      },
     ],
     [
       { userAgent: 'Mozilla/5.0 (iPhone)', language: 'zh-TW' },

@@ -1,7 +1,10 @@
 import { Alert, PermissionsAndroid, Platform } from 'react-native';
 import * as Location from 'expo-location';
 
+// The linter resolves both imports to the web file; jest takes './index' for phones.
+// eslint-disable-next-line import/no-duplicates
 import { askLocationAtStart } from './index';
+// eslint-disable-next-line import/no-duplicates
 import { askLocationAtStart as askOnWeb } from './index.web';
 
 // The OS permission client: only the call and its answer matter here.
@@ -52,7 +55,13 @@ describe('the location permission at start on Android', () => {
 
   it.each([
     ['rejects', () => request.mockRejectedValue(new Error('no activity'))],
-    ['throws', () => request.mockImplementation(() => { throw new Error('no activity'); })],
+    [
+      'throws',
+      () =>
+        request.mockImplementation(() => {
+          throw new Error('no activity');
+        }),
+    ],
   ])('warns and shows nothing when the request %s', async (_, failIt) => {
     failIt();
     expect(() => askLocationAtStart()).not.toThrow();
@@ -64,9 +73,19 @@ describe('the location permission at start on Android', () => {
 
 describe('the location permission at start elsewhere', () => {
   it.each([
-    ['resolves', () => requestOnIos.mockResolvedValue({ granted: false } as Location.LocationPermissionResponse)],
+    [
+      'resolves',
+      () =>
+        requestOnIos.mockResolvedValue({ granted: false } as Location.LocationPermissionResponse),
+    ],
     ['rejects', () => requestOnIos.mockRejectedValue(new Error('no location service'))],
-    ['throws', () => requestOnIos.mockImplementation(() => { throw new Error('no module'); })],
+    [
+      'throws',
+      () =>
+        requestOnIos.mockImplementation(() => {
+          throw new Error('no module');
+        }),
+    ],
   ])('on iOS asks the location service once and ignores that it %s', async (_, answer) => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     answer();
