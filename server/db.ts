@@ -1,0 +1,151 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+export type Db = DatabaseSync;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS drivers (
+  id INTEGER PRIMARY KEY,
+  mobilephone TEXT NOT NULL UNIQUE,
+  username TEXT NOT NULL,
+  password_hash TEXT,
+  password_salt TEXT,
+  activated INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  dw TEXT NOT NULL,
+  ssh TEXT NOT NULL,
+  dq TEXT NOT NULL,
+  jdkh TEXT NOT NULL,
+  shfzhh TEXT NOT NULL,
+  xinghao TEXT NOT NULL,
+  hphm TEXT NOT NULL,
+  bz TEXT NOT NULL,
+  driverurl TEXT NOT NULL,
+  ts INTEGER NOT NULL DEFAULT 0
+);
+
+-- Only a hash of each ticket is kept; the state says why a ticket stopped working,
+-- because a ticket replaced by a newer login answers differently from a logged-out one.
+CREATE TABLE IF NOT EXISTS sessions (
+  ticket_hash TEXT PRIMARY KEY,
+  driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+  state TEXT NOT NULL CHECK (state IN ('active', 'replaced', 'logged_out')),
+  created_at INTEGER NOT NULL,
+  ended_at INTEGER,
+  app_id TEXT NOT NULL DEFAULT '',
+  app_version TEXT NOT NULL DEFAULT '',
+  device_info TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS sessions_by_driver ON sessions (driver_id, state);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  mobilephone TEXT NOT NULL,
+  type TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_by_number ON sms_codes (mobilephone, type, id);
+
+-- One row per driver and meeting day: the arrangement carries the driver's own
+-- organisation and plate as the day details show them.
+CREATE TABLE IF NOT EXISTS meetings (
+  id INTEGER PRIMARY KEY,
+  driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+  date TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  ampm TEXT NOT NULL,
+  parking TEXT NOT NULL,
+  address TEXT NOT NULL,
+  boardroom TEXT NOT NULL,
+  dwssh TEXT NOT NULL,
+  hphm TEXT NOT NULL,
+  start_allowtime TEXT NOT NULL,
+  end_allowtime TEXT NOT NULL,
+  qrcode TEXT NOT NULL,
+  lng REAL NOT NULL,
+  lat REAL NOT NULL,
+  UNIQUE (driver_id, date)
+);
+
+CREATE TABLE IF NOT EXISTS sign_records (
+  signid INTEGER PRIMARY KEY,
+  driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+  meeting_id INTEGER NOT NULL REFERENCES meetings(id) ON DELETE CASCADE,
+  signtime_start TEXT NOT NULL DEFAULT '',
+  signtype_start INTEGER NOT NULL DEFAULT 0,
+  signtime_end TEXT NOT NULL DEFAULT '',
+  signtype_end INTEGER NOT NULL DEFAULT 0,
+  start_lng REAL,
+  start_lat REAL,
+  end_lng REAL,
+  end_lat REAL,
+  UNIQUE (driver_id, meeting_id)
+);
+
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  type INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  content TEXT NOT NULL,
+  create_date TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS notice_states (
+  driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+  notice_id INTEGER NOT NULL REFERENCES notices(id) ON DELETE CASCADE,
+  read_at INTEGER,
+  deleted_at INTEGER,
+  PRIMARY KEY (driver_id, notice_id)
+);
+
+CREATE TABLE IF NOT EXISTS banners (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  imgpath TEXT NOT NULL,
+  content TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+/** Tables in the order they can be emptied without breaking a reference. */
+export const TABLES = [
+  'notice_states',
+  'sign_records',
+  'sessions',
+  'sms_codes',
+  'meetings',
+  'notices',
+  'banners',
+  'drivers',
+] as const;
+
+/** Opens (creating the folder when needed) and prepares the database. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new DatabaseSync(file);
+  db.exec('PRAGMA foreign_keys = ON');
+  if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** Runs `work` in one transaction; rolls back when it throws. */
+export function transaction<T>(db: Db, work: () => T): T {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = work();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+export function isEmpty(db: Db): boolean {
+  return db.prepare('SELECT COUNT(*) AS n FROM drivers').get()?.n === 0;
+}

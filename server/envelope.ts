@@ -1,0 +1,104 @@
+import { timeText } from './clock.ts';
+
+/** The body of every answer of the service. */
+export type Answer = { code: string; msg: string; data: unknown; timestamp: string };
+
+export type Envelope = { api: string; timestamp: string; data: Record<string, unknown> };
+
+/** Result codes of this service, with the message each carries by default. */
+export const CODES = {
+  ok: { code: '0000', msg: '成功' },
+  sessionExpired: { code: '0002', msg: '登录已失效，请重新登录' },
+  otherDevice: { code: '0003', msg: '该账号在另外一台设备登录' },
+  malformed: { code: '1001', msg: '请求格式错误' },
+  unknownApi: { code: '1002', msg: '未知的接口' },
+  badField: { code: '1003', msg: '参数错误' },
+  noSuchUser: { code: '2001', msg: '用户不存在' },
+  notActivated: { code: '2002', msg: '账号未激活，请先激活' },
+  wrongPassword: { code: '2003', msg: '密码错误' },
+  alreadyActivated: { code: '2004', msg: '该账号已激活' },
+  badSmsCode: { code: '2005', msg: '验证码错误或已过期' },
+  badPasswordFormat: { code: '2006', msg: '密码须为6位数字' },
+  badType: { code: '2007', msg: '类型错误' },
+  accountMismatch: { code: '2008', msg: '账号信息不一致' },
+  internal: { code: '9999', msg: '服务器内部错误' },
+} as const;
+
+type CodeEntry = { code: string; msg: string };
+
+/** Thrown by operations to answer a failure code instead of data. */
+export class Refusal extends Error {
+  code: string;
+  msg: string;
+  constructor(entry: CodeEntry, msg: string = entry.msg) {
+    super(`${entry.code} ${msg}`);
+    this.code = entry.code;
+    this.msg = msg;
+  }
+}
+
+export function answer(code: string, msg: string, data: unknown, now: number): Answer {
+  return { code, msg, data, timestamp: timeText(now) };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads the request envelope; throws a Refusal for anything the service cannot take. */
+export function parseEnvelope(body: string): Envelope {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    throw new Refusal(CODES.malformed, '请求内容不是有效的JSON');
+  }
+  if (!isRecord(parsed)) throw new Refusal(CODES.malformed, '请求内容须为JSON对象');
+  const { api, timestamp, data, version } = parsed;
+  if (typeof api !== 'string' || api === '') throw new Refusal(CODES.malformed, '缺少接口编号 api');
+  if (typeof timestamp !== 'string') throw new Refusal(CODES.malformed, '缺少请求时间 timestamp');
+  if (!isRecord(data)) throw new Refusal(CODES.malformed, '缺少请求数据 data');
+  if (version !== undefined && typeof version !== 'number') {
+    throw new Refusal(CODES.malformed, 'version 须为数字');
+  }
+  return { api, timestamp, data };
+}
+
+/**
+ * How a field of `data` is read:
+ * text: required text; text?: optional text (absent or null reads as "");
+ * flag: a one-digit kind sent as text or number, read as text;
+ * record?: optional object, read as its JSON text ("" when absent).
+ */
+export type FieldKind = 'text' | 'text?' | 'flag' | 'record?';
+
+/** Reads the listed fields of `data`, or throws the missing-field failure naming the first bad one. */
+export function readFields<K extends string>(
+  data: Record<string, unknown>,
+  spec: Record<K, FieldKind>,
+): Record<K, string> {
+  const out = {} as Record<K, string>;
+  for (const name of Object.keys(spec) as K[]) {
+    const kind = spec[name];
+    const value = data[name];
+    const absent = value === undefined || (kind.endsWith('?') && value === null);
+    if (absent) {
+      if (!kind.endsWith('?')) throw new Refusal(CODES.badField, `缺少参数：${name}`);
+      out[name] = '';
+    } else if ((kind === 'text' || kind === 'text?') && typeof value === 'string') {
+      out[name] = value;
+    } else if (kind === 'flag' && (typeof value === 'string' || typeof value === 'number')) {
+      out[name] = String(value);
+    } else if (kind === 'record?' && isRecord(value)) {
+      out[name] = JSON.stringify(value);
+    } else {
+      throw new Refusal(CODES.badField, `参数类型错误：${name}`);
+    }
+  }
+  return out;
+}
+
+/** `table[key]` for the table's own keys only, so "toString" or "__proto__" find nothing. */
+export function ownEntry<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}

@@ -1,0 +1,28 @@
+import { resolve } from 'node:path';
+
+import { DEFAULT_PORT, REPO_ROOT, startServer } from './app.ts';
+import { DEMO_DRIVERS } from './seed.ts';
+
+const env = process.env;
+const port = env.DEV_PORT ? Number(env.DEV_PORT) : DEFAULT_PORT;
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`DEV_PORT must be a port number, got "${env.DEV_PORT}"`);
+  process.exit(1);
+}
+const dbSetting = env.DEV_DB || '.data/dev.sqlite';
+const db = dbSetting === ':memory:' ? dbSetting : resolve(REPO_ROOT, dbSetting);
+const smsCode = env.DEV_SMS_CODE || undefined;
+
+const server = await startServer({ port, db, smsCode, distDir: resolve(REPO_ROOT, 'dist') });
+const demo = DEMO_DRIVERS.main;
+console.log(`Quorvel司机 development service on ${server.url}`);
+console.log(`  operations: POST ${server.url}/qv/driver/api/`);
+console.log(`  database:   ${db}`);
+console.log(`  demo driver: ${demo.mobilephone} / ${demo.password}`);
+console.log(`  SMS codes:  ${smsCode ? `always ${smsCode}` : 'random, printed below'}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    server.close().then(() => process.exit(0));
+  });
+}

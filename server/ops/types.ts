@@ -1,0 +1,23 @@
+import type { Clock } from '../clock.ts';
+import type { Db } from '../db.ts';
+
+/** What an operation may use: the database, the clock, and where this service is reached. */
+export type OperationContext = {
+  db: Db;
+  now: Clock;
+  baseUrl: string;
+  /** Fixed SMS code for tests; random codes when undefined. */
+  smsCode: string | undefined;
+  log: (line: string) => void;
+};
+
+export type OperationResult = { data: unknown; msg?: string };
+
+/** Handles the `data` of one operation; throws a Refusal to answer a failure code. */
+export type Operation = (
+  ctx: OperationContext,
+  data: Record<string, unknown>,
+) => OperationResult | Promise<OperationResult>;
+
+/** Operations by their six-digit code. */
+export type OperationTable = Record<string, Operation>;

@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+
+import type { RunningServer, ServerOptions } from './app.ts';
+import { API_PATH, startServer } from './app.ts';
+import type { Answer } from './envelope.ts';
+import { DEMO_DRIVERS } from './seed.ts';
+
+export { DEMO_DRIVERS };
+
+export type RawResponse = {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+};
+
+export type TestServer = RunningServer & {
+  /** Moves the service's clock forward. */
+  advance(ms: number): void;
+  /** What the service printed. */
+  lines: string[];
+  /** Posts an envelope; checks the HTTP side and answers the parsed answer record. */
+  call(
+    api: string,
+    data: Record<string, unknown>,
+    extra?: Record<string, unknown>,
+  ): Promise<Answer>;
+  /** Sends exactly this request (the path is not normalised). */
+  raw(
+    method: string,
+    path: string,
+    options?: { headers?: Record<string, string>; body?: string },
+  ): Promise<RawResponse>;
+  /** Logs in and answers the ticket. */
+  login(mobilephone: string, password: string): Promise<string>;
+  /** The latest SMS code sent to the number, through the development endpoint. */
+  latestCode(mobilephone: string): Promise<string>;
+  reset(): Promise<void>;
+};
+
+/** Starts a service on a free loopback port with a fresh in-memory database and its own clock. */
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  let time = Date.now();
+  const lines: string[] = [];
+  const server = await startServer({
+    port: 0,
+    db: ':memory:',
+    now: () => time,
+    log: (line) => lines.push(line),
+    ...options,
+  });
+
+  const raw: TestServer['raw'] = (method, path, { headers = {}, body } = {}) =>
+    new Promise((resolve, reject) => {
+      const length =
+        body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) };
+      const options = {
+        host: '127.0.0.1',
+        port: server.port,
+        method,
+        path,
+        headers: { ...length, ...headers },
+      };
+      const req = request(options, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  const call: TestServer['call'] = async (api, data, extra = {}) => {
+    const body = JSON.stringify({ api, timestamp: '2026-01-05 08:05:09', data, ...extra });
+    const res = await raw('POST', API_PATH, {
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    assert.equal(res.status, 200);
+    return JSON.parse(res.body) as Answer;
+  };
+
+  return {
+    ...server,
+    lines,
+    raw,
+    call,
+    advance: (ms) => {
+      time += ms;
+    },
+    async login(mobilephone, password) {
+      const answer = await call('100003', {
+        mobilephone,
+        password,
+        app_id: 'test',
+        device_info: {},
+        version: '1.0',
+      });
+      assert.equal(answer.code, '0000', answer.msg);
+      return (answer.data as { ticket: string }).ticket;
+    },
+    async latestCode(mobilephone) {
+      const res = await raw('GET', `/dev/sms?mobilephone=${mobilephone}`);
+      assert.equal(res.status, 200);
+      return (JSON.parse(res.body) as { code: string }).code;
+    },
+    async reset() {
+      assert.equal((await raw('POST', '/dev/reset')).status, 200);
+    },
+  };
+}
