@@ -151,4 +151,20 @@ describe('account operations', () => {
       );
     });
   }
+
+  test('the console shows neither passwords nor tickets', async () => {
+    const ticket = await server.login(main.mobilephone, main.password);
+    await server.call('100003', loginData(main.mobilephone, '987654'));
+    await server.call('100008', {
+      ticket,
+      username: '',
+      mobilephone: main.mobilephone,
+      password: '246802',
+    });
+    const printed = server.lines.join('\n');
+    for (const secret of [main.password, '987654', '246802', ticket]) {
+      assert.equal(printed.includes(secret), false, 'a secret was printed');
+    }
+    assert.match(printed, /100003 → 0000/);
+  });
 });

@@ -159,11 +159,13 @@ async function handleApi(service: Service, req: IncomingMessage, res: ServerResp
     refusal = error;
   }
   const api = envelope?.api ?? '';
+  // The code comes from the request: print only well-formed ones.
+  const label = /^\d{6}$/.test(api) ? api : '(other)';
 
   const fault = faults.take(api);
   if (fault) {
     if (fault.ms > 0) await sleep(fault.ms);
-    ctx.log(`${api || '(no api)'} fault ${fault.kind}`);
+    ctx.log(`${label} fault ${fault.kind}`);
     switch (fault.kind) {
       case 'drop':
         req.socket.destroy();
@@ -187,7 +189,7 @@ async function handleApi(service: Service, req: IncomingMessage, res: ServerResp
   const result: Answer = envelope
     ? await runOperation(ctx, envelope.api, envelope.data)
     : answer(refusal!.code, refusal!.msg, '', ctx.now());
-  ctx.log(`${api || '(no api)'} → ${result.code} (${Date.now() - started} ms)`);
+  ctx.log(`${label} → ${result.code} (${Date.now() - started} ms)`);
   sendJson(res, 200, result);
 }
 
