@@ -7,3 +7,5 @@ jest.mock('react-native-webview', () => {
 });
 // No keychain in jest: the credentials layer keeps its secrets in memory.
 jest.mock('@/platform/credentials', () => require('@/platform/credentials/memory'));
+// Lets tests spy on store actions.
+require('mobx').configure({ safeDescriptors: false });

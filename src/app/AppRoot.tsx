@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { askLocationAtStart } from '@/platform/permissions';
@@ -38,6 +38,13 @@ export default function AppRoot({ stores }: { stores: Stores }) {
     startChecks();
   }, []);
 
+  // Handed over as the stack mounts, before any answer can need it.
+  const holdNavigator = useCallback(
+    (navigator: Parameters<typeof NavigationService.setTopLevelNavigator>[0]) =>
+      NavigationService.setTopLevelNavigator(navigator),
+    [],
+  );
+
   const callback = () => {
     void StorageUtil.save('isFirstLaunch', false);
     setStart(2);
@@ -53,7 +60,7 @@ export default function AppRoot({ stores }: { stores: Stores }) {
       {start === 1 && <GuideScreen callback={callback} />}
       {start === 2 && is_login !== '' && (
         <StoreProvider stores={stores}>
-          <NavigationContainer ref={NavigationService.setTopLevelNavigator}>
+          <NavigationContainer ref={holdNavigator}>
             <StatusBar style="light" />
             {is_login === 'MyTab' ? <LoginEdNav /> : <AppNav />}
           </NavigationContainer>

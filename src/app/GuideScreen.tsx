@@ -1,13 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useState } from 'react';
 import { Animated, Image, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 import { windowSize } from '@/widgets/window';
 
 const THRESHOLD = 50;
-const WHITE = 0;
-const HIGHLIGHT = 1;
-const TRANSPARENT = 2;
+const WHITE = '#ffffff';
+const HIGHLIGHT = 'rgba(0,0,0,0.03)';
+const TRANSPARENT = 'transparent';
 
 type Props = { callback: () => void };
 
@@ -17,26 +17,37 @@ type Props = { callback: () => void };
  */
 export default function GuideScreen({ callback }: Props) {
   const { width, height: windowHeight } = windowSize();
-  const height = useRef(new Animated.Value(windowHeight)).current;
-  const background = useRef(new Animated.Value(WHITE)).current;
-  const gesture = useRef({ show: false, previousHeight: -50 }).current;
-  const callbackRef = useRef(callback);
-  callbackRef.current = callback;
+  // The panel's height moves with the finger without redrawing the screen.
+  const [height] = useState(() => new Animated.Value(windowHeight));
+  const [backgroundColor, setBackground] = useState(WHITE);
+  const [responder] = useState(() => {
+    const gesture = { show: false, previousHeight: -50 };
+    // A negative height means "no height set": the panel is then as tall as its picture.
+    const setHeight = (h: number) => height.setValue(h < 0 ? windowHeight : h);
 
-  // A negative height means "no height set": the panel is then as tall as its picture.
-  const setHeight = (h: number) => height.setValue(h < 0 ? windowHeight : h);
+    const end = (dy: number) => {
+      setBackground(TRANSPARENT);
+      let next: number;
+      let done = false;
+      if (gesture.show && dy <= -THRESHOLD) {
+        next = 0;
+        gesture.show = false;
+      } else if (!gesture.show && dy >= THRESHOLD) {
+        next = windowHeight;
+        gesture.show = true;
+      } else {
+        next = gesture.show ? windowHeight : 0;
+        done = true;
+      }
+      setHeight(next);
+      gesture.previousHeight = next;
+      if (done) callback();
+    };
 
-  useEffect(() => {
-    setHeight(-50);
-    background.setValue(WHITE);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const responder = useRef(
-    PanResponder.create({
+    return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
-      onPanResponderGrant: () => background.setValue(HIGHLIGHT),
+      onPanResponderGrant: () => setBackground(HIGHLIGHT),
       onPanResponderMove: (_event, { dy }) => {
         if ((gesture.show && dy < 0) || (!gesture.show && dy > 0)) {
           setHeight(gesture.previousHeight + dy);
@@ -44,31 +55,7 @@ export default function GuideScreen({ callback }: Props) {
       },
       onPanResponderRelease: (_event, { dy }) => end(dy),
       onPanResponderTerminate: (_event, { dy }) => end(dy),
-    }),
-  ).current;
-
-  function end(dy: number) {
-    background.setValue(TRANSPARENT);
-    let next: number;
-    let done = false;
-    if (gesture.show && dy <= -THRESHOLD) {
-      next = 0;
-      gesture.show = false;
-    } else if (!gesture.show && dy >= THRESHOLD) {
-      next = windowHeight;
-      gesture.show = true;
-    } else {
-      next = gesture.show ? windowHeight : 0;
-      done = true;
-    }
-    setHeight(next);
-    gesture.previousHeight = next;
-    if (done) callbackRef.current();
-  }
-
-  const backgroundColor = background.interpolate({
-    inputRange: [WHITE, HIGHLIGHT, TRANSPARENT],
-    outputRange: ['rgba(255,255,255,1)', 'rgba(0,0,0,0.03)', 'rgba(0,0,0,0)'],
+    });
   });
 
   return (

@@ -9,11 +9,13 @@ import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const icon =
-  (selected: ImageSourcePropType, unselected: ImageSourcePropType) =>
-  ({ focused, color }: { focused: boolean; color: string }) => (
-    <Image source={focused ? selected : unselected} style={[styles.icon, { tintColor: color }]} />
-  );
+function icon(selected: ImageSourcePropType, unselected: ImageSourcePropType) {
+  return function TabIcon({ focused, color }: { focused: boolean; color: string }) {
+    return (
+      <Image source={focused ? selected : unselected} style={[styles.icon, { tintColor: color }]} />
+    );
+  };
+}
 
 const homeIcon = icon(
   require('@/image/homeview/homepress.png'),

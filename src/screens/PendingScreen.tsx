@@ -6,7 +6,12 @@ import PageHeader from '@/widgets/PageHeader';
 
 type Props =
   | { kind: 'page'; title: string }
-  | { kind: 'image'; title: string; background: ImageSourcePropType; backArrow: ImageSourcePropType };
+  | {
+      kind: 'image';
+      title: string;
+      background: ImageSourcePropType;
+      backArrow: ImageSourcePropType;
+    };
 
 /** A screen whose content is still to come: its header bar over an empty page. */
 export default function PendingScreen(props: Props) {

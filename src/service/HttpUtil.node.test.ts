@@ -62,8 +62,14 @@ describe('HttpUtil', () => {
   });
 
   test.each([
-    [{ status: 500, text: 'abc' }, { code: 500, msg: '服务器返回信息错误:abc' }],
-    [{ status: 404, text: '' }, { code: 404, msg: '服务器返回信息错误:' }],
+    [
+      { status: 500, text: 'abc' },
+      { code: 500, msg: '服务器返回信息错误:abc' },
+    ],
+    [
+      { status: 404, text: '' },
+      { code: 404, msg: '服务器返回信息错误:' },
+    ],
   ])('a failing status %j rejects with its code and body', async (reply, expected) => {
     server.reply(reply);
     await expect(failureOf(HttpUtil.post(`${server.base}/x`, {}))).resolves.toEqual(expected);

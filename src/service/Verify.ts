@@ -16,7 +16,8 @@ export default class Verify {
 
   /** Six digits, not all alike and not an ascending run; shows "密码格式太简单" when refused. */
   static is_password(text: string): boolean {
-    const ok = /^[0-9]{6}$/.test(text) && !/^(\d)\1{5}$/.test(text) && !ASCENDING_RUNS.includes(text);
+    const ok =
+      /^[0-9]{6}$/.test(text) && !/^(\d)\1{5}$/.test(text) && !ASCENDING_RUNS.includes(text);
     if (!ok) Prompt('密码格式太简单');
     return ok;
   }

@@ -1,16 +1,34 @@
 import StorageUtil from '@/service/StorageUtil';
 import { confirmNewestPrompt, promptMessages } from '@/testing/prompts';
-import { recordingNavigator, settle, useStoreHarness } from '@/testing/storeHarness';
+import { recordingNavigator, settle, storeHarness } from '@/testing/storeHarness';
 
 import LoginStore from './LoginStore';
 
-const harness = useStoreHarness();
+const harness = storeHarness();
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const DEVICE_KEYS = [
-  'applicationName', 'brand', 'bundleId', 'carrier', 'deviceLocale', 'deviceName',
-  'firstInstallTime', 'freeDiskStorage', 'IPAddress', 'lastUpdateTime', 'MACAddress',
-  'manufacturer', 'model', 'phoneNumber', 'serialNumber', 'systemName', 'systemVersion',
-  'uniqueID', 'userAgent', 'PinOrFingerprintSet', 'device_id', 'tablet',
+  'applicationName',
+  'brand',
+  'bundleId',
+  'carrier',
+  'deviceLocale',
+  'deviceName',
+  'firstInstallTime',
+  'freeDiskStorage',
+  'IPAddress',
+  'lastUpdateTime',
+  'MACAddress',
+  'manufacturer',
+  'model',
+  'phoneNumber',
+  'serialNumber',
+  'systemName',
+  'systemVersion',
+  'uniqueID',
+  'userAgent',
+  'PinOrFingerprintSet',
+  'device_id',
+  'tablet',
 ];
 const DRIVER = { ticket: 't-new', mobilephone: '13800138000', username: 'zhang', name: '张师傅' };
 
@@ -47,7 +65,11 @@ describe('LoginStore envelopes', () => {
     expect(body.api).toBe('100003');
     expect(body.timestamp).toMatch(LOCAL_TIME);
     expect(Object.keys(body.data)).toEqual([
-      'mobilephone', 'password', 'app_id', 'device_info', 'version',
+      'mobilephone',
+      'password',
+      'app_id',
+      'device_info',
+      'version',
     ]);
     expect(body.data).toMatchObject({ mobilephone: '13800138000', password: '258369' });
     expect(body.data.app_id).toBe(body.data.device_info.bundleId);
@@ -67,14 +89,25 @@ describe('LoginStore envelopes', () => {
       'active',
       '100002',
       {
-        ticket: '', username: '', mobilephone: '13900139000', code: '1234',
-        password: '147258', type: '2', version: '',
+        ticket: '',
+        username: '',
+        mobilephone: '13900139000',
+        code: '1234',
+        password: '147258',
+        type: '2',
+        version: '',
       },
     ],
     [
       'reset_pass',
       '100008',
-      { ticket: 't-old', username: 'zhang', mobilephone: '13800138000', password: '147258', version: '' },
+      {
+        ticket: 't-old',
+        username: 'zhang',
+        mobilephone: '13800138000',
+        password: '147258',
+        version: '',
+      },
     ],
   ] as const)('%s posts %s with its data fields in order', async (name, api, data) => {
     harness.server.answer({ code: '9999', msg: 'x' });
@@ -169,7 +202,11 @@ describe('LoginStore successes', () => {
 
     expect(store.user_info).toEqual(info);
     expect(calls).toEqual([['navigate', 'UserInfoCheck', undefined, { pop: true, merge: true }]]);
-    expect(await storedState()).toEqual({ isLogin: undefined, user_info: undefined, password: undefined });
+    expect(await storedState()).toEqual({
+      isLogin: undefined,
+      user_info: undefined,
+      password: undefined,
+    });
   });
 
   test('recovery stores the record and the new password, resets to a login screen and writes no marker', async () => {
@@ -179,7 +216,11 @@ describe('LoginStore successes', () => {
     await store.active('13800138000', '1234', '147258', '1', navigator);
 
     expect(calls).toEqual([['reset', { index: 0, routes: [{ name: 'LoginViewPage' }] }]]);
-    expect(await storedState()).toEqual({ isLogin: undefined, user_info: DRIVER, password: '147258' });
+    expect(await storedState()).toEqual({
+      isLogin: undefined,
+      user_info: DRIVER,
+      password: '147258',
+    });
     expect(store.user_info).toEqual({});
   });
 

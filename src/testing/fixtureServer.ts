@@ -33,7 +33,13 @@ export async function startFixtureServer() {
       } catch {
         body = undefined;
       }
-      requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, text, body });
+      requests.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        text,
+        body,
+      });
       const reply = replies.shift() ?? { json: { code: '0000', msg: '', data: {} } };
       const send = () => {
         res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });

@@ -24,7 +24,7 @@ export function recordingNavigator() {
  * Store tests: a fixture server as the service, clean storage and prompts before each test,
  * and a recording top-level navigator for the other-device prompt.
  */
-export function useStoreHarness() {
+export function storeHarness() {
   const harness = {} as { server: FixtureServer; top: ReturnType<typeof recordingNavigator> };
   beforeAll(async () => {
     harness.server = await startFixtureServer();

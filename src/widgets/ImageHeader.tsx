@@ -1,10 +1,10 @@
 import {
   Image,
-  ImageBackground,
   Platform,
   Pressable,
   StyleSheet,
   Text,
+  View,
   type ImageSourcePropType,
 } from 'react-native';
 
@@ -20,7 +20,8 @@ type Props = {
 /** The tall header over a picture: back arrow at the top left, title at the bottom left. */
 export default function ImageHeader({ background, backArrow, title, onBack }: Props) {
   return (
-    <ImageBackground source={background} style={styles.bar} resizeMode="cover">
+    <View style={styles.bar}>
+      <Image source={background} style={styles.picture} resizeMode="cover" />
       <Pressable
         role="button"
         aria-label="返回"
@@ -33,7 +34,7 @@ export default function ImageHeader({ background, backArrow, title, onBack }: Pr
       <Text style={styles.title} allowFontScaling={false} role="heading">
         {title}
       </Text>
-    </ImageBackground>
+    </View>
   );
 }
 
@@ -44,6 +45,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.header_dark,
     justifyContent: 'space-between',
   },
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   arrow: { width: 20, height: 20 },
   title: { color: colors.white, fontSize: 18, marginLeft: 16, marginBottom: 16 },

@@ -3,7 +3,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import {
   Image,
-  ImageBackground,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -52,7 +51,8 @@ export default function LoginViewPage() {
   const dismissKeyboardClick = () => Keyboard.dismiss();
 
   return (
-    <ImageBackground source={Loginview.bg} style={styles.page} resizeMode="cover">
+    <View style={styles.page}>
+      <Image source={Loginview.bg} style={styles.background} resizeMode="cover" />
       <StatusBar style="light" />
       <KeyboardAvoidingView
         style={styles.page}
@@ -117,12 +117,13 @@ export default function LoginViewPage() {
           </TouchableWithoutFeedback>
         </ScrollView>
       </KeyboardAvoidingView>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: '#0B3F9E' },
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   scroll: { flexGrow: 1 },
   content: { flex: 1, paddingHorizontal: 28, paddingTop: 90, paddingBottom: 40 },
   brand: { flexDirection: 'row', alignItems: 'center', marginBottom: 22 },

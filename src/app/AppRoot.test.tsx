@@ -1,0 +1,76 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { askLocationAtStart } from '@/platform/permissions';
+import { startUpdateCheck } from '@/platform/updates';
+import { drag } from '@/testing/gestures';
+import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
+
+import AppRoot from './AppRoot';
+import { createStores } from './stores';
+
+jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
+jest.mock('@/platform/updates', () => ({ startUpdateCheck: jest.fn() }));
+
+const LOGIN_TEXT = '欢迎您加入我们！';
+
+beforeEach(() => jest.clearAllMocks());
+
+/** Holds back the next read of the key; the returned function lets it answer "absent". */
+function holdRead(held: string) {
+  const getItem = jest.mocked(AsyncStorage.getItem);
+  const normal = getItem.getMockImplementation()!;
+  let answer = () => undefined as void;
+  getItem.mockImplementation((key, ...rest) => {
+    if (key !== held) return normal(key, ...rest);
+    getItem.mockImplementation(normal);
+    return new Promise((resolve) => (answer = () => resolve(null)));
+  });
+  return () => answer();
+}
+
+describe('AppRoot', () => {
+  test('first start: loading text, then the guide; a tap leads to the login screen and is remembered', async () => {
+    await AsyncStorage.clear();
+    const answerFlag = holdRead('isFirstLaunch');
+    await render(<AppRoot stores={createStores()} />);
+    expect(screen.getByText('努力加载中。。。。。')).toBeOnTheScreen();
+    await act(async () => answerFlag());
+    const guide = await screen.findByTestId('guide');
+    await drag(guide, []);
+    expect(await screen.findByText(LOGIN_TEXT)).toBeOnTheScreen();
+    await waitFor(async () => expect(await AsyncStorage.getItem('isFirstLaunch')).toBe('false'));
+  });
+
+  test.each([
+    ['the login marker', { isLogin: { isLogin: 'MyTab' } }, 'tabs'],
+    ['another marker', { isLogin: { isLogin: 'LoginView' } }, 'login'],
+    ['no marker', {}, 'login'],
+  ] as const)('a later start with %s opens the %s without the guide', async (_n, marker, opens) => {
+    await renderApp({ ...SEEN_GUIDE, ...marker });
+    if (opens === 'tabs') {
+      expect(await screen.findByText('首页')).toBeOnTheScreen();
+      expect(screen.getByText('我的')).toBeOnTheScreen();
+    } else {
+      expect(await screen.findByText(LOGIN_TEXT)).toBeOnTheScreen();
+    }
+    expect(screen.queryByTestId('guide')).toBeNull();
+  });
+
+  test('a login marker read that ends after the first-launch flag leaves the screen blank until then', async () => {
+    await renderApp(SEEN_GUIDE);
+    const answerMarker = holdRead('isLogin');
+    await render(<AppRoot stores={createStores()} />);
+    expect(screen.queryByText('努力加载中。。。。。')).toBeNull();
+    expect(screen.queryByText(LOGIN_TEXT)).toBeNull();
+    await act(async () => answerMarker());
+    expect(await screen.findByText(LOGIN_TEXT)).toBeOnTheScreen();
+  });
+
+  test('asks for the position permission and checks for updates once per start', async () => {
+    await renderApp(SEEN_GUIDE);
+    await screen.findByText(LOGIN_TEXT);
+    expect(askLocationAtStart).toHaveBeenCalledTimes(1);
+    expect(startUpdateCheck).toHaveBeenCalledTimes(1);
+  });
+});

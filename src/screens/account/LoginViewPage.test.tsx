@@ -1,0 +1,77 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
+
+jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
+jest.mock('@/platform/updates', () => ({ startUpdateCheck: jest.fn() }));
+
+const alerts = () => jest.mocked(Alert.alert).mock.calls.map((call) => call[1]);
+
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openLogin(preset = {}) {
+  const app = await renderApp({ ...SEEN_GUIDE, ...preset });
+  await screen.findByText('欢迎您加入我们！');
+  const login = jest.spyOn(app.stores.loginstore, 'login').mockResolvedValue();
+  return { login };
+}
+
+async function fill(phone: string, pass: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), phone);
+  await fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), pass);
+  await fireEvent.press(screen.getByText('登 录'));
+}
+
+describe('LoginViewPage', () => {
+  test.each([
+    ['', '', '请输入手机号'],
+    ['', '258369', '请输入手机号'],
+    ['19812345678', '258369', '请输入正确手机号'],
+    ['12812345678', '258369', '请输入正确手机号'],
+    ['1381234567', '258369', '请输入正确手机号'],
+    ['13812345678', '', '请输入密码'],
+    ['13812345678', '111111', '密码格式太简单'],
+    ['13812345678', '123456', '密码格式太简单'],
+    ['13812345678', '25836', '密码格式太简单'],
+  ])('number %j and password %j show only "%s" and send nothing', async (phone, pass, text) => {
+    const { login } = await openLogin();
+    await fill(phone, pass);
+    expect(alerts()).toEqual([text]);
+    expect(login).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('请输入手机号').props.value).toBe(phone);
+  });
+
+  test('valid input goes to the store with the navigator', async () => {
+    const { login } = await openLogin();
+    await fill('13800138000', '258369');
+    expect(alerts()).toEqual([]);
+    expect(login).toHaveBeenCalledWith(
+      '13800138000',
+      '258369',
+      expect.objectContaining({ navigate: expect.any(Function) }),
+    );
+  });
+
+  test('opens filled with the stored number and the remembered password', async () => {
+    await openLogin({ user_info: { mobilephone: '13800138000', ticket: 't' }, password: '258369' });
+    expect(await screen.findByDisplayValue('13800138000')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('请输入密码').props.value).toBe('258369');
+  });
+
+  test('opens empty when nothing is stored, and the fields cap their length', async () => {
+    await openLogin();
+    expect(screen.getByPlaceholderText('请输入手机号').props).toMatchObject({
+      value: '',
+      maxLength: 11,
+    });
+    expect(screen.getByPlaceholderText('请输入密码').props).toMatchObject({
+      value: '',
+      maxLength: 6,
+      secureTextEntry: true,
+    });
+  });
+});
