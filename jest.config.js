@@ -11,7 +11,12 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns,
       moduleNameMapper,
-      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.[jt]sx?$', '<rootDir>/e2e/', '<rootDir>/server/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.node\\.test\\.[jt]sx?$',
+        '<rootDir>/e2e/',
+        '<rootDir>/server/',
+      ],
     },
     {
       displayName: 'node',
