@@ -12,7 +12,20 @@ function updateChannel(): string {
   return key ?? '';
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/** Release builds talk to the service over TLS only: no cleartext traffic leaves the phone. */
+function checkReleaseApiBase(): void {
+  const base = process.env.EXPO_PUBLIC_API_BASE ?? '';
+  if (process.env.EAS_BUILD_PROFILE === 'production' && !base.startsWith('https://')) {
+    throw new Error('EXPO_PUBLIC_API_BASE must be an https:// address for release builds');
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkReleaseApiBase();
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Quorvel司机',
   slug: 'veltrane',

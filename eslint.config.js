@@ -9,5 +9,7 @@ module.exports = defineConfig([
     files: ['jest.setup*.js'],
     languageOptions: { globals: { jest: 'readonly', require: 'readonly' } },
   },
+  // Playwright fixtures call their own `use`, which is not React's.
+  { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'] },
 ]);

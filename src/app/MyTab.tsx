@@ -37,6 +37,7 @@ export default function MyTab() {
         tabBarInactiveTintColor: colors.bottom_color,
         tabBarPosition: 'bottom',
         tabBarLabelStyle: styles.label,
+        tabBarStyle: styles.bar,
       }}
     >
       <Tab.Screen
@@ -55,5 +56,6 @@ export default function MyTab() {
 
 const styles = StyleSheet.create({
   icon: { width: 20, height: 20 },
-  label: { fontSize: 12 },
+  label: { fontSize: 12, lineHeight: 16 },
+  bar: { height: 58, paddingTop: 6, paddingBottom: 6 },
 });

@@ -1,0 +1,65 @@
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+
+export const DEMO = { phone: '13800138000', password: '258369' };
+export const SECOND = { phone: '13700137000', password: '147258' };
+export const INACTIVE = { phone: '13900139000' };
+export const SMS_CODE = '2468';
+
+/** Tests start from fresh demo data and reach nothing but this machine. */
+export const test = base.extend<{ service: Service }>({
+  service: async ({ request }, use) => {
+    const service = new Service(request);
+    await service.reset();
+    await use(service);
+  },
+  context: async ({ context }, use) => {
+    await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
+    await use(context);
+  },
+});
+export { expect };
+
+/** The development service's test controls. */
+export class Service {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset() {
+    expect((await this.request.post('/dev/reset')).ok()).toBe(true);
+  }
+
+  /** Makes the next request of the operation misbehave. */
+  async fault(fault: {
+    api: string;
+    kind: string;
+    code?: string;
+    msg?: string;
+    ms?: number;
+    times?: number;
+  }) {
+    expect((await this.request.post('/dev/faults', { data: fault })).ok()).toBe(true);
+  }
+}
+
+/** The newest prompt on screen. */
+export const prompt = (page: Page) => page.getByRole('alertdialog').last();
+
+/** Checks the newest prompt's message and presses its "确定". */
+export async function confirmPrompt(page: Page, message: string) {
+  const dialog = prompt(page);
+  await expect(dialog).toContainText(message);
+  await dialog.getByRole('button', { name: '确定' }).click();
+}
+
+/** First start: through the guide with a tap, to the login screen. */
+export async function passGuide(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('guide').click();
+  await expect(page.getByText('欢迎您加入我们！')).toBeVisible();
+}
+
+export async function signIn(page: Page, driver = DEMO) {
+  await page.getByPlaceholder('请输入手机号').fill(driver.phone);
+  await page.getByPlaceholder('请输入密码').fill(driver.password);
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+}

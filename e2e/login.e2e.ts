@@ -1,0 +1,82 @@
+import { confirmPrompt, DEMO, expect, passGuide, signIn, test } from './fixtures';
+
+test.describe('start and login', () => {
+  test('first start shows the loading text, then the guide; a tap leads to the login screen', async ({
+    page,
+    service,
+  }) => {
+    // The storage answers within a frame, so record what the page drew before the guide.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        const text = document.body?.innerText ?? '';
+        if (text.includes('努力加载中。。。。。') && !seen.includes('loading'))
+          seen.push('loading');
+        if (document.querySelector('[data-testid="guide"]') && !seen.includes('guide'))
+          seen.push('guide');
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('guide')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      'loading',
+      'guide',
+    ]);
+    await page.getByTestId('guide').click();
+    await expect(page.getByText('欢迎您加入我们！')).toBeVisible();
+    await page.screenshot({ path: 'e2e/.artifacts/login.png' });
+    // The guide does not come back.
+    await page.reload();
+    await expect(page.getByText('欢迎您加入我们！')).toBeVisible();
+    await expect(page.getByTestId('guide')).toHaveCount(0);
+    void service;
+  });
+
+  test('a wrong password shows the service message and stays on the form', async ({
+    page,
+    service,
+  }) => {
+    void service;
+    await passGuide(page);
+    await page.getByPlaceholder('请输入手机号').fill(DEMO.phone);
+    await page.getByPlaceholder('请输入密码').fill('147258');
+    await page.getByRole('button', { name: '登 录' }).click();
+    await confirmPrompt(page, '密码错误');
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DEMO.phone);
+  });
+
+  test('the demo driver signs in and sees the tabs; a reload opens the tabs directly', async ({
+    page,
+    service,
+  }) => {
+    void service;
+    await passGuide(page);
+    await signIn(page);
+    await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+    await page.screenshot({ path: 'e2e/.artifacts/tabs.png' });
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    await expect(page.getByTestId('guide')).toHaveCount(0);
+    await expect(page.getByText('欢迎您加入我们！')).toHaveCount(0);
+  });
+
+  test('a login answered "0003" shows the other-device prompt, which leads back to the login screen', async ({
+    page,
+    service,
+  }) => {
+    await passGuide(page);
+    await service.fault({
+      api: '100003',
+      kind: 'code',
+      code: '0003',
+      msg: '该账号在另外一台设备登录',
+    });
+    await page.getByPlaceholder('请输入手机号').fill(DEMO.phone);
+    await page.getByPlaceholder('请输入密码').fill(DEMO.password);
+    await page.getByRole('button', { name: '登 录' }).click();
+    await confirmPrompt(page, '该账号在另外一台设备登录');
+    await expect(page.getByText('欢迎您加入我们！')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});
