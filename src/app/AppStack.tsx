@@ -1,8 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import ForgetPass from '@/screens/account/ForgetPass';
 import LoginViewPage from '@/screens/account/LoginViewPage';
-import PendingScreen from '@/screens/PendingScreen';
+import ResetPass from '@/screens/account/ResetPass';
+import UserActive from '@/screens/account/UserActive';
+import UserInfoCheck from '@/screens/account/UserInfoCheck';
+import AboutUs from '@/screens/mine/AboutUs';
 
 import MyTab from './MyTab';
 import * as Pending from './pendingScreens';
@@ -15,20 +19,20 @@ type Route = keyof RootStackParamList;
 /** Each route's screen, and whether it draws a header bar of its own (no back swipe then). */
 const SCREENS: [Route, ComponentType<any>, boolean][] = [
   ['LoginViewPage', LoginViewPage, false],
-  ['ForgetPass', () => <PendingScreen kind="page" title="忘记密码" />, true],
-  ['UserActive', () => <PendingScreen kind="page" title="" />, true],
-  ['UserInfoCheck', () => <PendingScreen kind="page" title="用户激活信息" />, true],
+  ['ForgetPass', ForgetPass, true],
+  ['UserActive', UserActive, true],
+  ['UserInfoCheck', UserInfoCheck, true],
   ['MyTab', MyTab, false],
   ['BannerDetail', Pending.BannerDetailPending, true],
   ['OnlineEdu', Pending.OnlineEduPending, true],
   ['RegularEDU', Pending.RegularEDUPending, true],
   ['HistorySign', Pending.HistorySignPending, true],
-  ['ResetPass', () => <PendingScreen kind="page" title="修改密码" />, true],
+  ['ResetPass', ResetPass, true],
   ['ScannerView', Pending.ScannerViewPending, true],
   ['PunchClock', Pending.PunchClockPending, true],
   ['MesgNotification', Pending.MesgNotificationPending, true],
   ['MsgDetail', Pending.MsgDetailPending, true],
-  ['AboutUs', () => <PendingScreen kind="page" title="关于我们" />, true],
+  ['AboutUs', AboutUs, true],
 ];
 
 function AppStack({ initialRouteName }: { initialRouteName: Route }) {

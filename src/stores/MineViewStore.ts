@@ -1,4 +1,7 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { callService } from '@/service/callService';
+import StorageUtil from '@/service/StorageUtil';
 
 /** The signed-in driver's profile and sign-out. */
 export default class MineViewStore {
@@ -7,5 +10,22 @@ export default class MineViewStore {
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  async loadHttp(ticket: string): Promise<void> {
+    const outcome = await callService('profile', { ticket });
+    if (outcome.kind !== 'ok') return;
+    const data = outcome.data;
+    runInAction(() => {
+      this.data =
+        typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+    });
+  }
+
+  async loginoff(): Promise<void> {
+    const record = await StorageUtil.get('user_info');
+    const outcome = await callService('logout', { ticket: record?.ticket ?? '' });
+    // Only a confirmed sign-out forgets the marker; otherwise the next start keeps the tabs.
+    if (outcome.kind === 'ok') void StorageUtil.delete('isLogin');
   }
 }

@@ -1,8 +1,128 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** The Mine tab. */
-export default function MineView() {
-  return <View style={styles.page} testID="mine.page" />;
+import type { Navigator } from '@/app/routes';
+import { useStore } from '@/app/stores';
+import PrimaryButton from '@/screens/account/PrimaryButton';
+import StorageUtil from '@/service/StorageUtil';
+
+import MineMenuRow from './MineMenuRow';
+
+const HEADER = require('@/image/mineview/img_WD.png');
+const BACK = require('@/image/mineview/left.png');
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The Mine tab: the driver's profile, the menu and sign-out. */
+function MineView() {
+  const navigation = useNavigation<Navigator>();
+  const minestore = useStore('minestore');
+  const { data } = minestore;
+
+  useEffect(() => {
+    void StorageUtil.get('user_info').then((record) => minestore.loadHttp(record?.ticket ?? ''));
+  }, [minestore]);
+
+  const loginout = () => {
+    // The driver lands on the login screen whatever the service answers.
+    navigation.getParent()?.reset({ index: 0, routes: [{ name: 'LoginViewPage' }] });
+    void minestore.loginoff();
+  };
+
+  return (
+    <ScrollView style={styles.page} testID="mine.page">
+      <View style={styles.header}>
+        <Image source={HEADER} style={styles.headerPicture} resizeMode="cover" />
+        <Pressable
+          role="button"
+          aria-label="返回"
+          onPress={() => navigation.navigate('HomePageView')}
+          style={styles.back}
+        >
+          <Image source={BACK} style={styles.backArrow} />
+        </Pressable>
+        <Text style={styles.title} role="heading">
+          我的
+        </Text>
+      </View>
+
+      <View style={styles.card}>
+        <View style={styles.line}>
+          <Text style={styles.value}>
+            <Text style={styles.label}>{'姓       名  '}</Text>
+            {text(data.xm)}
+          </Text>
+          <Text style={styles.value}>
+            <Text style={styles.label}>{'地       区  '}</Text>
+            {text(data.dq)}
+          </Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.value}>
+            <Text style={styles.label}>{'机       构  '}</Text>
+            {text(data.dw)}
+          </Text>
+          <Text style={styles.value}>
+            <Text style={styles.label}>{'司       别  '}</Text>
+            {text(data.ssh)}
+          </Text>
+        </View>
+        <Text style={[styles.value, styles.single]}>
+          <Text style={styles.label}>{'监督卡号  '}</Text>
+          {text(data.jdkh)}
+        </Text>
+        <Text style={[styles.value, styles.single]}>
+          <Text style={styles.label}>{'身份证号  '}</Text>
+          {text(data.shfzhh)}
+        </Text>
+      </View>
+
+      <View style={styles.menu}>
+        <MineMenuRow name="消息通知" setting="" press={1} />
+        <View style={styles.divider} />
+        <MineMenuRow name="修改密码" setting="" press={2} />
+        <View style={styles.divider} />
+        <MineMenuRow name="版本信息" setting="text" press={3} />
+        <View style={styles.divider} />
+        <MineMenuRow name="关于我们" setting="" press={4} />
+      </View>
+
+      <View style={styles.actions}>
+        <PrimaryButton title="退出登录" onPress={loginout} testID="mine.logout" />
+      </View>
+    </ScrollView>
+  );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#F4F5F7' } });
+export default observer(MineView);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F5F7' },
+  header: { height: 150, justifyContent: 'space-between', backgroundColor: '#4C5466' },
+  headerPicture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  back: { width: 48, height: 48, marginTop: 20, alignItems: 'center', justifyContent: 'center' },
+  backArrow: { width: 20, height: 20 },
+  title: { color: '#fff', fontSize: 22, fontWeight: '600', marginLeft: 16, marginBottom: 36 },
+  card: {
+    backgroundColor: '#fff',
+    marginHorizontal: 16,
+    marginTop: -24,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  line: { flexDirection: 'row', justifyContent: 'space-between' },
+  label: { color: '#888' },
+  value: { fontSize: 15, color: '#333', paddingVertical: 6 },
+  single: { alignSelf: 'flex-start' },
+  menu: { backgroundColor: '#fff', marginHorizontal: 16, marginTop: 16, borderRadius: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E6E6', marginLeft: 50 },
+  actions: { marginHorizontal: 16, marginTop: 28, marginBottom: 32 },
+});

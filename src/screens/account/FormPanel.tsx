@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/** The white panel of an account form; each child is one row. */
+export function FormPanel({ children }: { children: ReactNode }) {
+  return <View style={styles.panel}>{children}</View>;
+}
+
+/** One row of a form panel: a field with what stands beside it. */
+export function FormRow({ children, last }: { children: ReactNode; last?: boolean }) {
+  return <View style={[styles.row, last && styles.lastRow]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    marginHorizontal: 16,
+    marginTop: 16,
+    paddingHorizontal: 16,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  lastRow: { borderBottomWidth: 0 },
+});

@@ -1,0 +1,95 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { Navigator } from '@/app/routes';
+import { useStore } from '@/app/stores';
+import { Prompt } from '@/service/prompt';
+import StorageUtil from '@/service/StorageUtil';
+import Verify from '@/service/Verify';
+import FormInput from '@/widgets/FormInput';
+import ImageHeader from '@/widgets/ImageHeader';
+import { Loginview } from '@/widgets/images';
+
+import EyeToggle from './EyeToggle';
+import { FormPanel, FormRow } from './FormPanel';
+import PrimaryButton from './PrimaryButton';
+
+const HEADER = require('@/image/homeview/img_QDDK.png');
+
+/** A new six-digit password, typed twice; the session's ticket says who the driver is. */
+export default function ResetPass() {
+  const navigation = useNavigation<Navigator>();
+  const loginstore = useStore('loginstore');
+  const [pass, setPass] = useState('');
+  const [pass2, setPass2] = useState('');
+  const [pass_show, setPassShow] = useState(true);
+  const [pass2_show, setPass2Show] = useState(true);
+
+  const submit = async () => {
+    if (pass === '') return Prompt('请输入新密码');
+    if (!Verify.is_password(pass)) return;
+    if (pass !== pass2) return Prompt('两次密码不一致');
+    const record = await StorageUtil.get('user_info');
+    void loginstore.reset_pass(
+      pass,
+      record?.ticket ?? '',
+      record?.username ?? '',
+      record?.mobilephone ?? '',
+      navigation,
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <ImageHeader
+        background={HEADER}
+        backArrow={Loginview.leftarrow}
+        title="修改密码"
+        onBack={() => navigation.goBack()}
+      />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <FormPanel>
+          <FormRow>
+            <FormInput
+              value={pass}
+              onChangeText={setPass}
+              maxLength={6}
+              secureTextEntry={pass_show}
+              placeholder="请输入六位数字的新密码"
+              testID="reset.password_input"
+            />
+            <EyeToggle
+              hidden={pass_show}
+              onToggle={() => setPassShow(!pass_show)}
+              testID="reset.eye"
+            />
+          </FormRow>
+          <FormRow last>
+            <FormInput
+              value={pass2}
+              onChangeText={setPass2}
+              maxLength={6}
+              secureTextEntry={pass2_show}
+              placeholder="请再次输入新密码"
+              testID="reset.password2_input"
+            />
+            <EyeToggle
+              hidden={pass2_show}
+              onToggle={() => setPass2Show(!pass2_show)}
+              testID="reset.eye2"
+            />
+          </FormRow>
+        </FormPanel>
+        <View style={styles.actions}>
+          <PrimaryButton title="确  定" onPress={() => void submit()} testID="reset.submit" />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F5F7' },
+  actions: { marginHorizontal: 16, marginTop: 32 },
+});

@@ -1,0 +1,83 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type LoginStore from '@/stores/LoginStore';
+
+import { alerts, codeButton, fill, openForm } from './userActiveForm.testing';
+
+jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
+jest.mock('@/platform/updates', () => ({ startUpdateCheck: jest.fn() }));
+
+let store: LoginStore;
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('UserActive', () => {
+  test.each([
+    ['用户激活', '用户激活', '激  活', '1', '2'],
+    ['忘记密码', '忘记密码', '确  定', '3', '1'],
+  ] as const)(
+    '%s: title %s, button %s, code type %s, submit type %s',
+    async (link, title, button, codeType, submitType) => {
+      ({ store } = await openForm(link));
+      expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
+      await fill('13900139000', '2468', '147258');
+      await fireEvent.press(codeButton());
+      expect(store.get_message_code).toHaveBeenCalledWith(codeType, '13900139000');
+      await fireEvent.press(screen.getByText(button));
+      expect(store.active).toHaveBeenCalledWith(
+        '13900139000',
+        '2468',
+        '147258',
+        submitType,
+        expect.objectContaining({ goBack: expect.any(Function) }),
+      );
+    },
+  );
+
+  test.each([
+    ['', '请输入手机号'],
+    ['19812345678', '请输入正确的手机号'],
+    ['1390013900', '请输入正确的手机号'],
+  ])('the SMS-code control with number %j shows "%s"', async (phone, text) => {
+    ({ store } = await openForm('用户激活'));
+    await fill(phone, '', '');
+    await fireEvent.press(codeButton());
+    expect(alerts()).toEqual([text]);
+    expect(store.get_message_code).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['', '2468', '147258', '请输入手机号'],
+    ['19812345678', '2468', '147258', '请输入正确手机号'],
+    ['13900139000', '', '147258', '请输入验证码'],
+    ['13900139000', '246', '147258', '请输入正确验证码'],
+    ['13900139000', '24a8', '147258', '请输入正确验证码'],
+    ['13900139000', '2468', '', '请输入新密码'],
+    ['13900139000', '2468', '123456', '密码格式太简单'],
+    ['13900139000', '2468', '77777', '密码格式太简单'],
+  ])('submit with %j %j %j shows "%s" and sends nothing', async (phone, code, pass, text) => {
+    ({ store } = await openForm('用户激活'));
+    await fill(phone, code, pass);
+    await fireEvent.press(screen.getByText('激  活'));
+    expect(alerts()).toEqual([text]);
+    expect(store.active).not.toHaveBeenCalled();
+  });
+
+  test('a code request that never succeeds leaves the control enabled', async () => {
+    ({ store } = await openForm('忘记密码'));
+    await fill('13800138000', '', '');
+    await fireEvent.press(codeButton());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('获取短信验证码')).toBeOnTheScreen();
+    expect(codeButton()).toBeEnabled();
+  });
+
+  test('the password starts hidden and the eye shows it', async () => {
+    ({ store } = await openForm('用户激活'));
+    const field = () => screen.getByPlaceholderText('请输入六位数字的新密码');
+    expect(field().props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByLabelText('显示密码'));
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('隐藏密码')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,123 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Navigator, RootStackParamList } from '@/app/routes';
+import { useStore } from '@/app/stores';
+import { Prompt } from '@/service/prompt';
+import Verify from '@/service/Verify';
+import FormInput from '@/widgets/FormInput';
+import PageHeader from '@/widgets/PageHeader';
+
+import EyeToggle from './EyeToggle';
+import { FormPanel, FormRow } from './FormPanel';
+import PrimaryButton from './PrimaryButton';
+import { useCountdown } from './useCountdown';
+
+/** What differs between recovering a password and activating an account. */
+const FLOWS = {
+  forget: { title: '忘记密码', button: '确  定', codeType: '3', submitType: '1' },
+  active: { title: '用户激活', button: '激  活', codeType: '1', submitType: '2' },
+};
+
+/** Activation of a new account, or a new password for a forgotten one, with an SMS code. */
+export default function UserActive() {
+  const navigation = useNavigation<Navigator>();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'UserActive'>>();
+  const loginstore = useStore('loginstore');
+  const flow = params?.page === 'forget' ? FLOWS.forget : FLOWS.active;
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [pass, setPass] = useState('');
+  const [pass_show, setPassShow] = useState(true);
+  const { textBtnAct, num, start } = useCountdown();
+
+  const requestCode = () => {
+    if (phone === '') return Prompt('请输入手机号');
+    if (!Verify.is_mobile(phone)) return Prompt('请输入正确的手机号');
+    void loginstore.get_message_code(flow.codeType, phone).then(start);
+  };
+
+  const submit = () => {
+    if (phone === '') return Prompt('请输入手机号');
+    if (!Verify.is_mobile(phone)) return Prompt('请输入正确手机号');
+    if (code === '') return Prompt('请输入验证码');
+    if (!Verify.is_code(code)) return Prompt('请输入正确验证码');
+    if (pass === '') return Prompt('请输入新密码');
+    if (!Verify.is_password(pass)) return;
+    void loginstore.active(phone, code, pass, flow.submitType, navigation);
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title={flow.title} onBack={() => navigation.goBack()} />
+      <ScrollView keyboardShouldPersistTaps="handled" onScrollBeginDrag={Keyboard.dismiss}>
+        <FormPanel>
+          <FormRow>
+            <FormInput
+              value={phone}
+              onChangeText={setPhone}
+              maxLength={11}
+              placeholder="请输入手机号"
+              testID="active.phone_input"
+            />
+          </FormRow>
+          <FormRow>
+            <FormInput
+              value={code}
+              onChangeText={setCode}
+              maxLength={4}
+              placeholder="请输入短信验证码"
+              testID="active.code_input"
+            />
+            <Pressable
+              role="button"
+              onPress={requestCode}
+              disabled={textBtnAct}
+              aria-disabled={textBtnAct}
+              style={[styles.codeButton, textBtnAct && styles.codeButtonWaiting]}
+              testID="active.code_button"
+            >
+              <Text style={[styles.codeText, textBtnAct && styles.codeTextWaiting]}>
+                {textBtnAct ? `${num}s后重新获取` : '获取短信验证码'}
+              </Text>
+            </Pressable>
+          </FormRow>
+          <FormRow last>
+            <FormInput
+              value={pass}
+              onChangeText={setPass}
+              maxLength={6}
+              secureTextEntry={pass_show}
+              placeholder="请输入六位数字的新密码"
+              testID="active.password_input"
+            />
+            <EyeToggle hidden={pass_show} onToggle={() => setPassShow(!pass_show)} />
+          </FormRow>
+        </FormPanel>
+        <View style={styles.actions}>
+          <PrimaryButton title={flow.button} onPress={submit} testID="active.submit" />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F5F7' },
+  codeButton: {
+    minHeight: 44,
+    minWidth: 118,
+    paddingHorizontal: 10,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#0E6CF3',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  codeButtonWaiting: { borderColor: '#C8C8C8', backgroundColor: '#F5F5F5' },
+  codeText: { fontSize: 14, color: '#0E6CF3' },
+  codeTextWaiting: { color: '#999' },
+  actions: { marginHorizontal: 16, marginTop: 32 },
+});

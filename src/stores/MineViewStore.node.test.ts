@@ -1,0 +1,97 @@
+import StorageUtil from '@/service/StorageUtil';
+import { confirmNewestPrompt, promptMessages } from '@/testing/prompts';
+import { settle, storeHarness } from '@/testing/storeHarness';
+
+import MineViewStore from './MineViewStore';
+
+const harness = storeHarness();
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const PROFILE = {
+  xm: '张师傅',
+  dq: '浦东',
+  dw: '金桥',
+  ssh: '一分公司',
+  jdkh: 'J1',
+  shfzhh: '3101',
+};
+
+beforeEach(async () => {
+  await StorageUtil.save('user_info', { ticket: 't-1', mobilephone: '13800138000' });
+  await StorageUtil.save('isLogin', { isLogin: 'MyTab' });
+});
+
+describe('MineViewStore envelopes', () => {
+  test.each([
+    ['loadHttp', '100004', (s: MineViewStore) => s.loadHttp('t-given')],
+    ['loginoff', '100005', (s: MineViewStore) => s.loginoff()],
+  ] as const)('%s posts %s with an instant timestamp and version 1', async (_n, api, call) => {
+    await call(new MineViewStore());
+    const [body] = harness.server.requests.map((r) => r.body);
+    expect(Object.keys(body)).toEqual(['api', 'timestamp', 'data', 'version']);
+    expect(body).toMatchObject({ api, version: 1 });
+    expect(body.timestamp).toMatch(INSTANT);
+    expect(body.data).toEqual({ ticket: api === '100004' ? 't-given' : 't-1' });
+  });
+});
+
+describe('MineViewStore.loadHttp', () => {
+  test('keeps the profile answer', async () => {
+    harness.server.answer({ code: '0000', data: PROFILE });
+    const store = new MineViewStore();
+    await store.loadHttp('t-1');
+    expect(store.data).toEqual(PROFILE);
+    expect(promptMessages()).toEqual([]);
+  });
+
+  test.each([
+    ['0003', { json: { code: '0003', msg: 'x' } }, ['该账号在另外一台设备登录']],
+    ['another code', { json: { code: '2001', msg: '用户不存在' } }, []],
+    ['a transport failure', { status: 500, text: 'x' }, ['网络请求出错，请稍候重试']],
+  ])('on %s keeps the card and prompts %j', async (_n, reply, prompts) => {
+    const store = new MineViewStore();
+    harness.server.answer({ code: '0000', data: PROFILE });
+    await store.loadHttp('t-1');
+    harness.server.reply(reply);
+    await store.loadHttp('t-1');
+    expect(store.data).toEqual(PROFILE);
+    expect(promptMessages()).toEqual(prompts);
+  });
+
+  test('the other-device prompt leads to the login screen', async () => {
+    harness.server.answer({ code: '0003' });
+    await new MineViewStore().loadHttp('t-1');
+    confirmNewestPrompt();
+    expect(harness.top.calls).toEqual([
+      ['navigate', 'LoginViewPage', undefined, { pop: true, merge: true }],
+    ]);
+  });
+});
+
+describe('MineViewStore.loginoff', () => {
+  const leftBehind = async () => ({
+    isLogin: await StorageUtil.get('isLogin'),
+    user_info: await StorageUtil.get('user_info'),
+  });
+
+  test('"0000" deletes the login marker only; the driver record stays', async () => {
+    await new MineViewStore().loginoff();
+    await settle();
+    expect(await leftBehind()).toEqual({
+      isLogin: undefined,
+      user_info: { ticket: 't-1', mobilephone: '13800138000' },
+    });
+  });
+
+  test.each([
+    ['0003', { json: { code: '0003', msg: 'x' } }, []],
+    ['another code', { json: { code: '0002', msg: '登录已失效' } }, []],
+    ['a transport failure', { status: 500, text: 'x' }, ['网络请求出错，请稍候重试']],
+  ])('on %s keeps the marker and prompts %j', async (_n, reply, prompts) => {
+    harness.server.reply(reply);
+    await new MineViewStore().loginoff();
+    await settle();
+    expect((await leftBehind()).isLogin).toEqual({ isLogin: 'MyTab' });
+    expect(promptMessages()).toEqual(prompts);
+    expect(harness.top.calls).toEqual([]);
+  });
+});
