@@ -1,0 +1,105 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { Alert } from 'react-native';
+
+import type { Stores } from '@/app/stores';
+import { appVersion } from '@/platform/deviceinfo';
+import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
+
+jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
+jest.mock('@/platform/updates', () => ({ startUpdateCheck: jest.fn() }));
+
+const DRIVER = { ticket: 't-9', mobilephone: '13800138000', username: 'zhangsf' };
+const PROFILE = {
+  xm: '张师傅',
+  dq: '浦东',
+  dw: '金桥',
+  ssh: '一分公司',
+  jdkh: 'J1',
+  shfzhh: '3101',
+};
+
+let stores: Stores;
+let answerProfile: () => void;
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openMine() {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  ({ stores } = await renderApp({
+    ...SEEN_GUIDE,
+    isLogin: { isLogin: 'MyTab' },
+    user_info: DRIVER,
+    password: '258369',
+  }));
+  const mine = stores.minestore;
+  jest.spyOn(mine, 'loadHttp').mockImplementation(
+    () =>
+      new Promise<void>((resolve) => {
+        answerProfile = () => {
+          runInAction(() => (mine.data = PROFILE));
+          resolve();
+        };
+      }),
+  );
+  jest.spyOn(mine, 'loginoff').mockResolvedValue();
+  await fireEvent.press(await screen.findByText('我的'));
+  await screen.findByText('退出登录');
+}
+
+describe('MineView', () => {
+  test('fetches the profile once with the stored ticket; the card fills when it answers', async () => {
+    await openMine();
+    await waitFor(() => expect(stores.minestore.loadHttp).toHaveBeenCalledWith('t-9'));
+    // Until the answer: the labels with empty values.
+    const lines = [
+      '姓       名  ',
+      '地       区  ',
+      '机       构  ',
+      '司       别  ',
+      '监督卡号  ',
+      '身份证号  ',
+    ];
+    for (const label of lines) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    answerProfile();
+    expect(await screen.findByText('姓       名  张师傅')).toBeOnTheScreen();
+    const values = ['浦东', '金桥', '一分公司', 'J1', '3101'];
+    lines
+      .slice(1)
+      .forEach((label, i) => expect(screen.getByText(label + values[i])).toBeOnTheScreen());
+    await fireEvent.press(screen.getByText('首页'));
+    await fireEvent.press(screen.getByText('我的'));
+    expect(stores.minestore.loadHttp).toHaveBeenCalledTimes(1);
+  });
+
+  test('the version row shows the version the login sends and does nothing', async () => {
+    await openMine();
+    expect(screen.getByText(appVersion())).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /版本信息/ })).toBeNull();
+  });
+
+  test('the rows open the password change and the about page', async () => {
+    await openMine();
+    await fireEvent.press(screen.getByText('修改密码'));
+    expect(await screen.findByPlaceholderText('请再次输入新密码')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('返回'));
+    await fireEvent.press(await screen.findByText('关于我们'));
+    expect(await screen.findByText(/Quorvel司机APP/)).toBeOnTheScreen();
+  });
+
+  test('the back arrow switches to the Home tab', async () => {
+    await openMine();
+    await fireEvent.press(screen.getByLabelText('返回'));
+    expect(await screen.findByTestId('home.page')).toBeVisible();
+  });
+
+  test('sign-out shows a filled login screen at once and then signs out at the service', async () => {
+    await openMine();
+    await fireEvent.press(screen.getByText('退出登录'));
+    expect(await screen.findByText('欢迎您加入我们！')).toBeOnTheScreen();
+    expect(stores.minestore.loginoff).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('退出登录')).toBeNull();
+    expect(await screen.findByDisplayValue('13800138000')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('请输入密码').props.value).toBe('258369');
+  });
+});
