@@ -78,7 +78,7 @@ test.describe('account', () => {
     await passGuide(page);
     await signIn(page);
     await page.getByRole('tab', { name: '我的' }).click();
-    await expect(page.getByText('姓       名  张师傅')).toBeVisible();
+    await expect(page.getByText('张师傅')).toBeVisible();
     await page.screenshot({ path: 'e2e/.artifacts/mine.png' });
     await page.getByRole('button', { name: '修改密码' }).click();
     await page.getByPlaceholder('请输入六位数字的新密码').fill('963852');

@@ -57,5 +57,5 @@ export default function MyTab() {
 const styles = StyleSheet.create({
   icon: { width: 20, height: 20 },
   label: { fontSize: 12, lineHeight: 16 },
-  bar: { height: 58, paddingTop: 6, paddingBottom: 6 },
+  bar: { height: 60 },
 });

@@ -1,5 +1,6 @@
 import {
   Keyboard,
+  Platform,
   StyleSheet,
   TextInput,
   type KeyboardTypeOptions,
@@ -46,5 +47,13 @@ export default function FormInput({
 }
 
 const styles = StyleSheet.create({
-  input: { flex: 1, fontSize: 17, letterSpacing: 1, paddingVertical: 10, color: '#222' },
+  input: {
+    flex: 1,
+    fontSize: 17,
+    letterSpacing: 1,
+    paddingVertical: 10,
+    color: '#222',
+    // The row's underline already shows where the field is.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
 });

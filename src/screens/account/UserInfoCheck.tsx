@@ -102,8 +102,8 @@ const styles = StyleSheet.create({
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
   groupTitle: { fontSize: 16, fontWeight: '600', color: '#333', marginBottom: 10 },
   pair: { flexDirection: 'row' },
-  item: { fontSize: 15, color: '#333', paddingVertical: 5 },
-  half: { flex: 1 },
+  item: { fontSize: 14, color: '#333', paddingVertical: 5 },
+  half: { flex: 1, paddingRight: 8 },
   label: { color: '#888' },
   actions: { marginHorizontal: 16, marginTop: 16 },
 });

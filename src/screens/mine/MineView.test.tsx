@@ -52,7 +52,7 @@ describe('MineView', () => {
     await openMine();
     await waitFor(() => expect(stores.minestore.loadHttp).toHaveBeenCalledWith('t-9'));
     // Until the answer: the labels with empty values.
-    const lines = [
+    const labels = [
       '姓       名  ',
       '地       区  ',
       '机       构  ',
@@ -60,13 +60,13 @@ describe('MineView', () => {
       '监督卡号  ',
       '身份证号  ',
     ];
-    for (const label of lines) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    for (const label of labels) expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(screen.queryByText('张师傅')).toBeNull();
     answerProfile();
-    expect(await screen.findByText('姓       名  张师傅')).toBeOnTheScreen();
-    const values = ['浦东', '金桥', '一分公司', 'J1', '3101'];
-    lines
-      .slice(1)
-      .forEach((label, i) => expect(screen.getByText(label + values[i])).toBeOnTheScreen());
+    expect(await screen.findByText('张师傅')).toBeOnTheScreen();
+    for (const value of ['浦东', '金桥', '一分公司', 'J1', '3101']) {
+      expect(screen.getByText(value)).toBeOnTheScreen();
+    }
     await fireEvent.press(screen.getByText('首页'));
     await fireEvent.press(screen.getByText('我的'));
     expect(stores.minestore.loadHttp).toHaveBeenCalledTimes(1);

@@ -1,7 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { Navigator } from '@/app/routes';
 import { useStore } from '@/app/stores';
@@ -50,33 +59,15 @@ function MineView() {
 
       <View style={styles.card}>
         <View style={styles.line}>
-          <Text style={styles.value}>
-            <Text style={styles.label}>{'姓       名  '}</Text>
-            {text(data.xm)}
-          </Text>
-          <Text style={styles.value}>
-            <Text style={styles.label}>{'地       区  '}</Text>
-            {text(data.dq)}
-          </Text>
+          <ProfileItem label={'姓       名  '} value={data.xm} style={styles.left} />
+          <ProfileItem label={'地       区  '} value={data.dq} style={styles.right} />
         </View>
         <View style={styles.line}>
-          <Text style={styles.value}>
-            <Text style={styles.label}>{'机       构  '}</Text>
-            {text(data.dw)}
-          </Text>
-          <Text style={styles.value}>
-            <Text style={styles.label}>{'司       别  '}</Text>
-            {text(data.ssh)}
-          </Text>
+          <ProfileItem label={'机       构  '} value={data.dw} style={styles.left} />
+          <ProfileItem label={'司       别  '} value={data.ssh} style={styles.right} />
         </View>
-        <Text style={[styles.value, styles.single]}>
-          <Text style={styles.label}>{'监督卡号  '}</Text>
-          {text(data.jdkh)}
-        </Text>
-        <Text style={[styles.value, styles.single]}>
-          <Text style={styles.label}>{'身份证号  '}</Text>
-          {text(data.shfzhh)}
-        </Text>
+        <ProfileItem label={'监督卡号  '} value={data.jdkh} />
+        <ProfileItem label={'身份证号  '} value={data.shfzhh} />
       </View>
 
       <View style={styles.menu}>
@@ -93,6 +84,20 @@ function MineView() {
         <PrimaryButton title="退出登录" onPress={loginout} testID="mine.logout" />
       </View>
     </ScrollView>
+  );
+}
+
+type ItemProps = { label: string; value: unknown; style?: StyleProp<ViewStyle> };
+
+/** A label and its value on one line; a long value is cut at the end. */
+function ProfileItem({ label, value, style }: ItemProps) {
+  return (
+    <View style={[styles.item, style]}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} numberOfLines={1}>
+        {text(value)}
+      </Text>
+    </View>
   );
 }
 
@@ -119,9 +124,11 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   line: { flexDirection: 'row', justifyContent: 'space-between' },
-  label: { color: '#888' },
-  value: { fontSize: 15, color: '#333', paddingVertical: 6 },
-  single: { alignSelf: 'flex-start' },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  label: { fontSize: 14, color: '#888' },
+  value: { flexShrink: 1, fontSize: 14, color: '#333' },
+  left: { flex: 1, marginRight: 8 },
+  right: { flexShrink: 0, maxWidth: '45%' },
   menu: { backgroundColor: '#fff', marginHorizontal: 16, marginTop: 16, borderRadius: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E6E6', marginLeft: 50 },
   actions: { marginHorizontal: 16, marginTop: 28, marginBottom: 32 },
