@@ -41,8 +41,15 @@ test.describe('start and login', () => {
     await passGuide(page);
     await page.getByPlaceholder('请输入手机号').fill(DEMO.phone);
     await page.getByPlaceholder('请输入密码').fill('147258');
+    // Two presses before the first answer: the prompts stack and close newest first.
+    await service.fault({ api: '100003', kind: 'delay', ms: 400, times: 2 });
     await page.getByRole('button', { name: '登 录' }).click();
+    await page.getByRole('button', { name: '登 录' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(2);
     await confirmPrompt(page, '密码错误');
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await confirmPrompt(page, '密码错误');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DEMO.phone);
   });
 
@@ -55,6 +62,11 @@ test.describe('start and login', () => {
     await signIn(page);
     await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
     await page.screenshot({ path: 'e2e/.artifacts/tabs.png' });
+    // Neither the password nor the session ticket is kept in the clear.
+    const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(plain).toContain('isLogin');
+    expect(plain).not.toContain(DEMO.password);
+    expect(plain).not.toContain('ticket');
     await page.reload();
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
     await expect(page.getByTestId('guide')).toHaveCount(0);

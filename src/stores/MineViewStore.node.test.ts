@@ -73,13 +73,21 @@ describe('MineViewStore.loginoff', () => {
     user_info: await StorageUtil.get('user_info'),
   });
 
-  test('"0000" deletes the login marker only; the driver record stays', async () => {
-    await new MineViewStore().loginoff();
+  test('"0000" deletes the login marker only; the record, password, sign-in id and profile stay', async () => {
+    await StorageUtil.save('signid', 77);
+    await StorageUtil.rememberPassword('258369');
+    const store = new MineViewStore();
+    harness.server.answer({ code: '0000', data: PROFILE });
+    await store.loadHttp('t-1');
+    await store.loginoff();
     await settle();
     expect(await leftBehind()).toEqual({
       isLogin: undefined,
       user_info: { ticket: 't-1', mobilephone: '13800138000' },
     });
+    expect(await StorageUtil.get('signid')).toBe(77);
+    expect(await StorageUtil.rememberedPassword()).toBe('258369');
+    expect(store.data).toEqual(PROFILE);
   });
 
   test.each([
