@@ -15,9 +15,7 @@ const LOGIN_SCREEN = '欢迎您加入我们！';
 test.describe('account', () => {
   test('a new driver activates the account with the SMS code and then signs in', async ({
     page,
-    service,
   }) => {
-    void service;
     await passGuide(page);
     await page.getByRole('link', { name: '用户激活' }).click();
     await page.getByTestId('active.phone_input').fill(INACTIVE.phone);
@@ -39,8 +37,7 @@ test.describe('account', () => {
     await signIn(page, { phone: INACTIVE.phone, password: '369258' });
   });
 
-  test('a wrong SMS code is refused with the service message', async ({ page, service }) => {
-    void service;
+  test('a wrong SMS code is refused with the service message', async ({ page }) => {
     await passGuide(page);
     await page.getByRole('link', { name: '用户激活' }).click();
     await page.getByTestId('active.phone_input').fill(INACTIVE.phone);
@@ -53,9 +50,7 @@ test.describe('account', () => {
 
   test('a recovered password fills the new login screen, and one press signs in', async ({
     page,
-    service,
   }) => {
-    void service;
     await passGuide(page);
     await page.getByRole('link', { name: '忘记密码' }).click();
     await expect(page.getByRole('heading', { name: '忘记密码' })).toBeVisible();
@@ -73,8 +68,7 @@ test.describe('account', () => {
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   });
 
-  test('a password change shows "修改成功" over the Mine screen', async ({ page, service }) => {
-    void service;
+  test('a password change shows "修改成功" over the Mine screen', async ({ page }) => {
     await passGuide(page);
     await signIn(page);
     await page.getByRole('tab', { name: '我的' }).click();
@@ -92,9 +86,7 @@ test.describe('account', () => {
 
   test('sign-out leaves a filled login screen; one press signs the same driver in again', async ({
     page,
-    service,
   }) => {
-    void service;
     await passGuide(page);
     await signIn(page);
     await page.getByRole('tab', { name: '我的' }).click();
@@ -135,9 +127,7 @@ test.describe('account', () => {
   test('signing in elsewhere makes the profile request show the other-device prompt', async ({
     page,
     browser,
-    service,
   }) => {
-    void service;
     await passGuide(page);
     await signIn(page);
 

@@ -7,11 +7,14 @@ export const SMS_CODE = '2468';
 
 /** Tests start from fresh demo data and reach nothing but this machine. */
 export const test = base.extend<{ service: Service }>({
-  service: async ({ request }, use) => {
-    const service = new Service(request);
-    await service.reset();
-    await use(service);
-  },
+  service: [
+    async ({ request }, use) => {
+      const service = new Service(request);
+      await service.reset();
+      await use(service);
+    },
+    { auto: true },
+  ],
   context: async ({ context }, use) => {
     await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
     await use(context);

@@ -3,7 +3,6 @@ import { confirmPrompt, DEMO, expect, passGuide, signIn, test } from './fixtures
 test.describe('start and login', () => {
   test('first start shows the loading text, then the guide; a tap leads to the login screen', async ({
     page,
-    service,
   }) => {
     // The storage answers within a frame, so record what the page drew before the guide.
     await page.addInitScript(() => {
@@ -30,14 +29,12 @@ test.describe('start and login', () => {
     await page.reload();
     await expect(page.getByText('欢迎您加入我们！')).toBeVisible();
     await expect(page.getByTestId('guide')).toHaveCount(0);
-    void service;
   });
 
   test('a wrong password shows the service message and stays on the form', async ({
     page,
     service,
   }) => {
-    void service;
     await passGuide(page);
     await page.getByPlaceholder('请输入手机号').fill(DEMO.phone);
     await page.getByPlaceholder('请输入密码').fill('147258');
@@ -55,9 +52,7 @@ test.describe('start and login', () => {
 
   test('the demo driver signs in and sees the tabs; a reload opens the tabs directly', async ({
     page,
-    service,
   }) => {
-    void service;
     await passGuide(page);
     await signIn(page);
     await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
