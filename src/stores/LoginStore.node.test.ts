@@ -1,4 +1,5 @@
 import StorageUtil from '@/service/StorageUtil';
+import { DEVICE_INFO_KEYS } from '@/testing/deviceInfoKeys';
 import { confirmNewestPrompt, promptMessages } from '@/testing/prompts';
 import { recordingNavigator, settle, storeHarness } from '@/testing/storeHarness';
 
@@ -6,30 +7,6 @@ import LoginStore from './LoginStore';
 
 const harness = storeHarness();
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-const DEVICE_KEYS = [
-  'applicationName',
-  'brand',
-  'bundleId',
-  'carrier',
-  'deviceLocale',
-  'deviceName',
-  'firstInstallTime',
-  'freeDiskStorage',
-  'IPAddress',
-  'lastUpdateTime',
-  'MACAddress',
-  'manufacturer',
-  'model',
-  'phoneNumber',
-  'serialNumber',
-  'systemName',
-  'systemVersion',
-  'uniqueID',
-  'userAgent',
-  'PinOrFingerprintSet',
-  'device_id',
-  'tablet',
-];
 const DRIVER = { ticket: 't-new', mobilephone: '13800138000', username: 'zhang', name: '张师傅' };
 
 const sent = () => harness.server.requests.map((r) => r.body);
@@ -75,7 +52,7 @@ describe('LoginStore envelopes', () => {
     expect(body.data.app_id).toBe(body.data.device_info.bundleId);
     expect(typeof body.data.version).toBe('string');
     expect(body.data.version).not.toBe('');
-    expect(Object.keys(body.data.device_info)).toEqual(DEVICE_KEYS);
+    expect(Object.keys(body.data.device_info)).toEqual(DEVICE_INFO_KEYS);
     expect(body.data.device_info.tablet).toBe(false);
   });
 

@@ -3,6 +3,8 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as Network from 'expo-network';
 
+import { DEVICE_INFO_KEYS as KEYS } from '@/testing/deviceInfoKeys';
+
 import { FACT_TIME_LIMIT_MS } from './collect';
 // The linter resolves both imports to the web file; jest takes './index' for phones.
 // eslint-disable-next-line import/no-duplicates
@@ -19,31 +21,6 @@ jest.mock('expo-constants', () => {
   });
   return { ...actual, __esModule: true, default: config };
 });
-
-const KEYS = [
-  'applicationName',
-  'brand',
-  'bundleId',
-  'carrier',
-  'deviceLocale',
-  'deviceName',
-  'firstInstallTime',
-  'freeDiskStorage',
-  'IPAddress',
-  'lastUpdateTime',
-  'MACAddress',
-  'manufacturer',
-  'model',
-  'phoneNumber',
-  'serialNumber',
-  'systemName',
-  'systemVersion',
-  'uniqueID',
-  'userAgent',
-  'PinOrFingerprintSet',
-  'device_id',
-  'tablet',
-];
 
 afterEach(() => {
   jest.restoreAllMocks();

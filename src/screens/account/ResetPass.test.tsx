@@ -70,9 +70,9 @@ describe('ResetPass', () => {
     const first = () => screen.getByPlaceholderText('请输入六位数字的新密码');
     const second = () => screen.getByPlaceholderText('请再次输入新密码');
     expect([first().props.secureTextEntry, second().props.secureTextEntry]).toEqual([true, true]);
-    await fireEvent.press(screen.getByTestId('reset.eye2'));
+    await fireEvent.press(screen.getByTestId('reset.password2_input.eye'));
     expect([first().props.secureTextEntry, second().props.secureTextEntry]).toEqual([true, false]);
-    await fireEvent.press(screen.getByTestId('reset.eye'));
+    await fireEvent.press(screen.getByTestId('reset.password_input.eye'));
     expect([first().props.secureTextEntry, second().props.secureTextEntry]).toEqual([false, false]);
   });
 });

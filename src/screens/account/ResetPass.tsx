@@ -7,12 +7,11 @@ import { useStore } from '@/app/stores';
 import { Prompt } from '@/service/prompt';
 import StorageUtil from '@/service/StorageUtil';
 import Verify from '@/service/Verify';
-import FormInput from '@/widgets/FormInput';
 import ImageHeader from '@/widgets/ImageHeader';
 import { Loginview } from '@/widgets/images';
 
-import EyeToggle from './EyeToggle';
 import { FormPanel, FormRow } from './FormPanel';
+import PasswordInput from './PasswordInput';
 import PrimaryButton from './PrimaryButton';
 
 const HEADER = require('@/image/homeview/img_QDDK.png');
@@ -23,8 +22,6 @@ export default function ResetPass() {
   const loginstore = useStore('loginstore');
   const [pass, setPass] = useState('');
   const [pass2, setPass2] = useState('');
-  const [pass_show, setPassShow] = useState(true);
-  const [pass2_show, setPass2Show] = useState(true);
 
   const submit = async () => {
     if (pass === '') return Prompt('请输入新密码');
@@ -51,33 +48,19 @@ export default function ResetPass() {
       <ScrollView keyboardShouldPersistTaps="handled">
         <FormPanel>
           <FormRow>
-            <FormInput
+            <PasswordInput
               value={pass}
               onChangeText={setPass}
-              maxLength={6}
-              secureTextEntry={pass_show}
               placeholder="请输入六位数字的新密码"
               testID="reset.password_input"
             />
-            <EyeToggle
-              hidden={pass_show}
-              onToggle={() => setPassShow(!pass_show)}
-              testID="reset.eye"
-            />
           </FormRow>
           <FormRow last>
-            <FormInput
+            <PasswordInput
               value={pass2}
               onChangeText={setPass2}
-              maxLength={6}
-              secureTextEntry={pass2_show}
               placeholder="请再次输入新密码"
               testID="reset.password2_input"
-            />
-            <EyeToggle
-              hidden={pass2_show}
-              onToggle={() => setPass2Show(!pass2_show)}
-              testID="reset.eye2"
             />
           </FormRow>
         </FormPanel>

@@ -9,8 +9,8 @@ import Verify from '@/service/Verify';
 import FormInput from '@/widgets/FormInput';
 import PageHeader from '@/widgets/PageHeader';
 
-import EyeToggle from './EyeToggle';
 import { FormPanel, FormRow } from './FormPanel';
+import PasswordInput from './PasswordInput';
 import PrimaryButton from './PrimaryButton';
 import { useCountdown } from './useCountdown';
 
@@ -29,7 +29,6 @@ export default function UserActive() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [pass, setPass] = useState('');
-  const [pass_show, setPassShow] = useState(true);
   const { textBtnAct, num, start } = useCountdown();
 
   const requestCode = () => {
@@ -84,15 +83,12 @@ export default function UserActive() {
             </Pressable>
           </FormRow>
           <FormRow last>
-            <FormInput
+            <PasswordInput
               value={pass}
               onChangeText={setPass}
-              maxLength={6}
-              secureTextEntry={pass_show}
               placeholder="请输入六位数字的新密码"
               testID="active.password_input"
             />
-            <EyeToggle hidden={pass_show} onToggle={() => setPassShow(!pass_show)} />
           </FormRow>
         </FormPanel>
         <View style={styles.actions}>
