@@ -1,5 +1,9 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+
 import PendingScreen from '@/screens/PendingScreen';
 import { Loginview } from '@/widgets/images';
+
+import type { RootStackParamList } from './routes';
 
 const QDDK = require('@/image/homeview/img_QDDK.png');
 const XXTZ = require('@/image/mineview/img_XXTZ.png');
@@ -7,7 +11,10 @@ const LEFT = require('@/image/mineview/left.png');
 
 /** Screens still to be built: each shows its header bar and an empty page. */
 export const OnlineEduPending = () => <PendingScreen kind="page" title="线上培训" />;
-export const BannerDetailPending = () => <PendingScreen kind="page" title="" />;
+export function BannerDetailPending() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'BannerDetail'>>();
+  return <PendingScreen kind="page" title={params?.name ?? ''} />;
+}
 export const RegularEDUPending = () => <PendingScreen kind="page" title="例会教育" />;
 export const MsgDetailPending = () => <PendingScreen kind="page" title="通知" />;
 export const ScannerViewPending = () => <PendingScreen kind="page" title="打卡" />;
