@@ -1,0 +1,141 @@
+// Serves an export on loopback and times its first paint in a fresh Chromium context.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+export interface Site {
+  url: string;
+  server: Server;
+}
+
+/** A static server for one export; paths it does not have get index.html, as a host would. */
+export function serve(dist: string): Promise<Site> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = join(dist, normalize(path).replace(/^(\.\.[/\\])+/, ''));
+    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(dist, 'index.html');
+    }
+    response.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-length': statSync(file).size,
+      'cache-control': 'no-store',
+    });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ url: `http://127.0.0.1:${port}/`, server });
+    });
+  });
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-quic',
+      // Anything not on loopback goes to a closed port and fails at once.
+      '--proxy-server=http://127.0.0.1:9',
+      '--proxy-bypass-list=127.0.0.1;localhost;[::1]',
+    ],
+  });
+}
+
+export interface Paint {
+  /** first-contentful-paint's startTime, ms from navigation start. */
+  fcp: number;
+  /** When #root first held any text, ms from navigation start. */
+  text: number;
+  /** Scripts fetched by then. */
+  scripts: number;
+  /** Scripts fetched by then, bytes as sent. */
+  scriptBytes: number;
+  errors: string[];
+  offLoopback: string[];
+  failed?: [string, string][];
+}
+
+// Runs before any of the page's scripts: notes when text first lands in #root and when FCP is.
+const PROBE = `(() => {
+  let text, fcp, resolve;
+  const done = new Promise((r) => { resolve = r; });
+  const finish = () => {
+    if (text === undefined || fcp === undefined) return;
+    const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'));
+    resolve({ text, fcp, scripts: scripts.length, scriptBytes: scripts.reduce((s, e) => s + (e.encodedBodySize || 0), 0), failed: globalThis.__benchFailed });
+  };
+  const look = () => {
+    const root = document.getElementById('root');
+    if (root && root.textContent && root.textContent.trim() !== '') {
+      text = performance.now();
+      observer.disconnect();
+      finish();
+    }
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') { fcp = entry.startTime; finish(); }
+    }
+  }).observe({ type: 'paint', buffered: true });
+  Object.defineProperty(window, '__benchPaint', { value: done });
+})();`;
+
+/** One cold load: a new context (empty cache and storage), one page, until text and FCP are in. */
+export async function paintOnce(browser: Browser, url: string, timeoutMs = 20000): Promise<Paint> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  try {
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const offLoopback: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('request', (request) => {
+      const host = new URL(request.url()).hostname;
+      if (!['127.0.0.1', 'localhost', '[::1]'].includes(host) && !request.url().startsWith('data:'))
+        offLoopback.push(request.url());
+    });
+    await page.goto(url, { waitUntil: 'domcontentloaded', timeout: timeoutMs });
+    const result = await page.evaluate(
+      (ms) =>
+        Promise.race([
+          (window as unknown as { __benchPaint: Promise<Omit<Paint, 'errors' | 'offLoopback'>> })
+            .__benchPaint,
+          new Promise<never>((_, reject) =>
+            setTimeout(() => reject(new Error('no text or no first contentful paint')), ms),
+          ),
+        ]),
+      timeoutMs,
+    );
+    return { ...result, errors, offLoopback };
+  } finally {
+    await context.close();
+  }
+}

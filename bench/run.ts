@@ -1,0 +1,275 @@
+// Measures our web app against a blank app and the dependency floor: JS bytes and cold first paint.
+//   npm run bench                      build all three, then 15 interleaved cold loads of each
+//   npm run bench -- --runs 5          fewer loads (or BENCH_RUNS=5)
+//   npm run bench -- --no-build        measure the builds already in bench/.build
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import {
+  BUILD,
+  buildApp,
+  buildBlank,
+  buildFloor,
+  existing,
+  floorCandidates,
+  type Built,
+  type Name,
+  type Skipped,
+} from './build.ts';
+import { launch, paintOnce, serve, type Paint, type Site } from './paint.ts';
+import { measureSizes, type Sizes } from './sizes.ts';
+
+const NAMES: Name[] = ['blank', 'floor', 'app'];
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: process.env.BENCH_RUNS ?? '15' },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+const runs = Math.max(1, Number.parseInt(values.runs, 10) || 15);
+const started = performance.now();
+const say = (line: string) =>
+  console.log(`[bench ${((performance.now() - started) / 1000).toFixed(0).padStart(3)}s] ${line}`);
+
+interface FloorMeta {
+  loaded: string[];
+  skipped: Skipped[];
+}
+
+async function closeSite(site: Site): Promise<void> {
+  await new Promise((resolve) => site.server.close(resolve));
+}
+
+// ---- report ----
+
+function median(values: number[]): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+function spread(values: number[]): Spread {
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(0) : '-');
+const ratio = (a: number, b: number) =>
+  b > 0 && Number.isFinite(a) ? `${(a / b).toFixed(2)}x` : '-';
+const range = (s: Spread) => `${ms(s.median)} (${ms(s.min)}-${ms(s.max)})`;
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => row[col].length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, col) => (col === 0 ? cell.padEnd(widths[col]) : cell.padStart(widths[col])))
+        .join('   '),
+    )
+    .join('\n');
+}
+
+function report(
+  builds: Record<Name, Built>,
+  sizes: Record<Name, Sizes>,
+  samples: Record<Name, Paint[]>,
+  failures: Record<Name, string[]>,
+  floor: FloorMeta,
+): void {
+  const fcp = {} as Record<Name, Spread>;
+  const text = {} as Record<Name, Spread>;
+  for (const name of NAMES) {
+    fcp[name] = spread(samples[name].map((paint) => paint.fcp));
+    text[name] = spread(samples[name].map((paint) => paint.text));
+  }
+
+  const head = [
+    '',
+    'initial JS',
+    'gzip',
+    'total JS',
+    'gzip',
+    'FCP ms: median (min-max)',
+    'first text ms',
+    'runs',
+  ];
+  const rows = NAMES.map((name) => [
+    name,
+    kib(sizes[name].initialRaw),
+    kib(sizes[name].initialGzip),
+    kib(sizes[name].totalRaw),
+    kib(sizes[name].totalGzip),
+    range(fcp[name]),
+    range(text[name]),
+    String(samples[name].length),
+  ]);
+  const ratios = (base: Name) => [
+    `app/${base}`,
+    ratio(sizes.app.initialRaw, sizes[base].initialRaw),
+    ratio(sizes.app.initialGzip, sizes[base].initialGzip),
+    ratio(sizes.app.totalRaw, sizes[base].totalRaw),
+    ratio(sizes.app.totalGzip, sizes[base].totalGzip),
+    ratio(fcp.app.median, fcp[base].median),
+    ratio(text.app.median, text[base].median),
+    '',
+  ];
+  console.log(`\n${table([head, ...rows, ratios('floor'), ratios('blank')])}\n`);
+
+  // Where the initial bytes come from, biggest in the floor or the app first.
+  const packages = new Set<string>();
+  for (const name of NAMES)
+    for (const key of sizes[name].initialByPackage.keys()) packages.add(key);
+  const weight = (pkg: string) =>
+    Math.max(sizes.floor.initialByPackage.get(pkg) ?? 0, sizes.app.initialByPackage.get(pkg) ?? 0);
+  const byPackage = [...packages].sort((a, b) => weight(b) - weight(a));
+  const top = byPackage.slice(0, 12);
+  const cell = (name: Name, pkg: string) => {
+    const bytes = sizes[name].initialByPackage.get(pkg);
+    return bytes ? kib(bytes) : '-';
+  };
+  const rest = (name: Name) =>
+    kib(
+      byPackage
+        .slice(top.length)
+        .reduce((sum, pkg) => sum + (sizes[name].initialByPackage.get(pkg) ?? 0), 0),
+    );
+  console.log('initial JS by package (raw):');
+  console.log(
+    table([
+      ['package', 'blank', 'floor', 'app'],
+      ...top.map((pkg) => [pkg, cell('blank', pkg), cell('floor', pkg), cell('app', pkg)]),
+      [`${byPackage.length - top.length} others`, rest('blank'), rest('floor'), rest('app')],
+    ]),
+  );
+
+  console.log('');
+  console.log(`floor loads ${floor.loaded.length} dependencies: ${floor.loaded.join(', ')}`);
+  if (floor.skipped.length === 0) console.log('floor skipped: none');
+  for (const skip of floor.skipped) console.log(`floor skipped ${skip.name}: ${skip.reason}`);
+  for (const name of NAMES) {
+    const s = sizes[name];
+    const scripts = median(samples[name].map((paint) => paint.scripts));
+    const errors = new Set(samples[name].flatMap((paint) => paint.errors));
+    const away = new Set(samples[name].flatMap((paint) => paint.offLoopback));
+    const notes = [
+      `${s.initialFiles.length} of ${s.totalFiles} JS files at start`,
+      `${ms(scripts)} fetched by first text`,
+      builds[name].seconds ? `built in ${builds[name].seconds.toFixed(0)}s` : 'not rebuilt',
+    ];
+    if (errors.size) notes.push(`page errors: ${[...errors].join(' | ').slice(0, 200)}`);
+    if (away.size) notes.push(`blocked off-loopback requests: ${[...away].slice(0, 3).join(', ')}`);
+    if (failures[name].length)
+      notes.push(
+        `${failures[name].length} failed loads: ${[...new Set(failures[name])].join(' | ')}`,
+      );
+    console.log(`${name}: ${notes.join('; ')}`);
+  }
+
+  const result = {
+    runs,
+    when: new Date().toISOString(),
+    sizes: Object.fromEntries(
+      NAMES.map((name) => [
+        name,
+        { ...sizes[name], initialByPackage: Object.fromEntries(sizes[name].initialByPackage) },
+      ]),
+    ),
+    paint: samples,
+    failures,
+    floor,
+  };
+  writeFileSync(join(BUILD, 'results.json'), JSON.stringify(result, null, 2));
+  const verdict =
+    sizes.app.initialRaw <= sizes.floor.initialRaw && fcp.app.median <= fcp.floor.median
+      ? 'app is at or under the floor on initial JS and FCP'
+      : 'app is above the floor on ' +
+        [
+          sizes.app.initialRaw > sizes.floor.initialRaw ? 'initial JS' : '',
+          fcp.app.median > fcp.floor.median ? 'FCP' : '',
+        ]
+          .filter(Boolean)
+          .join(' and ');
+  console.log(`\n${verdict}. Raw samples: bench/.build/results.json`);
+  say('done');
+}
+
+async function main(): Promise<void> {
+  const browser = await launch();
+  const sites: Site[] = [];
+  try {
+    const builds = {} as Record<Name, Built>;
+    let floor: FloorMeta;
+    const metaPath = join(BUILD, 'floor', 'meta.json');
+
+    if (values['no-build']) {
+      for (const name of NAMES) builds[name] = existing(name);
+      floor = existsSync(metaPath)
+        ? (JSON.parse(readFileSync(metaPath, 'utf8')) as FloorMeta)
+        : { loaded: [], skipped: [] };
+    } else {
+      // One after another: the builds share Metro's cache, and the first warms it for the rest.
+      say('building blank');
+      builds.blank = await buildBlank();
+      const { load, skipped } = floorCandidates();
+      for (let attempt = 0; ; attempt++) {
+        say(`building floor (${load.length} dependencies)`);
+        builds.floor = await buildFloor(load, skipped);
+        // A package that throws when required on web is not part of what a web app can carry.
+        const site = await serve(builds.floor.dist);
+        const probe = await paintOnce(browser, site.url).finally(() => closeSite(site));
+        const threw = probe.failed ?? [];
+        if (threw.length === 0 || attempt > 0) break;
+        for (const [name, message] of threw) {
+          load.splice(load.indexOf(name), 1);
+          skipped.push({ name, reason: `throws on web: ${message.split('\n')[0].slice(0, 120)}` });
+        }
+      }
+      floor = { loaded: load, skipped };
+      writeFileSync(metaPath, JSON.stringify(floor, null, 2));
+      say('building app');
+      builds.app = await buildApp();
+    }
+
+    const sizes = {} as Record<Name, Sizes>;
+    for (const name of NAMES) sizes[name] = measureSizes(builds[name]);
+
+    const urls = {} as Record<Name, string>;
+    for (const name of NAMES) {
+      const site = await serve(builds[name].dist);
+      sites.push(site);
+      urls[name] = site.url;
+    }
+
+    const samples: Record<Name, Paint[]> = { blank: [], floor: [], app: [] };
+    const failures: Record<Name, string[]> = { blank: [], floor: [], app: [] };
+    // One unrecorded round first, so the disk cache and Chromium's own start-up don't land on run 1.
+    say('warming up');
+    for (const name of NAMES) await paintOnce(browser, urls[name]).catch(() => undefined);
+    say(`${runs} cold loads each, interleaved blank, floor, app`);
+    for (let run = 0; run < runs; run++) {
+      for (const name of NAMES) {
+        try {
+          samples[name].push(await paintOnce(browser, urls[name]));
+        } catch (error) {
+          failures[name].push((error as Error).message.split('\n')[0]);
+        }
+      }
+    }
+
+    report(builds, sizes, samples, failures, floor);
+  } finally {
+    await Promise.all(sites.map(closeSite));
+    await browser.close();
+  }
+}
+
+await main();
