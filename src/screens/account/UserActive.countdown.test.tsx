@@ -61,4 +61,16 @@ describe('UserActive countdown', () => {
     expect(await screen.findByText('获取短信验证码')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('请输入短信验证码').props.value).toBe('');
   });
+
+  test('an answer that arrives after the screen has closed starts no countdown', async () => {
+    jest.useFakeTimers();
+    ({ store, answerCode } = await openForm('用户激活'));
+    await fill('13900139000', '', '');
+    await fireEvent.press(codeButton());
+    await fireEvent.press(screen.getByLabelText('返回'));
+    await act(async () => jest.advanceTimersByTime(2000));
+    const setInterval = jest.spyOn(globalThis, 'setInterval');
+    await act(async () => answerCode());
+    expect(setInterval).not.toHaveBeenCalled();
+  });
 });

@@ -11,16 +11,24 @@ export function useCountdown() {
   const [num, setNum] = useState(SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const left = useRef(SECONDS);
+  // An answer can arrive after the screen has closed; it must not start ticks then.
+  const closed = useRef(false);
 
   const stop = useCallback(() => {
     if (timer.current) clearInterval(timer.current);
     timer.current = null;
   }, []);
 
-  useEffect(() => stop, [stop]);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+      stop();
+    };
+  }, [stop]);
 
   const start = useCallback(() => {
-    if (timer.current) return;
+    if (timer.current || closed.current) return;
     left.current = SECONDS;
     setNum(SECONDS);
     setActive(true);
