@@ -41,10 +41,14 @@ export default function FormInput({
       autoCapitalize="none"
       returnKeyType="done"
       onSubmitEditing={() => Keyboard.dismiss()}
-      style={[styles.input, style]}
+      style={[styles.input, webField, style]}
     />
   );
 }
+
+// The row's underline already shows where the field is; the browser's focus ring would
+// box the field in. ("none" is a web outline style the native types do not list.)
+const webField = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   input: {
@@ -53,7 +57,5 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     paddingVertical: 10,
     color: '#222',
-    // The row's underline already shows where the field is.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
 });
