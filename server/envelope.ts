@@ -75,11 +75,11 @@ export type FieldKind = 'text' | 'text?' | 'flag' | 'record?';
 /** Reads the listed fields of `data`, or throws the missing-field failure naming the first bad one. */
 export function readFields<K extends string>(
   data: Record<string, unknown>,
-  spec: Record<K, FieldKind>,
+  fields: Record<K, FieldKind>,
 ): Record<K, string> {
   const out = {} as Record<K, string>;
-  for (const name of Object.keys(spec) as K[]) {
-    const kind = spec[name];
+  for (const name of Object.keys(fields) as K[]) {
+    const kind = fields[name];
     const value = data[name];
     const absent = value === undefined || (kind.endsWith('?') && value === null);
     if (absent) {
