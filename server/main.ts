@@ -18,7 +18,7 @@ const demo = DEMO_DRIVERS.main;
 console.log(`Quorvel司机 development service on ${server.url}`);
 console.log(`  operations: POST ${server.url}/qv/driver/api/`);
 console.log(`  database:   ${db}`);
-console.log(`  demo driver: ${demo.mobilephone} (its password is in the README)`);
+console.log(`  demo driver: ${demo.mobilephone} (see the README to sign in)`);
 console.log(`  SMS codes:  ${smsCode ? `always ${smsCode}` : 'random, printed below'}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
