@@ -1,5 +1,6 @@
 import { dateText, dayStart, timeText } from './clock.ts';
 import type { Db } from './db.ts';
+import type { DriverRow } from './drivers.ts';
 import { TABLES, transaction } from './db.ts';
 import type { PasswordHash } from './passwords.ts';
 import { hashPasswordSync } from './passwords.ts';
@@ -27,21 +28,10 @@ function demoHash(password: string): PasswordHash {
   return hash;
 }
 
-type DemoDriver = {
-  mobilephone: string;
-  password?: string;
-  username: string;
-  name: string;
-  dw: string;
-  ssh: string;
-  dq: string;
-  jdkh: string;
-  shfzhh: string;
-  xinghao: string;
-  hphm: string;
-  bz: string;
-  ts: number;
-};
+type DemoDriver = Omit<
+  DriverRow,
+  'id' | 'password_hash' | 'password_salt' | 'activated' | 'driverurl'
+> & { password?: string };
 
 const DRIVERS: DemoDriver[] = [
   {

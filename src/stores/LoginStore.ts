@@ -3,12 +3,9 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { navigateByRule } from '@/app/NavigationService';
 import type { Navigator } from '@/app/routes';
 import { appVersion, bundleId, getDeviceInfo } from '@/platform/deviceinfo';
-import { callService, whenOk, type Answer } from '@/service/callService';
+import { callService, recordOf, whenOk, type Answer } from '@/service/callService';
 import { Prompt } from '@/service/prompt';
 import StorageUtil, { type DriverRecord } from '@/service/StorageUtil';
-
-const recordOf = (data: unknown): DriverRecord =>
-  typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as DriverRecord) : {};
 
 /** The account: login, SMS codes, activation or recovery, and password change. */
 export default class LoginStore {
@@ -31,7 +28,7 @@ export default class LoginStore {
     if (outcome.kind !== 'ok') return;
     // Issued before navigating: the storage queue lets the tabs read the new record.
     void StorageUtil.save('isLogin', { isLogin: 'MyTab' });
-    void StorageUtil.save('user_info', recordOf(outcome.data));
+    void StorageUtil.save('user_info', recordOf<DriverRecord>(outcome.data));
     void StorageUtil.rememberPassword(password);
     navigateByRule(navigation, 'MyTab');
   }
@@ -58,7 +55,7 @@ export default class LoginStore {
       });
       navigateByRule(navigation, 'UserInfoCheck');
     } else if (type === '1') {
-      void StorageUtil.save('user_info', recordOf(outcome.data));
+      void StorageUtil.save('user_info', recordOf<DriverRecord>(outcome.data));
       void StorageUtil.rememberPassword(password);
       navigation.reset({ index: 0, routes: [{ name: 'LoginViewPage' }] });
     }

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { callService } from '@/service/callService';
+import { callService, recordOf } from '@/service/callService';
 import StorageUtil from '@/service/StorageUtil';
 
 /** The signed-in driver's profile and sign-out. */
@@ -15,10 +15,8 @@ export default class MineViewStore {
   async loadHttp(ticket: string): Promise<void> {
     const outcome = await callService('profile', { ticket });
     if (outcome.kind !== 'ok') return;
-    const data = outcome.data;
     runInAction(() => {
-      this.data =
-        typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+      this.data = recordOf(outcome.data);
     });
   }
 

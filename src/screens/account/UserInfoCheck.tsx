@@ -5,14 +5,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { navigateByRule } from '@/app/NavigationService';
 import type { Navigator } from '@/app/routes';
 import { useStore } from '@/app/stores';
+import { fieldText } from '@/widgets/fieldText';
 import PageHeader from '@/widgets/PageHeader';
 
 import PrimaryButton from './PrimaryButton';
 
 type Item = [label: string, value: (info: Record<string, unknown>) => string];
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const field = (name: string) => (info: Record<string, unknown>) => text(info[name]);
+const field = (name: string) => (info: Record<string, unknown>) => fieldText(info[name]);
 
 /** Three groups of three items; the first two of a group share a line. */
 const GROUPS: [title: string, items: Item[]][] = [
@@ -28,7 +28,7 @@ const GROUPS: [title: string, items: Item[]][] = [
     '车辆信息',
     [
       ['车辆型号', field('xinghao')],
-      ['车辆号牌', (info) => `京${text(info.hphm)}`],
+      ['车辆号牌', (info) => `京${fieldText(info.hphm)}`],
       ['营运方式', (info) => (info.bz === '否' ? '单班' : '双班')],
     ],
   ],

@@ -16,13 +16,12 @@ import type { Navigator } from '@/app/routes';
 import { useStore } from '@/app/stores';
 import PrimaryButton from '@/screens/account/PrimaryButton';
 import StorageUtil from '@/service/StorageUtil';
+import { fieldText } from '@/widgets/fieldText';
 
 import MineMenuRow from './MineMenuRow';
 
 const HEADER = require('@/image/mineview/img_WD.png');
 const BACK = require('@/image/mineview/left.png');
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The Mine tab: the driver's profile, the menu and sign-out. */
 function MineView() {
@@ -95,7 +94,7 @@ function ProfileItem({ label, value, style }: ItemProps) {
     <View style={[styles.item, style]}>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value} numberOfLines={1}>
-        {text(value)}
+        {fieldText(value)}
       </Text>
     </View>
   );
