@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import AppRoot from '@/app/AppRoot';
-import { createStores } from '@/app/stores';
+import AppRoot from '@/navigation/AppRoot';
+import { createStores } from '@/navigation/stores';
 
 // The stores exist before the root is drawn and live for the whole run.
 const stores = createStores();

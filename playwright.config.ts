@@ -24,7 +24,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 8_000 },
   reporter: [['list']],
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_DIST ? `test-results/${process.env.E2E_DIST}` : 'test-results',
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 390, height: 844 },
@@ -45,7 +45,12 @@ export default defineConfig({
   webServer: {
     command: 'node --disable-warning=ExperimentalWarning server/main.ts',
     url: `http://127.0.0.1:${PORT}/`,
-    env: { DEV_PORT: String(PORT), DEV_DB: ':memory:', DEV_SMS_CODE: '2468' },
+    env: {
+      DEV_PORT: String(PORT),
+      DEV_DB: ':memory:',
+      DEV_SMS_CODE: '2468',
+      DEV_DIST: process.env.E2E_DIST ?? 'dist',
+    },
     reuseExistingServer: false,
     stdout: 'ignore',
   },

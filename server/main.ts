@@ -12,8 +12,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const dbSetting = env.DEV_DB || '.data/dev.sqlite';
 const db = dbSetting === ':memory:' ? dbSetting : resolve(REPO_ROOT, dbSetting);
 const smsCode = env.DEV_SMS_CODE || undefined;
+// The exported web app it serves; browser tests running side by side each export their own.
+const distDir = resolve(REPO_ROOT, env.DEV_DIST || 'dist');
 
-const server = await startServer({ port, db, smsCode, distDir: resolve(REPO_ROOT, 'dist') });
+const server = await startServer({ port, db, smsCode, distDir });
 const demo = DEMO_DRIVERS.main;
 console.log(`Quorvel司机 development service on ${server.url}`);
 console.log(`  operations: POST ${server.url}/qv/driver/api/`);

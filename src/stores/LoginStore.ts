@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { navigateByRule } from '@/app/NavigationService';
-import type { Navigator } from '@/app/routes';
+import { navigateByRule } from '@/navigation/NavigationService';
+import type { Navigator } from '@/navigation/routes';
 import { appVersion, bundleId, getDeviceInfo } from '@/platform/deviceinfo';
 import { callService, recordOf, whenOk, type Answer } from '@/service/callService';
 import { Prompt } from '@/service/prompt';

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
-import AppRoot from '@/app/AppRoot';
-import { createStores } from '@/app/stores';
+import AppRoot from '@/navigation/AppRoot';
+import { createStores } from '@/navigation/stores';
 import { resetMemoryCredentials } from '@/platform/credentials/memory';
 import StorageUtil, { type StoredValues } from '@/service/StorageUtil';
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import NavigationService from '@/app/NavigationService';
-import type { Navigator } from '@/app/routes';
+import NavigationService from '@/navigation/NavigationService';
+import type { Navigator } from '@/navigation/routes';
 import { resetMemoryCredentials } from '@/platform/credentials/memory';
 import HttpUtil from '@/service/HttpUtil';
 

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Navigator } from '@/app/routes';
+import type { Navigator } from '@/navigation/routes';
 import PageHeader from '@/widgets/PageHeader';
 
 import EyeToggle from './EyeToggle';

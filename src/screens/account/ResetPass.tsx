@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Navigator } from '@/app/routes';
-import { useStore } from '@/app/stores';
+import type { Navigator } from '@/navigation/routes';
+import { useStore } from '@/navigation/stores';
 import { Prompt } from '@/service/prompt';
 import StorageUtil from '@/service/StorageUtil';
 import Verify from '@/service/Verify';

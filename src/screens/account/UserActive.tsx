@@ -2,8 +2,8 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Navigator, RootStackParamList } from '@/app/routes';
-import { useStore } from '@/app/stores';
+import type { Navigator, RootStackParamList } from '@/navigation/routes';
+import { useStore } from '@/navigation/stores';
 import { Prompt } from '@/service/prompt';
 import Verify from '@/service/Verify';
 import FormInput from '@/widgets/FormInput';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { navigateByRule } from '@/app/NavigationService';
+import { navigateByRule } from '@/navigation/NavigationService';
 
 import { fill, openForm } from './userActiveForm.testing';
 

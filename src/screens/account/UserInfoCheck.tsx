@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { navigateByRule } from '@/app/NavigationService';
-import type { Navigator } from '@/app/routes';
-import { useStore } from '@/app/stores';
+import { navigateByRule } from '@/navigation/NavigationService';
+import type { Navigator } from '@/navigation/routes';
+import { useStore } from '@/navigation/stores';
 import { fieldText } from '@/widgets/fieldText';
 import PageHeader from '@/widgets/PageHeader';
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import type { Navigator, RootStackParamList } from '@/app/routes';
+import type { Navigator, RootStackParamList } from '@/navigation/routes';
 import { appVersion } from '@/platform/deviceinfo';
 
 type Press = 1 | 2 | 3 | 4;

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Alert } from 'react-native';
 
-import type { Stores } from '@/app/stores';
+import type { Stores } from '@/navigation/stores';
 import { appVersion } from '@/platform/deviceinfo';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 

@@ -12,8 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { Navigator } from '@/app/routes';
-import { useStore } from '@/app/stores';
+import type { Navigator } from '@/navigation/routes';
+import { useStore } from '@/navigation/stores';
 import PrimaryButton from '@/screens/account/PrimaryButton';
 import StorageUtil from '@/service/StorageUtil';
 import { fieldText } from '@/widgets/fieldText';
