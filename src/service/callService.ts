@@ -56,11 +56,6 @@ export async function callService(name: OperationName, data: object): Promise<Ou
   return { kind: 'refused', code: answer.code, msg: answer.msg };
 }
 
-/** An answer's `data` as a record; anything else reads as an empty one. */
-export function recordOf<T extends object = Record<string, unknown>>(data: unknown): T {
-  return (typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {}) as T;
-}
-
 /** A promise that resolves with `pick(outcome)` on success and stays pending otherwise. */
 export function whenOk<T>(
   outcome: Promise<Outcome>,

@@ -3,7 +3,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { navigateByRule } from '@/navigation/NavigationService';
 import type { Navigator } from '@/navigation/routes';
 import { appVersion, bundleId, getDeviceInfo } from '@/platform/deviceinfo';
-import { callService, recordOf, whenOk, type Answer } from '@/service/callService';
+import { recordOf } from '@/service/answers';
+import { callService, whenOk, type Answer } from '@/service/callService';
 import { Prompt } from '@/service/prompt';
 import StorageUtil, { type DriverRecord } from '@/service/StorageUtil';
 

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { callService, recordOf } from '@/service/callService';
+import { recordOf } from '@/service/answers';
+import { callService } from '@/service/callService';
 import StorageUtil from '@/service/StorageUtil';
 
 /** The signed-in driver's profile and sign-out. */

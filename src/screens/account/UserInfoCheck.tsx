@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { navigateByRule } from '@/navigation/NavigationService';
 import type { Navigator } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
-import { fieldText } from '@/widgets/fieldText';
+import { fieldText } from '@/service/answers';
 import PageHeader from '@/widgets/PageHeader';
 
 import PrimaryButton from './PrimaryButton';

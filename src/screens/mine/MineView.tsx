@@ -16,7 +16,7 @@ import type { Navigator } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import PrimaryButton from '@/screens/account/PrimaryButton';
 import StorageUtil from '@/service/StorageUtil';
-import { fieldText } from '@/widgets/fieldText';
+import { fieldText } from '@/service/answers';
 
 import MineMenuRow from './MineMenuRow';
 

@@ -1,0 +1,63 @@
+import { fieldText, recordOf, recordsOf, sameFlag } from './answers';
+
+const record = { a: 1 };
+
+describe('answer readers', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a record as it is', record, record],
+    ['a list as empty', [record], {}],
+    ['a text as empty', 'abc', {}],
+    ['null as empty', null, {}],
+    ['nothing as empty', undefined, {}],
+  ])('recordOf reads %s', (_, value, expected) => {
+    expect(recordOf(value)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, unknown[]]>([
+    ['records kept in order', [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }]],
+    [
+      'other entries dropped',
+      [{ id: 1 }, null, 'x', 3, [{ id: 9 }], { id: 2 }],
+      [{ id: 1 }, { id: 2 }],
+    ],
+    ['a record as empty', record, []],
+    ['a text as empty', '[{"id":1}]', []],
+    ['nothing as empty', undefined, []],
+  ])('recordsOf: %s', (_, value, expected) => {
+    expect(recordsOf(value)).toEqual(expected);
+  });
+
+  it.each<[unknown, string]>([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['京A123', '京A123'],
+    [0, '0'],
+    [12.5, '12.5'],
+    [false, 'false'],
+  ])('fieldText(%p) shows %p', (value, shown) => {
+    expect(fieldText(value)).toBe(shown);
+  });
+
+  it.each<[unknown, number, boolean]>([
+    [1, 1, true],
+    ['1', 1, true],
+    [0, 0, true],
+    ['0', 0, true],
+    [' 2 ', 2, true],
+    [1, 0, false],
+    ['1', 0, false],
+    ['0', 1, false],
+    ['', 0, false],
+    [' ', 0, false],
+    [null, 0, false],
+    [undefined, 0, false],
+    [true, 1, false],
+    [false, 0, false],
+    ['1.5', 1, false],
+    ['one', 1, false],
+    [[1], 1, false],
+  ])('sameFlag(%p, %p) is %p', (value, flag, expected) => {
+    expect(sameFlag(value, flag)).toBe(expected);
+  });
+});

@@ -1,0 +1,30 @@
+/** A service record as it arrived: field names to values of any shape. */
+export type Fields = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is object =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A value as a record; anything else (a list, a text, nothing) reads as an empty one. */
+export function recordOf<T extends object = Fields>(value: unknown): T {
+  return (isRecord(value) ? value : {}) as T;
+}
+
+/** A value as a list of records: entries that are not records are dropped; a non-list is empty. */
+export function recordsOf<T extends object = Fields>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/** A field as the screen shows it: absent values as an empty text. */
+export function fieldText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The service sends its flags as numbers or as their decimal texts, so 1 and "1" are the same
+ * flag. Anything else (absent, true, "", "yes") matches no flag.
+ */
+export function sameFlag(value: unknown, flag: number): boolean {
+  if (typeof value === 'number') return value === flag;
+  if (typeof value === 'string') return /^\s*-?\d+\s*$/.test(value) && Number(value) === flag;
+  return false;
+}
