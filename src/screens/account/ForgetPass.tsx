@@ -4,10 +4,10 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Navigator } from '@/navigation/routes';
 import PageHeader from '@/widgets/PageHeader';
+import PrimaryButton from '@/widgets/PrimaryButton';
 
 import EyeToggle from './EyeToggle';
 import { FormPanel, FormRow } from './FormPanel';
-import PrimaryButton from './PrimaryButton';
 
 /** A static sketch of the recovery form; nothing here is checked or sent. */
 export default function ForgetPass() {

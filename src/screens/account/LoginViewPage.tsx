@@ -21,8 +21,7 @@ import StorageUtil from '@/service/StorageUtil';
 import Verify from '@/service/Verify';
 import FormInput from '@/widgets/FormInput';
 import { Loginview } from '@/widgets/images';
-
-import PrimaryButton from './PrimaryButton';
+import PrimaryButton from '@/widgets/PrimaryButton';
 
 /** The login form; it pre-fills itself from the last login on this phone. */
 export default function LoginViewPage() {

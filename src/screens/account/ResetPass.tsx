@@ -9,10 +9,10 @@ import StorageUtil from '@/service/StorageUtil';
 import Verify from '@/service/Verify';
 import ImageHeader from '@/widgets/ImageHeader';
 import { Loginview } from '@/widgets/images';
+import PrimaryButton from '@/widgets/PrimaryButton';
 
 import { FormPanel, FormRow } from './FormPanel';
 import PasswordInput from './PasswordInput';
-import PrimaryButton from './PrimaryButton';
 
 const HEADER = require('@/image/homeview/img_QDDK.png');
 

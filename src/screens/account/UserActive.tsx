@@ -8,10 +8,10 @@ import { Prompt } from '@/service/prompt';
 import Verify from '@/service/Verify';
 import FormInput from '@/widgets/FormInput';
 import PageHeader from '@/widgets/PageHeader';
+import PrimaryButton from '@/widgets/PrimaryButton';
 
 import { FormPanel, FormRow } from './FormPanel';
 import PasswordInput from './PasswordInput';
-import PrimaryButton from './PrimaryButton';
 import { useCountdown } from './useCountdown';
 
 /** What differs between recovering a password and activating an account. */

@@ -7,8 +7,7 @@ import type { Navigator } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { fieldText } from '@/service/answers';
 import PageHeader from '@/widgets/PageHeader';
-
-import PrimaryButton from './PrimaryButton';
+import PrimaryButton from '@/widgets/PrimaryButton';
 
 type Item = [label: string, value: (info: Record<string, unknown>) => string];
 

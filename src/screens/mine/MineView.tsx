@@ -14,9 +14,9 @@ import {
 
 import type { Navigator } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
-import PrimaryButton from '@/screens/account/PrimaryButton';
 import StorageUtil from '@/service/StorageUtil';
 import { fieldText } from '@/service/answers';
+import PrimaryButton from '@/widgets/PrimaryButton';
 
 import MineMenuRow from './MineMenuRow';
 
