@@ -1,14 +1,30 @@
-/** The app's palette, read by name. */
+/** The app's palette, read by name. Screens use these names, never colour literals. */
 export const colors = {
+  // Colours with a meaning of their own.
   daka_blue: '#0E6CF3',
   bottom_color: '#414141',
   current_data_chi: 'red',
   border_blue: '#4169E1',
+
+  // Bars and pages.
   header_dark: '#4C5466',
+  login_blue: '#0B3F9E',
   white: '#ffffff',
-  text_dark: '#333333',
-  text_body: '#555555',
-  text_light: '#999999',
-  line: '#E6E6E6',
   page_bg: '#F4F5F7',
+  pressed_bg: '#F2F2F2',
+  waiting_bg: '#F5F5F5',
+  shadow: '#000000',
+
+  // Texts, darkest first.
+  text_strong: '#222',
+  text_dark: '#333',
+  text_body: '#444',
+  text_muted: '#666',
+  text_label: '#888',
+  text_light: '#999',
+
+  // Lines and frames.
+  line: '#E6E6E6',
+  field_line: '#E0E0E0',
+  frame_grey: '#C8C8C8',
 } as const;
