@@ -44,6 +44,19 @@ describe('HttpUtil', () => {
   });
 
   test.each([
+    [{ accept: 'text/plain' }, 'accept', 'text/plain'],
+    [{ ACCEPT: 'text/plain' }, 'accept', 'text/plain'],
+    [{ 'content-type': 'text/plain;charset=UTF-8' }, 'content-type', 'text/plain;charset=UTF-8'],
+  ])(
+    'a header field %j replaces the default of that name in any case',
+    async (header, name, value) => {
+      HttpUtil.header = header;
+      await HttpUtil.post(`${server.base}/x`, {});
+      expect(server.requests[0].headers[name]).toBe(value);
+    },
+  );
+
+  test.each([
     ['/path', '/path?a=1&b=x%20y'],
     ['/path?k=v', '/path?k=v&a=1&b=x%20y'],
   ])('get on %s sends %s without a body', async (path, expected) => {
@@ -78,6 +91,15 @@ describe('HttpUtil', () => {
   test('a success status with a body that is not JSON rejects with -1', async () => {
     server.reply({ text: 'not json' });
     const failure = await failureOf(HttpUtil.post(`${server.base}/x`, {}));
+    expect(failure.code).toBe(-1);
+    expect(failure.msg.startsWith('fetch进入catch:')).toBe(true);
+  });
+
+  test('a connection dropped half-way through the body fails at once with -1', async () => {
+    server.reply({ json: { code: '0000', data: 'x'.repeat(2000) }, dropMidBody: true });
+    const started = Date.now();
+    const failure = await failureOf(HttpUtil.post(`${server.base}/x`, {}));
+    expect(Date.now() - started).toBeLessThan(2000);
     expect(failure.code).toBe(-1);
     expect(failure.msg.startsWith('fetch进入catch:')).toBe(true);
   });

@@ -9,6 +9,21 @@ function queryOf(params: Params): string {
     .join('&');
 }
 
+/** The JSON headers with the caller's fields over them; header names match in any case. */
+function postHeaders(extra: Record<string, string> | undefined): Record<string, string> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  for (const [name, value] of Object.entries(extra ?? {})) {
+    for (const existing of Object.keys(headers)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+    }
+    headers[name] = value;
+  }
+  return headers;
+}
+
 function describe(error: unknown): string {
   if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
   return JSON.stringify({ message: String(error) });
@@ -28,11 +43,7 @@ export default class HttpUtil {
       url += (url.includes('?') ? '&' : '?') + query;
     } else if (method === 'POST' && params) {
       init.body = JSON.stringify(params);
-      init.headers = {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        ...HttpUtil.header,
-      };
+      init.headers = postHeaders(HttpUtil.header);
     }
     if (!url.startsWith('http')) url = HttpUtil.host + url;
 
@@ -48,9 +59,15 @@ export default class HttpUtil {
         clearTimeout(timer);
         settleWith();
       };
-      fetch(url, init).then(
-        async (response) => {
-          const text = await response.text();
+      const connectionFailed = (error: unknown) =>
+        settle(() =>
+          reject({ code: -1, msg: `fetch进入catch:${describe(error)}` } satisfies HttpFailure),
+        );
+      // The body can fail after the headers came (a dropped connection): that is a
+      // connection failure too, so reading it shares the handler of the fetch itself.
+      fetch(url, init)
+        .then(async (response) => ({ response, text: await response.text() }))
+        .then(({ response, text }) => {
           if (!response.ok) {
             const failure: HttpFailure = {
               code: response.status,
@@ -59,21 +76,15 @@ export default class HttpUtil {
             settle(() => reject(failure));
             return;
           }
+          let parsed: unknown;
           try {
-            const parsed: unknown = JSON.parse(text);
-            settle(() => resolve(parsed));
+            parsed = JSON.parse(text);
           } catch (error) {
-            settle(() =>
-              reject({ code: -1, msg: `fetch进入catch:${describe(error)}` } satisfies HttpFailure),
-            );
+            connectionFailed(error);
+            return;
           }
-        },
-        (error: unknown) => {
-          settle(() =>
-            reject({ code: -1, msg: `fetch进入catch:${describe(error)}` } satisfies HttpFailure),
-          );
-        },
-      );
+          settle(() => resolve(parsed));
+        }, connectionFailed);
     });
   }
 

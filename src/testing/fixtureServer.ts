@@ -11,7 +11,14 @@ export type RecordedRequest = {
 };
 
 /** How the server answers one request. */
-export type Reply = { status?: number; json?: unknown; text?: string; delayMs?: number };
+export type Reply = {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  delayMs?: number;
+  /** Sends the status, the headers and the first half of the body, then drops the connection. */
+  dropMidBody?: boolean;
+};
 
 /**
  * A real HTTP server on 127.0.0.1 for store tests: it records every request and answers
@@ -42,8 +49,18 @@ export async function startFixtureServer() {
       });
       const reply = replies.shift() ?? { json: { code: '0000', msg: '', data: {} } };
       const send = () => {
+        const body = reply.text ?? JSON.stringify(reply.json);
+        if (reply.dropMidBody) {
+          const bytes = Buffer.byteLength(body);
+          res.writeHead(reply.status ?? 200, {
+            'Content-Type': 'application/json',
+            'Content-Length': String(bytes),
+          });
+          res.write(body.slice(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+          return;
+        }
         res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-        res.end(reply.text ?? JSON.stringify(reply.json));
+        res.end(body);
       };
       if (reply.delayMs) {
         const timer = setTimeout(() => {
