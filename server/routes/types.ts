@@ -1,0 +1,29 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Db } from '../db.ts';
+import type { FaultBook } from '../faults.ts';
+import type { OperationContext } from '../ops/types.ts';
+
+/** What every route may use: the database, the scripted faults and the operations' context. */
+export type Service = {
+  db: Db;
+  faults: FaultBook;
+  ctx: OperationContext;
+  /** The exported web app. */
+  distDir: string;
+};
+
+/** One request as a route sees it. */
+export type RouteRequest = {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  req: IncomingMessage;
+  res: ServerResponse;
+};
+
+/** A group of addresses the service answers; the first route that matches handles the request. */
+export type Route = {
+  matches(method: string, path: string): boolean;
+  handle(service: Service, request: RouteRequest): void | Promise<void>;
+};
