@@ -1,21 +1,20 @@
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-
 import { Prompt } from '@/service/prompt';
 
-type Navigator = NavigationContainerRef<ParamListBase>;
+import type { Navigator, RouteArgs, StackRoute, TopLevelNavigator } from './routes';
 
-let topLevelNavigator: Navigator | null = null;
+let topLevelNavigator: TopLevelNavigator | null = null;
 
 /** Holds the mounted stack's navigator so that code outside the screens can move the driver. */
 const NavigationService = {
-  setTopLevelNavigator(navigator: Navigator | null): void {
+  setTopLevelNavigator(navigator: TopLevelNavigator | null): void {
     topLevelNavigator = navigator;
   },
 
   /** The other-device prompt; its "确定" takes the driver to the route. */
-  navigate(routeName: string): void {
+  navigate<R extends StackRoute>(...route: RouteArgs<R>): void {
     Prompt('该账号在另外一台设备登录', () => {
-      if (topLevelNavigator?.isReady()) navigateByRule(topLevelNavigator, routeName);
+      const [name, params] = route;
+      if (topLevelNavigator?.isReady()) navigateLoosely(topLevelNavigator, name, params);
     });
   },
 
@@ -25,14 +24,22 @@ const NavigationService = {
   },
 };
 
-type Navigation = { navigate: (name: string, params?: object, options?: object) => void };
+type AnyNavigate = { navigate(name: string, params?: object, options?: object): void };
+
+// Callers check the route and its params together with RouteArgs.
+function navigateLoosely(navigation: object, name: string, params?: object): void {
+  (navigation as AnyNavigate).navigate(name, params, { pop: true, merge: true });
+}
 
 /**
- * Goes back to a screen of the route already in the stack, laying the params over its own,
- * or pushes a new one; a tab route switches tabs.
+ * Goes back to the lowest screen of the route already in the stack, laying the params over its
+ * own, or pushes a new one.
  */
-export function navigateByRule(navigation: Navigation, name: string, params?: object): void {
-  navigation.navigate(name, params, { pop: true, merge: true });
+export function navigateByRule<R extends StackRoute>(
+  navigation: Navigator | TopLevelNavigator,
+  ...[name, params]: RouteArgs<R>
+): void {
+  navigateLoosely(navigation, name, params);
 }
 
 export default NavigationService;

@@ -1,10 +1,14 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { CompositeNavigationProp, NavigationContainerRef } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { Notice } from '@/stores/HomePageStore';
 
 /** The routes of both stacks and their parameters. */
 export type RootStackParamList = {
   LoginViewPage: undefined;
   ForgetPass: undefined;
-  UserActive: { page: string };
+  UserActive: { page: 'forget' | 'active' };
   UserInfoCheck: undefined;
   MyTab: undefined;
   BannerDetail: { id: string | number; name: string };
@@ -15,11 +19,36 @@ export type RootStackParamList = {
   ScannerView: { callback: (code: string) => void };
   PunchClock: undefined;
   MesgNotification: undefined;
-  MsgDetail: { msg_item: unknown };
+  /** The notice to show, by its id and type. */
+  MsgDetail: { msg_item: Pick<Notice, 'id' | 'type'> };
   AboutUs: undefined;
 };
 
+export type StackRoute = keyof RootStackParamList;
+
+/** A route name followed by its parameters, which may be left out only where it has none. */
+export type RouteArgs<R extends StackRoute> = undefined extends RootStackParamList[R]
+  ? [name: R, params?: RootStackParamList[R]]
+  : [name: R, params: RootStackParamList[R]];
+
 export type TabParamList = { HomePageView: undefined; MineView: undefined };
 
-/** The navigator that screens hand to store operations. */
-export type Navigator = NavigationProp<ParamListBase>;
+/** The navigator that stack screens hand to store operations. */
+export type Navigator = NativeStackNavigationProp<RootStackParamList>;
+
+/** A tab's navigator: it switches tabs and reaches the routes of the stack around them. */
+export type TabNavigator = CompositeNavigationProp<
+  BottomTabNavigationProp<TabParamList>,
+  Navigator
+>;
+
+/** The mounted stack's navigator, as the root hands it over. */
+export type TopLevelNavigator = NavigationContainerRef<RootStackParamList>;
+
+// Types `useNavigation()` and the container's ref without a type argument.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import type { Navigator, RootStackParamList } from '@/navigation/routes';
+import type { Navigator } from '@/navigation/routes';
 import { appVersion } from '@/platform/deviceinfo';
 
 type Press = 1 | 2 | 3 | 4;
+type Opens = 'MesgNotification' | 'ResetPass' | 'AboutUs';
 
 /** Each row's icon and the screen it opens (the version row opens nothing). */
-const ROWS: Record<Press, { icon: ImageSourcePropType; opens?: keyof RootStackParamList }> = {
+const ROWS: Record<Press, { icon: ImageSourcePropType; opens?: Opens }> = {
   1: { icon: require('@/image/mineview/XXTZ.png'), opens: 'MesgNotification' },
   2: { icon: require('@/image/mineview/XGMM.png'), opens: 'ResetPass' },
   3: { icon: require('@/image/mineview/BBXX.png') },

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { Navigator } from '@/navigation/routes';
+import type { TabNavigator } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import StorageUtil from '@/service/StorageUtil';
 import { fieldText } from '@/service/answers';
@@ -25,7 +25,7 @@ const BACK = require('@/image/mineview/left.png');
 
 /** The Mine tab: the driver's profile, the menu and sign-out. */
 function MineView() {
-  const navigation = useNavigation<Navigator>();
+  const navigation = useNavigation<TabNavigator>();
   const minestore = useStore('minestore');
   const { data } = minestore;
 
