@@ -42,4 +42,13 @@ export function navigateByRule<R extends StackRoute>(
   navigateLoosely(navigation, name, params);
 }
 
+/**
+ * After a login: a new tab pair over a login screen. A pair left below the login screen by the
+ * other-device prompt is dropped with everything above it, so the new driver never returns to
+ * the previous driver's screens.
+ */
+export function openNewTabs(navigation: Navigator): void {
+  navigation.reset({ index: 1, routes: [{ name: 'LoginViewPage' }, { name: 'MyTab' }] });
+}
+
 export default NavigationService;

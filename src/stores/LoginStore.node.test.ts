@@ -152,7 +152,9 @@ describe('LoginStore successes', () => {
     const { navigator, calls } = recordingNavigator();
     await new LoginStore().login('13800138000', '258369', navigator);
 
-    expect(calls).toEqual([['navigate', 'MyTab', undefined, { pop: true, merge: true }]]);
+    expect(calls).toEqual([
+      ['reset', { index: 1, routes: [{ name: 'LoginViewPage' }, { name: 'MyTab' }] }],
+    ]);
     expect(await storedState()).toEqual({
       isLogin: { isLogin: 'MyTab' },
       user_info: DRIVER,

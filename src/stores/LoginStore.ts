@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { navigateByRule } from '@/navigation/NavigationService';
+import { navigateByRule, openNewTabs } from '@/navigation/NavigationService';
 import type { Navigator } from '@/navigation/routes';
 import { appVersion, bundleId, getDeviceInfo } from '@/platform/deviceinfo';
 import { recordOf } from '@/service/answers';
@@ -31,7 +31,7 @@ export default class LoginStore {
     void StorageUtil.save('isLogin', { isLogin: 'MyTab' });
     void StorageUtil.save('user_info', recordOf<DriverRecord>(outcome.data));
     void StorageUtil.rememberPassword(password);
-    navigateByRule(navigation, 'MyTab');
+    openNewTabs(navigation);
   }
 
   /** Resolves with the whole answer on success only. */
