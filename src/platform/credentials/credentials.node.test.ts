@@ -1,5 +1,11 @@
+import { clearPrompts, promptMessages } from '@/testing/prompts';
+
+import { withMemoryFallback } from './fallback';
 import * as memory from './memory';
 import { createSealedSecrets, type SealedRecord, type Vault } from './sealed';
+
+// The jest setup puts the memory double in place of the layer; these tests need the real web file.
+const web = (): typeof import('./index.web') => jest.requireActual('./index.web');
 
 /** A vault over Maps whose every answer arrives after a random short delay. */
 function mapVault() {
@@ -37,6 +43,19 @@ const implementations = {
   sealed: () => {
     const { vault } = mapVault();
     return createSealedSecrets(async () => vault);
+  },
+  'sealed falling back to memory': () =>
+    withMemoryFallback(
+      createSealedSecrets(async () => Promise.reject(new Error('IndexedDB is unavailable'))),
+      () => {},
+    ),
+  // Node has WebCrypto but no IndexedDB, like a browser that refuses it.
+  'web without IndexedDB': () => {
+    let fresh!: ReturnType<typeof web>;
+    jest.isolateModules(() => {
+      fresh = web();
+    });
+    return fresh;
   },
 };
 
@@ -142,5 +161,92 @@ describe('sealed secrets', () => {
     const crypto = jest.replaceProperty(globalThis, 'crypto', undefined as unknown as Crypto);
     await expect(secrets.getSecret('a')).rejects.toThrow('WebCrypto is unavailable');
     crypto.restore();
+  });
+});
+
+describe('secrets where the browser cannot keep them', () => {
+  type Failure = (vault: Vault) => { open: () => Promise<Vault>; undo?: () => void };
+  const refuse = () => Promise.reject(new DOMException('refused', 'QuotaExceededError'));
+
+  it.each<[string, Failure]>([
+    [
+      'no WebCrypto (plain http)',
+      (vault) => {
+        const crypto = jest.replaceProperty(globalThis, 'crypto', undefined as unknown as Crypto);
+        return { open: async () => vault, undo: () => crypto.restore() };
+      },
+    ],
+    ['no IndexedDB', () => ({ open: () => Promise.reject(new Error('IndexedDB is unavailable')) })],
+    ['IndexedDB refusing writes', (vault) => ({ open: async () => ({ ...vault, write: refuse }) })],
+    [
+      'IndexedDB failing every call',
+      (vault) => ({
+        open: async () => ({ ...vault, read: refuse, write: refuse, remove: refuse }),
+      }),
+    ],
+  ])('with %s keep the visit in memory and tell once', async (_, fail) => {
+    const { vault, records } = mapVault();
+    const { open, undo } = fail(vault);
+    try {
+      const onVolatile = jest.fn();
+      const visit = withMemoryFallback(createSealedSecrets(open), onVolatile);
+      await expect(visit.getSecret('user_info')).resolves.toBeNull();
+      await visit.setSecret('user_info', '{"ticket":"t1"}');
+      await visit.setSecret('rememberedPassword', '258369');
+      await expect(visit.getSecret('user_info')).resolves.toBe('{"ticket":"t1"}');
+      await visit.deleteSecret('rememberedPassword');
+      await expect(visit.getSecret('rememberedPassword')).resolves.toBeNull();
+      expect(onVolatile).toHaveBeenCalledTimes(1);
+      expect(records.size).toBe(0);
+
+      const afterReload = withMemoryFallback(createSealedSecrets(open), () => {});
+      await expect(afterReload.getSecret('user_info')).resolves.toBeNull();
+    } finally {
+      undo?.();
+    }
+  });
+
+  it('stays in memory for the visit once the storage has failed, even if it recovers', async () => {
+    const { vault, records } = mapVault();
+    const write = jest.fn(vault.write).mockImplementationOnce(refuse);
+    const visit = withMemoryFallback(
+      createSealedSecrets(async () => ({ ...vault, write })),
+      () => {},
+    );
+    // Issued together: the read must see the write that fell back to memory.
+    const [, first] = await Promise.all([visit.setSecret('a', '1'), visit.getSecret('a')]);
+    expect(first).toBe('1');
+    await visit.setSecret('a', '2');
+    await expect(visit.getSecret('a')).resolves.toBe('2');
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(records.size).toBe(0);
+  });
+
+  it('keeps a record that fails to open an error of that record, and the storage in use', async () => {
+    const { vault, records } = mapVault();
+    const onVolatile = jest.fn();
+    const visit = withMemoryFallback(
+      createSealedSecrets(async () => vault),
+      onVolatile,
+    );
+    await visit.setSecret('a', 'secret of a');
+    records.set('b', records.get('a')!);
+    await expect(visit.getSecret('b')).rejects.toThrow();
+    await visit.setSecret('b', 'secret of b');
+    await expect(visit.getSecret('b')).resolves.toBe('secret of b');
+    expect(records.has('b')).toBe(true);
+    expect(onVolatile).not.toHaveBeenCalled();
+  });
+
+  it('tells the driver once, in Chinese, on the web', async () => {
+    clearPrompts();
+    // Node has no IndexedDB, like a browser that refuses it.
+    const secrets = web();
+    await secrets.setSecret('user_info', '{"ticket":"t1"}');
+    await secrets.setRememberedPassword('258369');
+    await expect(secrets.getSecret('user_info')).resolves.toBe('{"ticket":"t1"}');
+    await expect(secrets.getRememberedPassword()).resolves.toBe('258369');
+    expect(promptMessages()).toEqual([secrets.VOLATILE_NOTICE]);
+    expect(secrets.VOLATILE_NOTICE).toMatch(/^[\u4e00-\u9fff，。]+$/);
   });
 });

@@ -1,13 +1,22 @@
+import { Prompt } from '@/service/prompt';
+
+import { withMemoryFallback } from './fallback';
 import { openIndexedDbVault } from './indexedDbVault';
 import { REMEMBERED_PASSWORD } from './names';
 import { createSealedSecrets, type SealedSecrets } from './sealed';
 
+/** Told once when this visit's sign-in cannot be kept past a reload. */
+export const VOLATILE_NOTICE = '浏览器无法保存登录信息，刷新页面后需重新登录';
+
 // The browser has no keychain: secrets are sealed with AES-GCM under a
-// non-extractable key that never leaves IndexedDB.
+// non-extractable key that never leaves IndexedDB. Where that cannot work
+// they stay in memory, never in localStorage.
 let sealed: SealedSecrets | undefined;
 
 function secrets(): SealedSecrets {
-  sealed ??= createSealedSecrets(openIndexedDbVault);
+  sealed ??= withMemoryFallback(createSealedSecrets(openIndexedDbVault), () =>
+    Prompt(VOLATILE_NOTICE),
+  );
   return sealed;
 }
 

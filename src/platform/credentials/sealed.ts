@@ -16,13 +16,33 @@ export type SealedSecrets = {
   deleteSecret(name: string): Promise<void>;
 };
 
+/**
+ * The vault or WebCrypto could not be used at all (plain http, IndexedDB
+ * refused): nothing was read or stored. A record that fails to open is not this.
+ */
+export class SecretsUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'SecretsUnavailable';
+  }
+}
+
 const ALGORITHM = 'AES-GCM';
 const IV_BYTES = 12;
 
 function subtleCrypto(): SubtleCrypto {
   const subtle = globalThis.crypto?.subtle;
-  if (!subtle) throw new Error('WebCrypto is unavailable');
+  if (!subtle) throw new SecretsUnavailable(new Error('WebCrypto is unavailable'));
   return subtle;
+}
+
+/** The vault's own failures, told apart from a record that fails to decrypt. */
+async function fromVault<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw error instanceof SecretsUnavailable ? error : new SecretsUnavailable(error);
+  }
 }
 
 /**
@@ -34,7 +54,7 @@ export function createSealedSecrets(openVault: () => Promise<Vault>): SealedSecr
   let tail: Promise<unknown> = Promise.resolve();
 
   function open() {
-    opened ??= (async () => {
+    opened ??= fromVault(async () => {
       const subtle = subtleCrypto();
       const vault = await openVault();
       const key = await vault.key(
@@ -45,7 +65,7 @@ export function createSealedSecrets(openVault: () => Promise<Vault>): SealedSecr
           ]) as Promise<CryptoKey>,
       );
       return { vault, key };
-    })();
+    });
     // A failed opening is retried by the next operation.
     opened.catch(() => {
       opened = undefined;
@@ -67,7 +87,7 @@ export function createSealedSecrets(openVault: () => Promise<Vault>): SealedSecr
     getSecret: (name) =>
       inTurn(async () => {
         const { vault, key } = await open();
-        const record = await vault.read(name);
+        const record = await fromVault(() => vault.read(name));
         if (!record) return null;
         const plain = await subtleCrypto().decrypt(
           { name: ALGORITHM, iv: record.iv, additionalData: boundTo(name) },
@@ -85,12 +105,12 @@ export function createSealedSecrets(openVault: () => Promise<Vault>): SealedSecr
           key,
           new TextEncoder().encode(value),
         );
-        await vault.write(name, { iv, data });
+        await fromVault(() => vault.write(name, { iv, data }));
       }),
     deleteSecret: (name) =>
       inTurn(async () => {
         const { vault } = await open();
-        await vault.remove(name);
+        await fromVault(() => vault.remove(name));
       }),
   };
 }
