@@ -1,0 +1,96 @@
+import {
+  Pressable,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import type { CalendarStyles } from './makeStyles';
+import { isDay, type CalendarDate } from './Utils';
+
+/** An owner's colours for one calendar day. */
+export type CustomDateStyle = {
+  date: CalendarDate;
+  /** The day's round cell. */
+  style?: StyleProp<ViewStyle>;
+  /** The day number. */
+  textStyle?: StyleProp<TextStyle>;
+  /** The room around the cell. */
+  containerStyle?: StyleProp<ViewStyle>;
+};
+
+/** What every day cell is drawn with, handed down by the calendar unchanged. */
+export type DayCellSettings = {
+  textStyle?: StyleProp<TextStyle>;
+  todayTextStyle?: StyleProp<TextStyle>;
+  selectedDayStyle?: StyleProp<ViewStyle>;
+  customDatesStyles?: readonly CustomDateStyle[];
+};
+
+type Props = DayCellSettings & {
+  day: number;
+  month: number;
+  year: number;
+  styles: CalendarStyles;
+  onPressDay: (day: number) => void;
+  selectedStartDate?: Date | null;
+  today: Date;
+};
+
+/**
+ * One day of the grid. Styles stack in the order base, today, the owner's style for the date,
+ * selected: a pressed meeting day shows as selected, and today keeps its meeting colour.
+ */
+export default function DayCell({
+  day,
+  month,
+  year,
+  styles,
+  onPressDay,
+  selectedStartDate,
+  today,
+  textStyle,
+  todayTextStyle,
+  selectedDayStyle,
+  customDatesStyles,
+}: Props) {
+  const isToday = isDay(today, year, month, day);
+  const selected = isDay(selectedStartDate, year, month, day);
+  const custom = customDatesStyles?.find((entry) => isDay(entry.date, year, month, day));
+  return (
+    <View style={[styles.dayWrapper, custom?.containerStyle]}>
+      <Pressable
+        role="button"
+        aria-label={`${month + 1}月${day}日`}
+        aria-selected={selected}
+        onPress={() => onPressDay(day)}
+        style={styles.dayTarget}
+        testID={`calendar.day.${day}`}
+      >
+        <View
+          testID={`calendar.day.${day}.cell`}
+          style={[
+            styles.day,
+            isToday && styles.today,
+            custom?.style,
+            selected && [styles.selectedDay, selectedDayStyle],
+          ]}
+        >
+          <Text
+            style={[
+              styles.dayLabel,
+              textStyle,
+              isToday && [styles.todayLabel, todayTextStyle],
+              custom?.textStyle,
+              selected && styles.selectedDayLabel,
+            ]}
+          >
+            {day}
+          </Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}

@@ -1,0 +1,68 @@
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { PanResponder, type PanResponderGestureState } from 'react-native';
+
+/** Values laid over the built-in thresholds. */
+export type SwipeConfig = { velocityThreshold?: number; directionalOffsetThreshold?: number };
+
+export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
+
+/** Release speed (points per ms) above which a swipe counts, and the most the finger may drift across it. */
+export const SWIPE_THRESHOLDS = { velocityThreshold: 0.3, directionalOffsetThreshold: 80 };
+
+// Travel after which a mostly horizontal move is taken from a day cell or the page.
+const CLAIM_TRAVEL = 10;
+
+type Gesture = Pick<PanResponderGestureState, 'dx' | 'dy' | 'vx' | 'vy'>;
+
+/**
+ * The direction of a finished swipe, or undefined: fast enough along its axis and drifting
+ * less than the offset threshold across it.
+ */
+export function swipeDirection(
+  { dx, dy, vx, vy }: Gesture,
+  config?: SwipeConfig,
+): SwipeDirection | undefined {
+  const { velocityThreshold, directionalOffsetThreshold } = { ...SWIPE_THRESHOLDS, ...config };
+  const horizontal = Math.abs(vx) > velocityThreshold && Math.abs(dy) < directionalOffsetThreshold;
+  const vertical = Math.abs(vy) > velocityThreshold && Math.abs(dx) < directionalOffsetThreshold;
+  if (horizontal && (!vertical || Math.abs(dx) >= Math.abs(dy))) return dx < 0 ? 'left' : 'right';
+  if (vertical) return dy < 0 ? 'up' : 'down';
+  return undefined;
+}
+
+type Options = {
+  onSwipe: (direction: SwipeDirection) => void;
+  enabled: boolean;
+  config?: SwipeConfig;
+};
+
+function createSwipeResponder(latest: RefObject<Options>) {
+  return PanResponder.create({
+    // Taps stay with the day cells; vertical drags stay with the scrolling page.
+    onMoveShouldSetPanResponder: (_event, { dx, dy, numberActiveTouches }) =>
+      latest.current.enabled &&
+      numberActiveTouches === 1 &&
+      Math.abs(dx) > CLAIM_TRAVEL &&
+      Math.abs(dx) > Math.abs(dy),
+    onPanResponderRelease: (_event, gesture) => {
+      const { enabled, config, onSwipe } = latest.current;
+      const direction = enabled ? swipeDirection(gesture, config) : undefined;
+      if (direction) onSwipe(direction);
+    },
+  });
+}
+
+/**
+ * Responder props that report swipes. Built once; each gesture reads the latest options,
+ * so a new handler, config or `enabled` applies without a new responder.
+ */
+export function useSwipe(options: Options) {
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+  // The responder reads the ref in its handlers only, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
+  const [responder] = useState(() => createSwipeResponder(latest));
+  return responder.panHandlers;
+}
