@@ -1,9 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
 
-import { navigateByRule } from '@/navigation/NavigationService';
+import { fakeService } from '@/testing/fakeService';
 
-import { fill, openForm } from './userActiveForm.testing';
+import { alerts, fill, openRealForm } from './userActiveForm.testing';
 
 jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
 jest.mock('@/platform/updates', () => ({ startUpdateCheck: jest.fn() }));
@@ -21,16 +20,15 @@ const INFO = {
   dq: '浦东新区',
 };
 
-/** Activates through the form; the store's answer is `info`. */
+/** Activates through the form and the real store; the service answers `info`. */
 async function activate(info: Record<string, unknown>) {
-  const { store } = await openForm('用户激活');
-  jest.mocked(store.active).mockImplementation(async (...args) => {
-    runInAction(() => (store.user_info = info));
-    navigateByRule(args[4], 'UserInfoCheck');
-  });
+  const service = fakeService({ '100002': { code: '0000', data: info } });
+  await openRealForm('用户激活');
   await fill('13900139000', '2468', '147258');
   await fireEvent.press(screen.getByText('激  活'));
   await screen.findByText('用户激活信息');
+  expect(service.sent('100002')[0].data).toMatchObject({ mobilephone: '13900139000', type: '2' });
+  expect(alerts()).toEqual([]);
 }
 
 describe('UserInfoCheck', () => {

@@ -7,6 +7,15 @@ import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 /** The prompts shown so far (Alert.alert is spied on by `openForm`). */
 export const alerts = () => jest.mocked(Alert.alert).mock.calls.map((call) => call[1]);
 
+/** Opens the activation or recovery form from the login screen's link; the store is real. */
+export async function openRealForm(link: '用户激活' | '忘记密码') {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const app = await renderApp(SEEN_GUIDE);
+  await fireEvent.press(await screen.findByText(link));
+  await screen.findByPlaceholderText('请输入短信验证码');
+  return app.stores.loginstore;
+}
+
 /**
  * Opens the activation or recovery form from the login screen's link, with the store's
  * operations spied on; an SMS-code request succeeds only when `answerCode()` is called.

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
 import { Alert } from 'react-native';
 
-import type { Stores } from '@/navigation/stores';
 import { appVersion } from '@/platform/deviceinfo';
+import StorageUtil from '@/service/StorageUtil';
+import { fakeService, type FakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 
 jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
@@ -19,30 +19,23 @@ const PROFILE = {
   shfzhh: '3101',
 };
 
-let stores: Stores;
+const alerts = () => jest.mocked(Alert.alert).mock.calls.map((call) => call[1]);
+
+let service: FakeService;
 let answerProfile: () => void;
 
 afterEach(() => jest.restoreAllMocks());
 
 async function openMine() {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  ({ stores } = await renderApp({
+  service = fakeService({ '100005': { code: '0000' } });
+  answerProfile = service.hold('100004', { code: '0000', data: PROFILE }).release;
+  await renderApp({
     ...SEEN_GUIDE,
     isLogin: { isLogin: 'MyTab' },
     user_info: DRIVER,
     password: '258369',
-  }));
-  const mine = stores.minestore;
-  jest.spyOn(mine, 'loadHttp').mockImplementation(
-    () =>
-      new Promise<void>((resolve) => {
-        answerProfile = () => {
-          runInAction(() => (mine.data = PROFILE));
-          resolve();
-        };
-      }),
-  );
-  jest.spyOn(mine, 'loginoff').mockResolvedValue();
+  });
   await fireEvent.press(await screen.findByText('我的'));
   await screen.findByText('退出登录');
 }
@@ -50,7 +43,8 @@ async function openMine() {
 describe('MineView', () => {
   test('fetches the profile once with the stored ticket; the card fills when it answers', async () => {
     await openMine();
-    await waitFor(() => expect(stores.minestore.loadHttp).toHaveBeenCalledWith('t-9'));
+    await waitFor(() => expect(service.sent('100004')).toHaveLength(1));
+    expect(service.sent('100004')[0].data).toEqual({ ticket: 't-9' });
     // Until the answer: the labels with empty values.
     const labels = [
       '姓       名  ',
@@ -69,7 +63,7 @@ describe('MineView', () => {
     }
     await fireEvent.press(screen.getByText('首页'));
     await fireEvent.press(screen.getByText('我的'));
-    expect(stores.minestore.loadHttp).toHaveBeenCalledTimes(1);
+    expect(service.sent('100004')).toHaveLength(1);
   });
 
   test('the version row shows the version the login sends and does nothing', async () => {
@@ -97,9 +91,13 @@ describe('MineView', () => {
     await openMine();
     await fireEvent.press(screen.getByText('退出登录'));
     expect(await screen.findByText('欢迎您加入我们！')).toBeOnTheScreen();
-    expect(stores.minestore.loginoff).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('退出登录')).toBeNull();
     expect(await screen.findByDisplayValue('13800138000')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('请输入密码').props.value).toBe('258369');
+    await waitFor(() => expect(service.sent('100005')).toHaveLength(1));
+    expect(service.sent('100005')[0].data).toEqual({ ticket: 't-9' });
+    // The service's "0000" forgets the marker: the next start shows the login screen.
+    await waitFor(async () => expect(await StorageUtil.get('isLogin')).toBeUndefined());
+    expect(alerts()).toEqual([]);
   });
 });
