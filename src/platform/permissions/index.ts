@@ -1,31 +1,102 @@
-import { Alert, PermissionsAndroid, Platform } from 'react-native';
+import {
+  Alert,
+  PermissionsAndroid,
+  Platform,
+  TurboModuleRegistry,
+  type Permission,
+  type TurboModule,
+} from 'react-native';
+import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 
-const RATIONALE = { title: '是否打开地图', message: 'access to map', buttonPositive: '确定' };
+import { RATIONALES, type PermissionAnswer, type PermissionName, type Rationale } from './names';
 
-function askOnAndroid(): void {
-  // Wrapped so that a synchronous throw is handled like a rejection.
-  Promise.resolve()
-    .then(() =>
-      PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION, RATIONALE),
-    )
-    .then(
-      (answer) => {
-        if (answer !== PermissionsAndroid.RESULTS.GRANTED) Alert.alert('提示', 'you can don`t');
-      },
-      (error: unknown) => console.warn('location permission request failed', error),
-    );
+export { RATIONALES } from './names';
+export type { PermissionAnswer, PermissionName, Rationale } from './names';
+
+const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION, CAMERA } = PermissionsAndroid.PERMISSIONS;
+
+// Android 12 and later ignore a request for fine location alone, and the
+// driver may grant approximate only: either of the two lets the app locate.
+const ANDROID_PERMISSIONS: Record<PermissionName, Permission[]> = {
+  location: [ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION],
+  camera: [CAMERA],
+};
+
+// PermissionsAndroid explains only single requests; its native module tells
+// whether a joint one needs explaining.
+interface NativePermissions extends TurboModule {
+  shouldShowRequestPermissionRationale(permission: string): Promise<boolean>;
 }
 
-function askOnIos(): void {
-  // The answer matters only when the punch clock reads the position.
-  Promise.resolve()
-    .then(() => Location.requestForegroundPermissionsAsync())
-    .catch(() => undefined);
+async function needsRationale(permissions: Permission[]): Promise<boolean> {
+  const native = TurboModuleRegistry.get<NativePermissions>('PermissionsAndroid');
+  if (!native) return false;
+  for (const permission of permissions) {
+    if (await native.shouldShowRequestPermissionRationale(permission)) return true;
+  }
+  return false;
 }
 
-/** Asks for the fine location permission at start; nothing waits for it. */
+// As PermissionsAndroid does: the system request follows whatever the driver does.
+function explain({ title, message }: Rationale): Promise<void> {
+  return new Promise((resolve) =>
+    Alert.alert(title, message, [{ text: '确定', onPress: () => resolve() }], {
+      cancelable: true,
+      onDismiss: () => resolve(),
+    }),
+  );
+}
+
+async function requestOnAndroid(name: PermissionName, rationale: Rationale) {
+  const permissions = ANDROID_PERMISSIONS[name];
+  // Already granted, even approximate only: no dialog at all.
+  for (const permission of permissions) {
+    if (await PermissionsAndroid.check(permission)) return true;
+  }
+  if (await needsRationale(permissions)) await explain(rationale);
+  const answers = await PermissionsAndroid.requestMultiple(permissions);
+  return permissions.some(
+    (permission) => answers[permission] === PermissionsAndroid.RESULTS.GRANTED,
+  );
+}
+
+async function requestOnIos(name: PermissionName): Promise<boolean> {
+  const answer =
+    name === 'camera'
+      ? await Camera.requestCameraPermissionsAsync()
+      : await Location.requestForegroundPermissionsAsync();
+  return answer.granted;
+}
+
+/**
+ * Asks for the permission `name`, on Android after its rationale where the
+ * system wants one. Answers 'granted', 'refused' or 'error'; never rejects.
+ */
+export async function requestPermission(
+  name: PermissionName,
+  rationale: Rationale = RATIONALES[name],
+): Promise<PermissionAnswer> {
+  try {
+    const granted =
+      Platform.OS === 'android'
+        ? await requestOnAndroid(name, rationale)
+        : await requestOnIos(name);
+    return granted ? 'granted' : 'refused';
+  } catch {
+    return 'error';
+  }
+}
+
+/** Asks for the location permission at start; nothing waits for it. */
 export function askLocationAtStart(): void {
-  if (Platform.OS === 'android') askOnAndroid();
-  else if (Platform.OS === 'ios') askOnIos();
+  if (Platform.OS === 'android') {
+    void requestPermission('location').then((answer) => {
+      if (answer === 'refused') Alert.alert('提示', 'you can don`t');
+      if (answer === 'error') console.warn('location permission request failed');
+    });
+  } else if (Platform.OS === 'ios') {
+    // The answer matters only when the punch clock reads the position.
+    void requestPermission('location');
+  }
 }

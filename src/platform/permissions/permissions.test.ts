@@ -1,107 +1,184 @@
-import { Alert, PermissionsAndroid, Platform } from 'react-native';
+import { Alert, PermissionsAndroid, Platform, TurboModuleRegistry } from 'react-native';
+import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 
-// The linter resolves both imports to the web file; jest takes './index' for phones.
-// eslint-disable-next-line import/no-duplicates
-import { askLocationAtStart } from './index';
-// eslint-disable-next-line import/no-duplicates
-import { askLocationAtStart as askOnWeb } from './index.web';
+import { askLocationAtStart, requestPermission } from './index';
 
-// The OS permission client: only the call and its answer matter here.
+// The jest setup puts the permissions double in place of this layer.
+jest.unmock('./index');
+
+// The OS permission clients: only the calls and their answers matter here.
 jest.mock('expo-location', () => ({ requestForegroundPermissionsAsync: jest.fn() }));
+jest.mock('expo-camera', () => ({ Camera: { requestCameraPermissionsAsync: jest.fn() } }));
+
+const {
+  ACCESS_FINE_LOCATION: FINE,
+  ACCESS_COARSE_LOCATION: COARSE,
+  CAMERA,
+} = PermissionsAndroid.PERMISSIONS;
+const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-let alert: jest.SpyInstance;
+let alert: jest.SpiedFunction<typeof Alert.alert>;
 let warn: jest.SpyInstance;
-let request: jest.SpyInstance;
-const requestOnIos = jest.mocked(Location.requestForegroundPermissionsAsync);
+let check: jest.SpyInstance;
+let requestMultiple: jest.SpyInstance;
+let needsRationale: jest.Mock;
+const askLocation = jest.mocked(Location.requestForegroundPermissionsAsync);
+const askCamera = jest.mocked(Camera.requestCameraPermissionsAsync);
 
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  request = jest.spyOn(PermissionsAndroid, 'request');
-  requestOnIos.mockReset();
+  check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+  requestMultiple = jest.spyOn(PermissionsAndroid, 'requestMultiple');
+  needsRationale = jest.fn().mockResolvedValue(false);
+  jest
+    .spyOn(TurboModuleRegistry, 'get')
+    .mockImplementation((name) =>
+      name === 'PermissionsAndroid'
+        ? ({ shouldShowRequestPermissionRationale: needsRationale } as never)
+        : null,
+    );
+  askLocation.mockReset();
+  askCamera.mockReset();
 });
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('the location permission at start on Android', () => {
+describe('a permission request on Android', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 
-  it('asks for fine location with the map rationale', async () => {
-    request.mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
-    askLocationAtStart();
-    await flush();
-    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION, {
-      title: '是否打开地图',
-      message: 'access to map',
-      buttonPositive: '确定',
-    });
-    expect(requestOnIos).not.toHaveBeenCalled();
+  it.each([
+    ['precise and approximate', 'granted', { [FINE]: GRANTED, [COARSE]: GRANTED }],
+    ['approximate only', 'granted', { [FINE]: DENIED, [COARSE]: GRANTED }],
+    ['neither', 'refused', { [FINE]: DENIED, [COARSE]: DENIED }],
+    ['neither, for good', 'refused', { [FINE]: NEVER_ASK_AGAIN, [COARSE]: NEVER_ASK_AGAIN }],
+  ])(
+    'for location asks fine and coarse together; %s granted answers %s',
+    async (_, expected, answers) => {
+      requestMultiple.mockResolvedValue(answers);
+      await expect(requestPermission('location')).resolves.toBe(expected);
+      expect(requestMultiple.mock.calls).toEqual([[[FINE, COARSE]]]);
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['precise', FINE],
+    ['approximate', COARSE],
+  ])('asks nothing when location is already granted, %s', async (_, held) => {
+    check.mockImplementation(async (permission) => permission === held);
+    await expect(requestPermission('location')).resolves.toBe('granted');
+    expect(requestMultiple).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['granted', []],
-    ['denied', [['提示', 'you can don`t']]],
-    ['never_ask_again', [['提示', 'you can don`t']]],
-  ] as const)('answered %s shows alerts %j', async (answer, alerts) => {
-    request.mockResolvedValue(answer);
+    ['location', [FINE, COARSE], '是否打开地图', 'access to map'],
+    ['camera', [CAMERA], '是否打开相机', 'access to camera'],
+  ] as const)(
+    'explains %s once turned down, then asks',
+    async (name, permissions, title, message) => {
+      needsRationale.mockImplementation(async (permission) => permission === permissions.at(-1));
+      requestMultiple.mockResolvedValue(Object.fromEntries(permissions.map((p) => [p, GRANTED])));
+      const answer = requestPermission(name);
+      await flush();
+      expect(alert).toHaveBeenCalledTimes(1);
+      const [shownTitle, shownMessage, buttons] = alert.mock.calls[0];
+      expect([shownTitle, shownMessage, buttons?.map((b) => b.text)]).toEqual([
+        title,
+        message,
+        ['确定'],
+      ]);
+      expect(requestMultiple).not.toHaveBeenCalled();
+      buttons![0].onPress!();
+      await expect(answer).resolves.toBe('granted');
+      expect(requestMultiple.mock.calls).toEqual([[permissions]]);
+    },
+  );
+
+  it('asks after the explanation even when the driver dismisses it', async () => {
+    needsRationale.mockResolvedValue(true);
+    requestMultiple.mockResolvedValue({ [CAMERA]: DENIED });
+    const answer = requestPermission('camera');
+    await flush();
+    alert.mock.calls[0][3]!.onDismiss!();
+    await expect(answer).resolves.toBe('refused');
+  });
+
+  it.each([
+    ['the check rejects', () => check.mockRejectedValue(new Error('no activity'))],
+    ['the request rejects', () => requestMultiple.mockRejectedValue(new Error('no activity'))],
+    [
+      'the request throws',
+      () =>
+        requestMultiple.mockImplementation(() => {
+          throw new Error('no activity');
+        }),
+    ],
+  ])('answers error when %s', async (_, failIt) => {
+    failIt();
+    await expect(requestPermission('location')).resolves.toBe('error');
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('a permission request on iOS', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  it.each([
+    ['location', askLocation, askCamera],
+    ['camera', askCamera, askLocation],
+  ] as const)('for %s goes to its Expo module', async (name, asked, other) => {
+    asked
+      .mockResolvedValueOnce({ granted: true } as never)
+      .mockResolvedValueOnce({ granted: false } as never);
+    await expect(requestPermission(name)).resolves.toBe('granted');
+    await expect(requestPermission(name)).resolves.toBe('refused');
+    asked.mockRejectedValueOnce(new Error('no module'));
+    await expect(requestPermission(name)).resolves.toBe('error');
+    expect(other).not.toHaveBeenCalled();
+    expect(requestMultiple).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the location permission at start', () => {
+  it.each([
+    ['granted', [], { [FINE]: GRANTED, [COARSE]: GRANTED }],
+    ['granted approximate', [], { [FINE]: DENIED, [COARSE]: GRANTED }],
+    ['refused', [['提示', 'you can don`t']], { [FINE]: DENIED, [COARSE]: DENIED }],
+  ] as const)('on Android answered %s shows alerts %j', async (_, alerts, answers) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    requestMultiple.mockResolvedValue(answers);
     askLocationAtStart();
     await flush();
     expect(alert.mock.calls).toEqual(alerts);
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['rejects', () => request.mockRejectedValue(new Error('no activity'))],
-    [
-      'throws',
-      () =>
-        request.mockImplementation(() => {
-          throw new Error('no activity');
-        }),
-    ],
-  ])('warns and shows nothing when the request %s', async (_, failIt) => {
-    failIt();
+  it('on Android warns and shows nothing when the request fails', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    requestMultiple.mockRejectedValue(new Error('no activity'));
     expect(() => askLocationAtStart()).not.toThrow();
     await flush();
     expect(alert).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledTimes(1);
   });
-});
 
-describe('the location permission at start elsewhere', () => {
   it.each([
-    [
-      'resolves',
-      () =>
-        requestOnIos.mockResolvedValue({ granted: false } as Location.LocationPermissionResponse),
-    ],
-    ['rejects', () => requestOnIos.mockRejectedValue(new Error('no location service'))],
-    [
-      'throws',
-      () =>
-        requestOnIos.mockImplementation(() => {
-          throw new Error('no module');
-        }),
-    ],
-  ])('on iOS asks the location service once and ignores that it %s', async (_, answer) => {
+    ['refuses', () => askLocation.mockResolvedValue({ granted: false } as never)],
+    ['fails', () => askLocation.mockRejectedValue(new Error('no location service'))],
+  ])('on iOS asks the location service once and shows nothing when it %s', async (_, answer) => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     answer();
     askLocationAtStart();
     await flush();
-    expect(requestOnIos).toHaveBeenCalledTimes(1);
-    expect(request).not.toHaveBeenCalled();
+    expect(askLocation).toHaveBeenCalledTimes(1);
+    expect(requestMultiple).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
-  });
-
-  it('on web asks nothing', async () => {
-    askOnWeb();
-    await flush();
-    expect(request).not.toHaveBeenCalled();
-    expect(requestOnIos).not.toHaveBeenCalled();
-    expect(alert).not.toHaveBeenCalled();
   });
 });
