@@ -8,6 +8,7 @@ import { startUpdateCheck } from '@/platform/updates';
 import PromptHost from '@/service/prompt/PromptHost';
 import { deploymentKeys } from '@/service/settings';
 import StorageUtil from '@/service/StorageUtil';
+import { SafeAreaRoot } from '@/widgets/insets';
 
 import { AppNav, LoginEdNav } from './AppStack';
 import GuideScreen from './GuideScreen';
@@ -51,7 +52,7 @@ export default function AppRoot({ stores }: { stores: Stores }) {
   };
 
   return (
-    <View style={styles.root}>
+    <SafeAreaRoot style={styles.root}>
       {start === 0 && (
         <View style={styles.loading}>
           <Text style={styles.loadingText}>努力加载中。。。。。</Text>
@@ -67,7 +68,7 @@ export default function AppRoot({ stores }: { stores: Stores }) {
         </StoreProvider>
       )}
       <PromptHost />
-    </View>
+    </SafeAreaRoot>
   );
 }
 

@@ -4,10 +4,14 @@ import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import HomePageView from '@/screens/home/HomePageView';
 import MineView from '@/screens/mine/MineView';
 import { colors } from '@/widgets/colors';
+import { useBottomInset } from '@/widgets/insets';
 
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+/** Height of the tab bar above the bottom inset. */
+const TAB_BAR = 60;
 
 function icon(selected: ImageSourcePropType, unselected: ImageSourcePropType) {
   return function TabIcon({ focused, color }: { focused: boolean; color: string }) {
@@ -28,6 +32,9 @@ const mineIcon = icon(
 
 /** The two main tabs, Home first. */
 export default function MyTab() {
+  // The bar keeps its 60 for icons and labels; the home indicator or the navigation buttons
+  // get their own room below them.
+  const bottom = useBottomInset();
   return (
     <Tab.Navigator
       initialRouteName="HomePageView"
@@ -37,7 +44,7 @@ export default function MyTab() {
         tabBarInactiveTintColor: colors.bottom_color,
         tabBarPosition: 'bottom',
         tabBarLabelStyle: styles.label,
-        tabBarStyle: styles.bar,
+        tabBarStyle: { height: TAB_BAR + bottom },
       }}
     >
       <Tab.Screen
@@ -57,5 +64,4 @@ export default function MyTab() {
 const styles = StyleSheet.create({
   icon: { width: 20, height: 20 },
   label: { fontSize: 12, lineHeight: 16 },
-  bar: { height: 60 },
 });

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { colors } from '@/widgets/colors';
 import ImageHeader from '@/widgets/ImageHeader';
 import PageHeader from '@/widgets/PageHeader';
 
@@ -33,4 +34,4 @@ export default function PendingScreen(props: Props) {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#F4F5F7' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page_bg } });

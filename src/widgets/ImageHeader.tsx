@@ -1,14 +1,8 @@
-import {
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import BackButton from './BackButton';
 import { colors } from './colors';
+import { useTopInset } from './insets';
 
 type Props = {
   background: ImageSourcePropType;
@@ -17,20 +11,18 @@ type Props = {
   onBack: () => void;
 };
 
+/** Height of the bar below the status bar. */
+const BODY = 140;
+/** iOS always keeps 20 for its status bar; elsewhere the reported inset alone counts. */
+const minTop = () => (Platform.OS === 'ios' ? 20 : 0);
+
 /** The tall header over a picture: back arrow at the top left, title at the bottom left. */
 export default function ImageHeader({ background, backArrow, title, onBack }: Props) {
+  const top = useTopInset(minTop());
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { height: BODY + top, paddingTop: top }]} testID="header.bar">
       <Image source={background} style={styles.picture} resizeMode="cover" />
-      <Pressable
-        role="button"
-        aria-label="返回"
-        onPress={onBack}
-        style={styles.back}
-        testID="header.back"
-      >
-        <Image source={backArrow} style={styles.arrow} />
-      </Pressable>
+      <BackButton image={backArrow} onPress={onBack} />
       <Text style={styles.title} allowFontScaling={false} role="heading">
         {title}
       </Text>
@@ -39,14 +31,7 @@ export default function ImageHeader({ background, backArrow, title, onBack }: Pr
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    height: Platform.OS === 'ios' ? 160 : 140,
-    paddingTop: Platform.OS === 'ios' ? 20 : 0,
-    backgroundColor: colors.header_dark,
-    justifyContent: 'space-between',
-  },
+  bar: { backgroundColor: colors.header_dark, justifyContent: 'space-between' },
   picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  arrow: { width: 20, height: 20 },
   title: { color: colors.white, fontSize: 18, marginLeft: 16, marginBottom: 16 },
 });

@@ -1,7 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import BackButton from './BackButton';
 import { colors } from './colors';
 import { Loginview } from './images';
+import { useTopInset } from './insets';
 
 type Props = {
   title: string;
@@ -10,20 +12,17 @@ type Props = {
   singleLineTitle?: boolean;
 };
 
+/** Height of the bar's row below the status bar. */
+const ROW = 40;
+/** Room always kept for the status bar, even where the phone reports less. */
+const MIN_TOP = 20;
+
 /** The dark header bar with a back arrow, a title and an inert right slot. */
 export default function PageHeader({ title, onBack, singleLineTitle }: Props) {
+  const top = useTopInset(MIN_TOP);
   return (
-    <View style={styles.bar}>
-      <Pressable
-        role="button"
-        aria-label="返回"
-        onPress={onBack}
-        hitSlop={4}
-        style={styles.side}
-        testID="header.back"
-      >
-        <Image source={Loginview.leftarrow} style={styles.arrow} />
-      </Pressable>
+    <View style={[styles.bar, { height: ROW + top, paddingTop: top }]} testID="header.bar">
+      <BackButton image={Loginview.leftarrow} onPress={onBack} />
       <Text
         style={[styles.title, singleLineTitle && styles.limited]}
         numberOfLines={singleLineTitle ? 1 : undefined}
@@ -39,15 +38,8 @@ export default function PageHeader({ title, onBack, singleLineTitle }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    height: 60,
-    paddingTop: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.header_dark,
-  },
-  side: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  arrow: { width: 20, height: 20 },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.header_dark },
+  side: { width: 48, height: 48 },
   title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18 },
   limited: { flex: 0, maxWidth: '60%', marginHorizontal: 'auto' },
 });

@@ -18,3 +18,17 @@ export const Loginview = {
   pass_eye: require('@/image/loginview/pass-eyes.png'),
   password: require('@/image/loginview/password.png'),
 };
+
+/** Backgrounds of the tall header bars and the back arrows drawn on them. */
+export const HeaderPictures = {
+  /** Punch clock, sign-in history and password change. */
+  signIn: require('@/image/homeview/img_QDDK.png'),
+  /** Notice list. */
+  notices: require('@/image/mineview/img_XXTZ.png'),
+  /** The Mine tab. */
+  mine: require('@/image/mineview/img_WD.png'),
+  /** White arrow for a picture background. */
+  lightBack: require('@/image/mineview/left.png'),
+  /** Dark arrow for a white bar (About). */
+  darkBack: require('@/image/mineview/back.png'),
+};

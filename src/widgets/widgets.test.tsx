@@ -1,25 +1,55 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import FormInput from './FormInput';
 import FunctionTile from './FunctionTile';
-import { Homeview } from './images';
+import ImageHeader from './ImageHeader';
+import { HeaderPictures, Homeview } from './images';
+import { SafeAreaRoot } from './insets';
 import PageHeader from './PageHeader';
 
-describe('PageHeader', () => {
-  test('the back arrow goes back; the right slot takes a press and does nothing', async () => {
+const inRoot = (ui: ReactElement) => render(ui, { wrapper: SafeAreaRoot });
+
+describe('header bars', () => {
+  test.each([
+    ['PageHeader', (onBack: () => void) => <PageHeader title="例会教育" onBack={onBack} />],
+    [
+      'ImageHeader',
+      (onBack: () => void) => (
+        <ImageHeader
+          title="签到打卡"
+          background={HeaderPictures.signIn}
+          backArrow={HeaderPictures.lightBack}
+          onBack={onBack}
+        />
+      ),
+    ],
+  ])('%s: the back arrow is a 44-point button named 返回 that goes back', async (_, bar) => {
     const onBack = jest.fn();
-    await render(<PageHeader title="例会教育" onBack={onBack} />);
+    await inRoot(bar(onBack));
+    const back = screen.getByRole('button', { name: '返回' });
+    const { width, height } = StyleSheet.flatten(back.props.style);
+    expect(Math.min(width, height)).toBeGreaterThanOrEqual(44);
+    await fireEvent.press(back);
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PageHeader', () => {
+  test('the right slot takes a press, does nothing and is not announced', async () => {
+    const onBack = jest.fn();
+    await inRoot(<PageHeader title="例会教育" onBack={onBack} />);
     await fireEvent.press(screen.getByTestId('header.right'));
     expect(onBack).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByLabelText('返回'));
-    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 
   test.each([
     [true, 1],
     [false, undefined],
   ])('a single-line title (%s) is cut to %s line', async (singleLine, lines) => {
-    await render(
+    await inRoot(
       <PageHeader
         title={'很长的横幅标题'.repeat(6)}
         onBack={jest.fn()}

@@ -1,7 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-const BACK = require('@/image/mineview/back.png');
+import BackButton from '@/widgets/BackButton';
+import { colors } from '@/widgets/colors';
+import { HeaderPictures } from '@/widgets/images';
+import { useTopInset } from '@/widgets/insets';
+
 const INDENT = '     ';
 
 const PARAGRAPHS = [
@@ -13,24 +18,24 @@ const PARAGRAPHS = [
     '享受一体化的管理服务。',
 ];
 
+/** Height of the bar's row below the status bar, and the least room kept above it. */
+const ROW = 48;
+const MIN_TOP = 20;
+
 /** What the service is, in three short paragraphs. */
 export default function AboutUs() {
   const navigation = useNavigation();
+  const top = useTopInset(MIN_TOP);
   return (
     <View style={styles.page}>
-      <View style={styles.bar}>
-        <Pressable
-          role="button"
-          aria-label="返回"
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        >
-          <Image source={BACK} style={styles.backArrow} />
-        </Pressable>
+      {/* The bar is white: the app's light status-bar icons would vanish on it. */}
+      <StatusBar style="dark" />
+      <View style={[styles.bar, { height: ROW + top, paddingTop: top }]} testID="about.bar">
+        <BackButton image={HeaderPictures.darkBack} onPress={() => navigation.goBack()} />
         <Text style={styles.title} role="heading">
           关于我们
         </Text>
-        <View style={styles.back} />
+        <View style={styles.side} />
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         {PARAGRAPHS.map((paragraph) => (
@@ -44,23 +49,20 @@ export default function AboutUs() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   bar: {
-    height: 64,
-    paddingTop: 20,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
-    shadowColor: '#000',
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
     zIndex: 1,
   },
-  back: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
-  backArrow: { width: 20, height: 20 },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, color: '#333' },
+  side: { width: 48, height: 48 },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, color: colors.text_dark },
   body: { padding: 20 },
-  paragraph: { fontSize: 16, lineHeight: 28, color: '#444', marginBottom: 16 },
+  paragraph: { fontSize: 16, lineHeight: 28, color: colors.text_body, marginBottom: 16 },
 });

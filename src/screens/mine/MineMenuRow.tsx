@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import type { Navigator } from '@/navigation/routes';
 import { appVersion } from '@/platform/deviceinfo';
+import { colors } from '@/widgets/colors';
 
 type Press = 1 | 2 | 3 | 4;
 type Opens = 'MesgNotification' | 'ResetPass' | 'AboutUs';
@@ -47,9 +48,9 @@ export default function MineMenuRow({ name, setting, press }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16 },
-  pressed: { backgroundColor: '#F2F2F2' },
+  pressed: { backgroundColor: colors.pressed_bg },
   icon: { width: 22, height: 22, marginRight: 12 },
-  name: { flex: 1, fontSize: 16, color: '#333' },
-  version: { fontSize: 14, color: '#999' },
+  name: { flex: 1, fontSize: 16, color: colors.text_dark },
+  version: { fontSize: 14, color: colors.text_light },
   arrow: { width: 12, height: 12 },
 });

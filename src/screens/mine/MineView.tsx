@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import {
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,18 +15,24 @@ import type { TabNavigator } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import StorageUtil from '@/service/StorageUtil';
 import { fieldText } from '@/service/answers';
+import BackButton from '@/widgets/BackButton';
+import { colors } from '@/widgets/colors';
+import { HeaderPictures } from '@/widgets/images';
+import { useTopInset } from '@/widgets/insets';
 import PrimaryButton from '@/widgets/PrimaryButton';
 
 import MineMenuRow from './MineMenuRow';
 
-const HEADER = require('@/image/mineview/img_WD.png');
-const BACK = require('@/image/mineview/left.png');
+/** Height of the header below the status bar, and the least room kept above it. */
+const HEADER_BODY = 130;
+const HEADER_MIN_TOP = 20;
 
 /** The Mine tab: the driver's profile, the menu and sign-out. */
 function MineView() {
   const navigation = useNavigation<TabNavigator>();
   const minestore = useStore('minestore');
   const { data } = minestore;
+  const top = useTopInset(HEADER_MIN_TOP);
 
   useEffect(() => {
     void StorageUtil.get('user_info').then((record) => minestore.loadHttp(record?.ticket ?? ''));
@@ -41,16 +46,15 @@ function MineView() {
 
   return (
     <ScrollView style={styles.page} testID="mine.page">
-      <View style={styles.header}>
-        <Image source={HEADER} style={styles.headerPicture} resizeMode="cover" />
-        <Pressable
-          role="button"
-          aria-label="返回"
+      <View
+        style={[styles.header, { height: HEADER_BODY + top, paddingTop: top }]}
+        testID="mine.header"
+      >
+        <Image source={HeaderPictures.mine} style={styles.headerPicture} resizeMode="cover" />
+        <BackButton
+          image={HeaderPictures.lightBack}
           onPress={() => navigation.navigate('HomePageView')}
-          style={styles.back}
-        >
-          <Image source={BACK} style={styles.backArrow} />
-        </Pressable>
+        />
         <Text style={styles.title} role="heading">
           我的
         </Text>
@@ -103,20 +107,18 @@ function ProfileItem({ label, value, style }: ItemProps) {
 export default observer(MineView);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F5F7' },
-  header: { height: 150, justifyContent: 'space-between', backgroundColor: '#4C5466' },
+  page: { flex: 1, backgroundColor: colors.page_bg },
+  header: { justifyContent: 'space-between', backgroundColor: colors.header_dark },
   headerPicture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  back: { width: 48, height: 48, marginTop: 20, alignItems: 'center', justifyContent: 'center' },
-  backArrow: { width: 20, height: 20 },
-  title: { color: '#fff', fontSize: 22, fontWeight: '600', marginLeft: 16, marginBottom: 36 },
+  title: { color: colors.white, fontSize: 22, fontWeight: '600', marginLeft: 16, marginBottom: 36 },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     marginHorizontal: 16,
     marginTop: -24,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 10,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -124,11 +126,11 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', justifyContent: 'space-between' },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  label: { fontSize: 14, color: '#888' },
-  value: { flexShrink: 1, fontSize: 14, color: '#333' },
+  label: { fontSize: 14, color: colors.text_label },
+  value: { flexShrink: 1, fontSize: 14, color: colors.text_dark },
   left: { flex: 1, marginRight: 8 },
   right: { flexShrink: 0, maxWidth: '45%' },
-  menu: { backgroundColor: '#fff', marginHorizontal: 16, marginTop: 16, borderRadius: 12 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E6E6', marginLeft: 50 },
+  menu: { backgroundColor: colors.white, marginHorizontal: 16, marginTop: 16, borderRadius: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginLeft: 50 },
   actions: { marginHorizontal: 16, marginTop: 28, marginBottom: 32 },
 });
