@@ -6,7 +6,7 @@ import DaysGrid from './DaysGrid';
 import type { DayCellSettings } from './DayCell';
 import { makeStyles } from './makeStyles';
 import MonthHeader from './MonthHeader';
-import { useSwipe, type SwipeConfig, type SwipeDirection } from './swipe';
+import { useSwipe, type SwipeConfig } from './swipe';
 import { addMonths, MONTHS, START_DATE, type MonthOfYear, type SelectionKind } from './Utils';
 import WeekdayRow from './WeekdayRow';
 
@@ -31,8 +31,6 @@ export type MonthCalendarProps = DayCellSettings & {
   selectedDayTextColor?: string;
   selectedStartDate?: Date | null;
 };
-
-const SWIPE_STEP: Record<SwipeDirection, number> = { left: 1, right: -1, up: 0, down: 0 };
 
 function notProvided() {
   console.log('onDateChange() not provided');
@@ -88,7 +86,6 @@ function MonthCalendar({
   );
 
   const showMonth = (offset: number) => {
-    if (!offset) return;
     const next = addMonths(shown, offset);
     setShown({ ...next, from: shown.from });
     onMonthChange?.(new Date(next.year, next.month, 1));
@@ -101,7 +98,7 @@ function MonthCalendar({
   const swipeHandlers = useSwipe({
     enabled: enableSwipe,
     config: swipeConfig,
-    onSwipe: (direction) => showMonth(SWIPE_STEP[direction]),
+    onSwipe: (direction) => showMonth(direction === 'left' ? 1 : -1),
   });
 
   return (

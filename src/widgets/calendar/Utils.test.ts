@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 
-import { addMonths, calendarDay, getDaysInMonth, isDay, leadingBlanks, monthGrid } from './Utils';
+import { addMonths, calendarDay, getDaysInMonth, leadingBlanks, monthGrid } from './Utils';
 
 const rowLengths = (month: number, year: number, monday: boolean) =>
   monthGrid(month, year, monday).map((row) => row.length);
@@ -97,10 +97,14 @@ describe('calendarDay', () => {
           isDay('2019-12-05', 2019, 11, 4),
           calendarDay(new Date(2019, 11, 5)),
         ]));`;
-      const out = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
-        env: { ...process.env, TZ: zone, NODE_OPTIONS: '' },
-        encoding: 'utf8',
-      });
+      const out = execFileSync(
+        process.execPath,
+        ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', '--input-type=module', '-e', script],
+        {
+          env: { ...process.env, TZ: zone, NODE_OPTIONS: '' },
+          encoding: 'utf8',
+        },
+      );
       expect(JSON.parse(out)).toEqual([true, false, [2019, 11, 5]]);
     },
   );

@@ -4,7 +4,7 @@ import { PanResponder, type PanResponderGestureState } from 'react-native';
 /** Values laid over the built-in thresholds. */
 export type SwipeConfig = { velocityThreshold?: number; directionalOffsetThreshold?: number };
 
-export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
+export type SwipeDirection = 'left' | 'right';
 
 /** Release speed (points per ms) above which a swipe counts, and the most the finger may drift across it. */
 export const SWIPE_THRESHOLDS = { velocityThreshold: 0.3, directionalOffsetThreshold: 80 };
@@ -12,22 +12,21 @@ export const SWIPE_THRESHOLDS = { velocityThreshold: 0.3, directionalOffsetThres
 // Travel after which a mostly horizontal move is taken from a day cell or the page.
 const CLAIM_TRAVEL = 10;
 
-type Gesture = Pick<PanResponderGestureState, 'dx' | 'dy' | 'vx' | 'vy'>;
+type Gesture = Pick<PanResponderGestureState, 'dx' | 'dy' | 'vx'>;
 
 /**
- * The direction of a finished swipe, or undefined: fast enough along its axis and drifting
- * less than the offset threshold across it.
+ * The direction of a finished horizontal swipe, or undefined: fast enough when the finger
+ * lifts and drifting less than the offset threshold up or down. Vertical drags are never
+ * taken (they scroll the page), so there is no up or down.
  */
 export function swipeDirection(
-  { dx, dy, vx, vy }: Gesture,
+  { dx, dy, vx }: Gesture,
   config?: SwipeConfig,
 ): SwipeDirection | undefined {
   const { velocityThreshold, directionalOffsetThreshold } = { ...SWIPE_THRESHOLDS, ...config };
-  const horizontal = Math.abs(vx) > velocityThreshold && Math.abs(dy) < directionalOffsetThreshold;
-  const vertical = Math.abs(vy) > velocityThreshold && Math.abs(dx) < directionalOffsetThreshold;
-  if (horizontal && (!vertical || Math.abs(dx) >= Math.abs(dy))) return dx < 0 ? 'left' : 'right';
-  if (vertical) return dy < 0 ? 'up' : 'down';
-  return undefined;
+  if (Math.abs(vx) <= velocityThreshold || Math.abs(dy) >= directionalOffsetThreshold)
+    return undefined;
+  return dx < 0 ? 'left' : 'right';
 }
 
 type Options = {
