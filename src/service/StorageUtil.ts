@@ -99,6 +99,22 @@ const StorageUtil = {
     return enqueue(() => backend(key).remove(key)).catch(() => undefined);
   },
 
+  /**
+   * Removes `key` only while `holds` is true of the stored value of `checked`. The check and
+   * the removal are one step of the queue, so no write issued after this call comes between.
+   */
+  deleteWhile<C extends StorageKey>(
+    key: StorageKey,
+    checked: C,
+    holds: (value: StoredValues[C] | undefined) => boolean,
+  ): Promise<void> {
+    return enqueue(async () => {
+      if (holds(parse(checked, await backend(checked).read(checked)))) {
+        await backend(key).remove(key);
+      }
+    }).catch(() => undefined);
+  },
+
   /** The password remembered for pre-filling the login form, or undefined. */
   rememberedPassword(): Promise<string | undefined> {
     return enqueue(async () => (await getRememberedPassword()) ?? undefined).catch(() => undefined);

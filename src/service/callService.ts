@@ -30,24 +30,42 @@ function readAnswer(body: unknown): Answer | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const { code, msg, data } = body as Record<string, unknown>;
   if (typeof code !== 'string' && typeof code !== 'number') return undefined;
-  return { code: String(code), msg: typeof msg === 'string' ? msg : String(msg ?? ''), data };
+  return { code: String(code), msg: typeof msg === 'string' ? msg : '', data };
 }
 
-/** Posts one operation and shows the prompts its handling names; never throws. */
-export async function callService(name: OperationName, data: object): Promise<Outcome> {
+export type CallOptions = {
+  /** When the call started; the envelope's timestamp. Defaults to now. */
+  startedAt?: Date;
+  /** Whether a "0000" answer's `data` is usable; one that is not counts as a failed request. */
+  usable?: (data: unknown) => boolean;
+};
+
+function failed(operation: Operation): Outcome {
+  if (operation.netError) NavigationService.alert_net_err();
+  return { kind: 'failed' };
+}
+
+/** Posts one operation and shows the prompts its handling names. */
+export async function callService(
+  name: OperationName,
+  data: object,
+  { startedAt = new Date(), usable }: CallOptions = {},
+): Promise<Outcome> {
   const operation = OPERATIONS[name];
-  let answer: Answer | undefined;
+  const envelope = buildEnvelope(operation, data, startedAt);
+  let body: unknown;
   try {
-    answer = readAnswer(await HttpUtil.post(API.url, buildEnvelope(operation, data)));
+    body = await HttpUtil.post(API.url, envelope);
   } catch {
-    answer = undefined;
+    return failed(operation);
   }
   // An answer we cannot read is as good as none.
-  if (!answer) {
-    if (operation.netError) NavigationService.alert_net_err();
-    return { kind: 'failed' };
+  const answer = readAnswer(body);
+  if (!answer) return failed(operation);
+  if (answer.code === '0000') {
+    if (usable && !usable(answer.data)) return failed(operation);
+    return { kind: 'ok', data: answer.data, answer };
   }
-  if (answer.code === '0000') return { kind: 'ok', data: answer.data, answer };
   if (answer.code === '0003') {
     if (operation.otherDevice) NavigationService.navigate('LoginViewPage');
   } else if (operation.showMsg) {

@@ -1,7 +1,9 @@
+import * as deviceinfo from '@/platform/deviceinfo';
 import StorageUtil from '@/service/StorageUtil';
 import { DEVICE_INFO_KEYS } from '@/testing/deviceInfoKeys';
+import { waitFor } from '@/testing/fixtureServer';
 import { confirmNewestPrompt, promptMessages } from '@/testing/prompts';
-import { recordingNavigator, settle, storeHarness } from '@/testing/storeHarness';
+import { recordingNavigator, storeHarness } from '@/testing/storeHarness';
 
 import LoginStore from './LoginStore';
 
@@ -56,6 +58,24 @@ describe('LoginStore envelopes', () => {
     expect(body.data.device_info.tablet).toBe(false);
   });
 
+  test('the login timestamp is the time of the call, not of the device facts that follow', async () => {
+    const facts = await deviceinfo.getDeviceInfo();
+    jest
+      .spyOn(deviceinfo, 'getDeviceInfo')
+      .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(facts), 1100)));
+    const called = Date.now();
+    try {
+      await new LoginStore().login('13800138000', '258369', recordingNavigator().navigator);
+    } finally {
+      jest.restoreAllMocks();
+    }
+    const [date, time] = sent()[0].timestamp.split(' ');
+    const stamped = new Date(`${date}T${time}`).getTime();
+    // Local text form: whole seconds, so the call's own second.
+    expect(stamped).toBeGreaterThan(called - 1000);
+    expect(stamped).toBeLessThanOrEqual(called);
+  });
+
   test.each([
     [
       'get_message_code',
@@ -89,7 +109,7 @@ describe('LoginStore envelopes', () => {
   ] as const)('%s posts %s with its data fields in order', async (name, api, data) => {
     harness.server.answer({ code: '9999', msg: 'x' });
     void OPERATIONS[name](new LoginStore(), recordingNavigator().navigator);
-    await settle();
+    await waitFor(() => sent().length === 1);
     const [body] = sent();
     expect(Object.keys(body)).toEqual(['api', 'timestamp', 'data']);
     expect(body.api).toBe(api);
@@ -108,7 +128,7 @@ describe('LoginStore failures', () => {
   ]) as [keyof typeof OPERATIONS, string, object, string][];
 
   test.each(cases)(
-    '%s on %s shows "%s" only and changes nothing',
+    '%s on %s shows its one prompt and changes nothing',
     async (name, _label, reply, message) => {
       await StorageUtil.save('user_info', { ticket: 't-old', mobilephone: '13800138000' });
       await StorageUtil.rememberPassword('111222');
@@ -118,7 +138,7 @@ describe('LoginStore failures', () => {
       harness.server.reply(reply);
       let resolved = false;
       void OPERATIONS[name](store, navigator).then(() => (resolved = true));
-      await settle(60);
+      await waitFor(() => promptMessages().length > 0);
 
       expect(promptMessages()).toEqual([message]);
       expect(calls).toEqual([]);
@@ -127,6 +147,43 @@ describe('LoginStore failures', () => {
       if (name === 'get_message_code') expect(resolved).toBe(false);
     },
   );
+
+  test.each([
+    ['no data', undefined],
+    ['a list', [{ ticket: 't-new' }]],
+    ['a text', 't-new'],
+    ['a record without a ticket', { mobilephone: '13800138000' }],
+    ['a number ticket', { ticket: 12345 }],
+    ['a null ticket', { ticket: null }],
+    ['an empty ticket', { ticket: '' }],
+  ])(
+    'a "0000" login with %s is a failed request: nothing stored, no tabs',
+    async (_label, data) => {
+      await StorageUtil.save('user_info', { ticket: 't-old', mobilephone: '13800138000' });
+      await StorageUtil.rememberPassword('111222');
+      const before = await storedState();
+      harness.server.reply({
+        json: data === undefined ? { code: '0000' } : { code: '0000', data },
+      });
+      const { navigator, calls } = recordingNavigator();
+      await new LoginStore().login('13800138000', '258369', navigator);
+
+      expect(promptMessages()).toEqual(['网络请求出错，请稍候重试']);
+      expect(calls).toEqual([]);
+      expect(await storedState()).toEqual(before);
+    },
+  );
+
+  test.each([
+    ['a record', { reason: 'x' }],
+    ['a number', 1005],
+    ['a list', ['密码错误']],
+    ['null', null],
+  ])('a refusal whose msg is %s shows an empty prompt', async (_label, msg) => {
+    harness.server.reply({ json: { code: '1005', msg } });
+    await new LoginStore().login('13800138000', '258369', recordingNavigator().navigator);
+    expect(promptMessages()).toEqual(['']);
+  });
 
   test('the other-device prompt leads to the login screen only after "确定"', async () => {
     harness.server.answer({ code: '0003' });
@@ -142,6 +199,46 @@ describe('LoginStore failures', () => {
     harness.server.reply({ json: { code: '0000' }, delayMs: 1500 });
     await new LoginStore().login('13800138000', '258369', recordingNavigator().navigator);
     expect(promptMessages()).toEqual(['网络请求出错，请稍候重试']);
+  });
+});
+
+describe('LoginStore requests in flight', () => {
+  test.each(Object.keys(OPERATIONS) as (keyof typeof OPERATIONS)[])(
+    '%s sends nothing while its request is out, and sends again once it is answered',
+    async (name) => {
+      const store = new LoginStore();
+      const { navigator } = recordingNavigator();
+      const refusal = { json: { code: '1005', msg: '稍后' }, delayMs: 150 };
+      harness.server.reply(refusal, refusal);
+      void OPERATIONS[name](store, navigator);
+      void OPERATIONS[name](store, navigator);
+      await waitFor(() => promptMessages().length === 1);
+      expect(sent()).toHaveLength(1);
+
+      void OPERATIONS[name](store, navigator);
+      await waitFor(() => promptMessages().length === 2);
+      expect(sent()).toHaveLength(2);
+    },
+  );
+
+  test('a second login press while the first is out keeps the first answer and ticket', async () => {
+    const store = new LoginStore();
+    const { navigator, calls } = recordingNavigator();
+    harness.server.reply({ json: { code: '0000', data: DRIVER }, delayMs: 150 });
+    const first = store.login('13800138000', '258369', navigator);
+    await store.login('13800138000', '258369', navigator);
+    await first;
+    expect(sent()).toHaveLength(1);
+    expect(calls).toHaveLength(1);
+    expect((await StorageUtil.get('user_info'))?.ticket).toBe('t-new');
+  });
+
+  test('different operations do not hold each other back', async () => {
+    const store = new LoginStore();
+    harness.server.reply({ json: { code: '1005', msg: 'a' }, delayMs: 150 });
+    void store.get_message_code('1', '13900139000');
+    void store.active('13900139000', '1234', '147258', '2', recordingNavigator().navigator);
+    await waitFor(() => sent().length === 2);
   });
 });
 

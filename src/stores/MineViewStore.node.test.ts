@@ -1,6 +1,9 @@
+import * as credentials from '@/platform/credentials/memory';
+import HttpUtil from '@/service/HttpUtil';
 import StorageUtil from '@/service/StorageUtil';
+import { waitFor } from '@/testing/fixtureServer';
 import { confirmNewestPrompt, promptMessages } from '@/testing/prompts';
-import { settle, storeHarness } from '@/testing/storeHarness';
+import { storeHarness } from '@/testing/storeHarness';
 
 import MineViewStore from './MineViewStore';
 
@@ -80,7 +83,7 @@ describe('MineViewStore.loginoff', () => {
     harness.server.answer({ code: '0000', data: PROFILE });
     await store.loadHttp('t-1');
     await store.loginoff();
-    await settle();
+    // Storage runs in the order issued: these reads come after the sign-out's delete.
     expect(await leftBehind()).toEqual({
       isLogin: undefined,
       user_info: { ticket: 't-1', mobilephone: '13800138000' },
@@ -97,9 +100,52 @@ describe('MineViewStore.loginoff', () => {
   ])('on %s keeps the marker and prompts %j', async (_n, reply, prompts) => {
     harness.server.reply(reply);
     await new MineViewStore().loginoff();
-    await settle();
     expect((await leftBehind()).isLogin).toEqual({ isLogin: 'MyTab' });
     expect(promptMessages()).toEqual(prompts);
     expect(harness.top.calls).toEqual([]);
+  });
+
+  test('a "0000" that comes after the next login keeps that login\'s marker', async () => {
+    harness.server.reply({ json: { code: '0000' }, delayMs: 150 });
+    const signingOut = new MineViewStore().loginoff();
+    await waitFor(() => harness.server.requests.length === 1);
+    // Signed in again while the sign-out is out: a new marker and a new ticket.
+    void StorageUtil.save('isLogin', { isLogin: 'MyTab' });
+    void StorageUtil.save('user_info', { ticket: 't-2', mobilephone: '13800138000' });
+    await signingOut;
+    expect(await leftBehind()).toEqual({
+      isLogin: { isLogin: 'MyTab' },
+      user_info: { ticket: 't-2', mobilephone: '13800138000' },
+    });
+  });
+
+  test('a login issued just after the "0000" arrives keeps its marker', async () => {
+    // Slow secure reads, and the next login's writes issued as soon as the answer is in:
+    // they queue behind whatever the sign-out does with storage in response.
+    const read = credentials.getSecret;
+    jest
+      .spyOn(credentials, 'getSecret')
+      .mockImplementation((name) => new Promise((r) => setTimeout(() => r(read(name)), 40)));
+    const post = HttpUtil.post;
+    let signedInAgain = false;
+    jest.spyOn(HttpUtil, 'post').mockImplementation(async (...args) => {
+      const answer = await post(...args);
+      setTimeout(() => {
+        void StorageUtil.save('isLogin', { isLogin: 'MyTab' });
+        void StorageUtil.save('user_info', { ticket: 't-2', mobilephone: '13800138000' });
+        signedInAgain = true;
+      }, 0);
+      return answer;
+    });
+    try {
+      await new MineViewStore().loginoff();
+      await waitFor(() => signedInAgain);
+      expect(await leftBehind()).toEqual({
+        isLogin: { isLogin: 'MyTab' },
+        user_info: { ticket: 't-2', mobilephone: '13800138000' },
+      });
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });

@@ -23,8 +23,15 @@ export default class MineViewStore {
 
   async loginoff(): Promise<void> {
     const record = await StorageUtil.get('user_info');
-    const outcome = await callService('logout', { ticket: record?.ticket ?? '' });
-    // Only a confirmed sign-out forgets the marker; otherwise the next start keeps the tabs.
-    if (outcome.kind === 'ok') void StorageUtil.delete('isLogin');
+    const ticket = record?.ticket ?? '';
+    const outcome = await callService('logout', { ticket });
+    // Only a confirmed sign-out forgets the marker, and only while no other login has
+    // replaced the ticket that was signed out; otherwise the next start keeps the tabs.
+    if (outcome.kind !== 'ok') return;
+    void StorageUtil.deleteWhile(
+      'isLogin',
+      'user_info',
+      (current) => (current?.ticket ?? '') === ticket,
+    );
   }
 }

@@ -27,7 +27,7 @@ export type Reply = {
 export async function startFixtureServer() {
   const requests: RecordedRequest[] = [];
   const replies: Reply[] = [];
-  const timers = new Set<NodeJS.Timeout>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const server = createServer((req, res) => {
     let text = '';

@@ -42,6 +42,3 @@ export function storeHarness() {
   });
   return harness;
 }
-
-/** Lets pending promise callbacks and loopback round trips run. */
-export const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
