@@ -2,6 +2,7 @@ import { dateText, dayStart, timeText } from './clock.ts';
 import type { Db } from './db.ts';
 import type { DriverRow } from './drivers.ts';
 import { TABLES, transaction } from './db.ts';
+import { meetingQrText } from './meeting-qr.ts';
 import type { PasswordHash } from './passwords.ts';
 import { hashPasswordSync } from './passwords.ts';
 
@@ -11,11 +12,6 @@ export const DEMO_DRIVERS = {
   second: { mobilephone: '13700137000', password: '147258' },
   inactive: { mobilephone: '13900139000' },
 } as const;
-
-/** The text of the QR code shown at the meeting of a given day ("YYYY-MM-DD"). */
-export function meetingQrText(date: string): string {
-  return `QVMEET-${date.replaceAll('-', '')}`;
-}
 
 // Hashing is slow on purpose; a reset within the same run reuses the hashes.
 const hashCache = new Map<string, PasswordHash>();
@@ -79,26 +75,24 @@ const DRIVERS: DemoDriver[] = [
   },
 ];
 
-// Meeting days relative to today, with their kind (1 例会, 2 安排, 3 补会) and, for past
-// days, how the driver attended: on time or late, with or without a sign-out.
-const MEETING_DAYS: {
-  offset: number;
-  type: number;
-  attended?: 'on_time' | 'late' | 'no_signout';
-}[] = [
-  { offset: -24, type: 1, attended: 'on_time' },
-  { offset: -20, type: 2, attended: 'late' },
-  { offset: -17, type: 1, attended: 'on_time' },
-  { offset: -13, type: 3, attended: 'no_signout' },
-  { offset: -10, type: 1, attended: 'on_time' },
-  { offset: -6, type: 2 },
-  { offset: -3, type: 1, attended: 'late' },
-  { offset: 0, type: 1 },
-  { offset: 4, type: 2 },
-  { offset: 7, type: 3 },
-  { offset: 11, type: 1 },
-  { offset: 15, type: 2 },
-];
+/** Kinds of meeting: 1 例会, 2 安排, 3 补会. */
+const MEETING_TYPES = [1, 2, 3] as const;
+
+// Meeting days of each month around today (the previous, this and the next month), by day
+// of the month, so every month the calendar opens on shows each kind of meeting.
+const MONTH_DAYS = [3, 6, 10, 13, 17, 20, 24, 27];
+
+type Attendance = 'on_time' | 'late' | 'no_signout' | 'absent';
+// How the driver attended past meetings of kinds 1 and 2, in turn; make-up meetings (3) are
+// for drivers who missed one, so the demo drivers' stay unattended and keep their colour.
+const ATTENDANCE: Attendance[] = ['on_time', 'late', 'on_time', 'no_signout', 'absent'];
+
+/**
+ * Today's meeting starts this many minutes from the time the data is seeded: the demo driver
+ * can sign in on time whenever the data was made, the second driver only late.
+ */
+const TODAY_STARTS_IN = [60, -60, 60];
+export const MEETING_MINUTES = 150;
 
 const PLACES = [
   {
@@ -129,7 +123,7 @@ const NOTICE_TITLES: [number, string][] = [
   [1, '文明服务示范车评选结果'],
   [2, '机场调度站临时调整'],
   [1, '道路交通安全法规学习'],
-  [2, '补会安排说明'],
+  [3, '补会安排说明'],
   [1, '关于加强夜间运营安全的通知'],
   [2, '驾驶员体检时间安排'],
   [1, '雨雪天气安全行车提示'],
@@ -143,8 +137,9 @@ const NOTICE_TITLES: [number, string][] = [
   [1, '新能源车辆充电安全须知'],
   [2, '投诉处理结果公示'],
   [1, '季度安全运营总结'],
-  [2, '系统维护公告'],
+  [3, '系统维护公告'],
   [1, '优秀驾驶员表彰名单'],
+  [3, '本周补会安排'],
 ];
 
 const BANNERS = [
@@ -209,6 +204,49 @@ function insertDrivers(db: Db) {
   }
 }
 
+type MeetingDay = { midnight: number; type: number; start: number; attended?: Attendance };
+
+const hhmm = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+const LAST_MINUTE = 24 * 60 - 1;
+
+/** A meeting's start and end ("hh:mm") and its time line, from its start in minutes after midnight. */
+export function meetingHours(startMinutes: number) {
+  const startAt = Math.min(LAST_MINUTE, Math.max(0, Math.round(startMinutes)));
+  const start = hhmm(startAt);
+  const end = hhmm(Math.min(LAST_MINUTE, startAt + MEETING_MINUTES));
+  return { start, end, ampm: `${startAt < 12 * 60 ? '上午' : '下午'} ${start}-${end}` };
+}
+
+/** Minutes after midnight of the time `minutesFromNow` away from `now`, within that day. */
+export function minutesOfDay(now: number, minutesFromNow: number): number {
+  const minutes = Math.floor((now - dayStart(now)) / 60_000) + minutesFromNow;
+  return Math.min(LAST_MINUTE, Math.max(0, minutes));
+}
+
+/** The meeting days of one driver: fixed days of three months, and today. */
+function meetingDays(now: number, driverIndex: number, todayStartsIn: number): MeetingDay[] {
+  const today = dayStart(now);
+  const d = new Date(now);
+  const days: MeetingDay[] = [];
+  let past = 0;
+  for (const monthOffset of [-1, 0, 1]) {
+    MONTH_DAYS.forEach((dayOfMonth, i) => {
+      const midnight = new Date(d.getFullYear(), d.getMonth() + monthOffset, dayOfMonth).getTime();
+      if (midnight === today) return;
+      const type = MEETING_TYPES[(i + driverIndex) % MEETING_TYPES.length];
+      const start = (i + driverIndex) % 2 === 0 ? 9 * 60 : 14 * 60;
+      const attended =
+        midnight < today && type !== 3 ? ATTENDANCE[past++ % ATTENDANCE.length] : undefined;
+      days.push({ midnight, type, start, attended });
+    });
+  }
+  // In five-minute steps, rounded towards the earlier time.
+  const start = minutesOfDay(now, todayStartsIn);
+  days.push({ midnight: today, type: 1, start: start - (start % 5) });
+  return days.sort((a, b) => a.midnight - b.midnight);
+}
+
 function insertMeetings(db: Db, now: number) {
   const drivers = db.prepare('SELECT id, dw, ssh, hphm FROM drivers ORDER BY id').all() as {
     id: number;
@@ -228,40 +266,35 @@ function insertMeetings(db: Db, now: number) {
   );
   drivers.forEach((driver, index) => {
     const place = PLACES[index % PLACES.length];
-    for (const day of MEETING_DAYS) {
-      const midnight = dayStart(now, day.offset);
-      const date = dateText(midnight);
-      const morning = (index + day.offset) % 2 === 0;
-      const [start, end] = morning ? ['09:00', '11:30'] : ['14:00', '16:30'];
+    for (const day of meetingDays(now, index, TODAY_STARTS_IN[index % TODAY_STARTS_IN.length])) {
+      const date = dateText(day.midnight);
+      const hours = meetingHours(day.start);
       const meeting = insertMeeting.run(
         driver.id,
         date,
         day.type,
-        `${morning ? '上午' : '下午'} ${start}-${end}`,
+        hours.ampm,
         place.parking,
         place.address,
         place.boardroom,
         driver.dw + driver.ssh,
         driver.hphm,
-        start,
-        end,
+        hours.start,
+        hours.end,
         meetingQrText(date),
         place.lng,
         place.lat,
       );
-      if (!day.attended) continue;
-      const at = (time: string, minutes: number) => {
-        const [h, m] = time.split(':').map(Number);
-        return timeText(midnight + ((h * 60 + m + minutes) * 60 + 17) * 1000);
-      };
+      if (!day.attended || day.attended === 'absent') continue;
+      const at = (minutes: number) => timeText(day.midnight + (minutes * 60 + 17) * 1000);
       const late = day.attended === 'late';
       const signedOut = day.attended !== 'no_signout';
       insertSign.run(
         driver.id,
         meeting.lastInsertRowid,
-        at(start, late ? 12 : -8),
+        at(day.start + (late ? 12 : -8)),
         late ? 2 : 1,
-        signedOut ? at(end, 3) : '',
+        signedOut ? at(day.start + MEETING_MINUTES + 3) : '',
         signedOut ? 1 : 0,
         place.lng,
         place.lat,
@@ -287,12 +320,20 @@ function insertNotices(db: Db, now: number) {
         : '具体安排以分公司通知为准，请各位师傅合理安排出车时间，按时参加。');
     insert.run(type, name, content, timeText(created));
   });
-  // The demo driver has already read the oldest few.
-  db.prepare(
-    `INSERT INTO notice_states (driver_id, notice_id, read_at)
-     SELECT d.id, n.id, ? FROM drivers d, notices n
-     WHERE d.mobilephone = ? AND n.id <= 5`,
-  ).run(now, DEMO_DRIVERS.main.mobilephone);
+  // Per driver: the demo driver has read the oldest few and deleted one, which leaves 27 to
+  // list (three pages, the last one short); the second driver has read and deleted others.
+  const state = db.prepare(
+    `INSERT INTO notice_states (driver_id, notice_id, read_at, deleted_at)
+     SELECT d.id, n.id, ?, ? FROM drivers d, notices n WHERE d.mobilephone = ? AND n.id = ?`,
+  );
+  const states: [string, number[], number[]][] = [
+    [DEMO_DRIVERS.main.mobilephone, [1, 2, 3, 4, 5], [6]],
+    [DEMO_DRIVERS.second.mobilephone, [1, 2, 27], [3, 4]],
+  ];
+  for (const [mobilephone, read, deleted] of states) {
+    for (const id of read) state.run(now, null, mobilephone, id);
+    for (const id of deleted) state.run(null, now, mobilephone, id);
+  }
 }
 
 function insertBanners(db: Db) {

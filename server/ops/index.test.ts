@@ -7,17 +7,7 @@ import type { Operation } from './types.ts';
 
 // Codes the app sends that the service does not answer yet. Whoever adds one of these
 // operations takes its code out of this list.
-const NOT_ANSWERED_YET = [
-  '200001',
-  '300001',
-  '300002',
-  '300003',
-  '400002',
-  '400003',
-  '400004',
-  '400005',
-  '400006',
-];
+const NOT_ANSWERED_YET: string[] = [];
 
 const answerNothing: Operation = () => ({ data: {} });
 

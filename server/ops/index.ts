@@ -1,4 +1,7 @@
 import { accountOperations } from './account.ts';
+import { attendanceOperations } from './attendance.ts';
+import { homeOperations } from './home.ts';
+import { messageOperations } from './messages.ts';
 import { profileOperations } from './profile.ts';
 import type { OperationTable } from './types.ts';
 
@@ -21,4 +24,7 @@ export function joinOperationTables(tables: Record<string, OperationTable>): Ope
 export const operations: OperationTable = joinOperationTables({
   account: accountOperations,
   profile: profileOperations,
+  home: homeOperations,
+  messages: messageOperations,
+  attendance: attendanceOperations,
 });

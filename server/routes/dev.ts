@@ -4,6 +4,7 @@ import { parseFault } from '../faults.ts';
 import { isLoopbackRequest, readBody, sendJson } from '../http-util.ts';
 import { resetDemoData } from '../seed.ts';
 import { latestSmsCode } from '../sms.ts';
+import { meetingDevActions } from './dev-meetings.ts';
 import type { Route, RouteRequest, Service } from './types.ts';
 
 type DevHandler = (service: Service, request: RouteRequest) => void | Promise<void>;
@@ -46,6 +47,7 @@ const DEV_ACTIONS: Record<string, DevHandler> = {
     faults.clear();
     sendJson(res, 200, { ok: true });
   },
+  ...meetingDevActions,
 };
 
 /** Fault injection, SMS codes and the demo data reset, for tests on this machine. */

@@ -1,0 +1,250 @@
+import { dateText, timeText } from '../clock.ts';
+import type { Db } from '../db.ts';
+import type { DriverRow } from '../drivers.ts';
+import { CODES, readFields, Refusal } from '../envelope.ts';
+import { driverForTicket } from '../sessions.ts';
+import type { OperationTable } from './types.ts';
+import { readCoordinate, readDay, readMonth, readWhole } from './values.ts';
+
+export const MEETING_CODES = {
+  noMeetingToday: { code: '4001', msg: '当日无例会安排' },
+  wrongQrCode: { code: '4002', msg: '该二维码不是今日例会的签到码' },
+  alreadySignedIn: { code: '4003', msg: '今日已签到，请勿重复签到' },
+  notSignedIn: { code: '4004', msg: '您今日尚未签到，请先签到' },
+  alreadySignedOut: { code: '4005', msg: '今日已签退，请勿重复签退' },
+  wrongSignId: { code: '4006', msg: '签到记录不符，请在签到的手机上签退' },
+} as const;
+
+/** Kind of a month entry whose meeting the driver attended (the legend's "已参会"). */
+export const ATTENDED_TYPE = 4;
+
+type MeetingRow = {
+  id: number;
+  date: string;
+  type: number;
+  ampm: string;
+  parking: string;
+  address: string;
+  boardroom: string;
+  dwssh: string;
+  hphm: string;
+  start_allowtime: string;
+  end_allowtime: string;
+  qrcode: string;
+};
+
+type SignRow = {
+  signid: number;
+  meeting_id: number;
+  signtime_start: string;
+  signtype_start: number;
+  signtime_end: string;
+  signtype_end: number;
+};
+
+const ON_TIME = 1;
+const LATE = 2;
+
+function todaysMeeting(db: Db, driver: DriverRow, now: number): MeetingRow | undefined {
+  return db
+    .prepare('SELECT * FROM meetings WHERE driver_id = ? AND date = ?')
+    .get(driver.id, dateText(now)) as MeetingRow | undefined;
+}
+
+function signRecord(db: Db, driverId: number, meetingId: number): SignRow | undefined {
+  return db
+    .prepare('SELECT * FROM sign_records WHERE driver_id = ? AND meeting_id = ?')
+    .get(driverId, meetingId) as SignRow | undefined;
+}
+
+/** "hh:mm:ss" of a stored "YYYY-MM-DD hh:mm:ss"; "" stays "". */
+const clockTime = (stored: string) => stored.slice(11);
+
+const EARTH_RADIUS_M = 6_371_000;
+function distanceM(lng1: number, lat1: number, lng2: number, lat2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** Within this distance the position is named by the meeting place itself. */
+export const AT_PLACE_M = 500;
+
+/** The position told by the nearest meeting place. */
+function positionText(db: Db, lng: number | null, lat: number | null): string {
+  if (lng === null || lat === null) return '未获取到位置';
+  const places = db.prepare('SELECT DISTINCT address, lng, lat FROM meetings').all() as {
+    address: string;
+    lng: number;
+    lat: number;
+  }[];
+  let best: { address: string; m: number } | undefined;
+  for (const p of places) {
+    const m = distanceM(lng, lat, p.lng, p.lat);
+    if (!best || m < best.m) best = { address: p.address, m };
+  }
+  if (!best) return '';
+  if (best.m <= AT_PLACE_M) return best.address;
+  return `距${best.address}约${(best.m / 1000).toFixed(1)}公里`;
+}
+
+function position(data: Record<string, unknown>) {
+  return { lng: readCoordinate(data, 'lng', 180), lat: readCoordinate(data, 'lat', 90) };
+}
+
+/** The two entries of today's meeting: its start (sign-in) and its end (sign-out). */
+function meetingEntries(meeting: MeetingRow, record: SignRow | undefined) {
+  const signedOut = record !== undefined && record.signtype_end !== 0;
+  return [
+    {
+      allowtime: meeting.start_allowtime,
+      sign: record ? '1' : '0',
+      signtype: record ? String(record.signtype_start) : '0',
+      signtime: record ? clockTime(record.signtime_start) : '',
+    },
+    {
+      allowtime: meeting.end_allowtime,
+      sign: signedOut ? '1' : '0',
+      signtype: signedOut ? String(record?.signtype_end) : '0',
+      signtime: signedOut ? clockTime(record?.signtime_end ?? '') : '',
+    },
+  ];
+}
+
+function signIn(db: Db, driver: DriverRow, meeting: MeetingRow, now: number, at: Position) {
+  const time = timeText(now);
+  // Late once the minute of the meeting's start has passed.
+  const signtype = time.slice(11, 16) > meeting.start_allowtime ? LATE : ON_TIME;
+  // The unique (driver, meeting) pair makes a second sign-in, even a parallel one, change nothing.
+  const inserted = db
+    .prepare(
+      `INSERT INTO sign_records (driver_id, meeting_id, signtime_start, signtype_start, start_lng, start_lat)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (driver_id, meeting_id) DO NOTHING`,
+    )
+    .run(driver.id, meeting.id, time, signtype, at.lng, at.lat);
+  if (inserted.changes === 0) throw new Refusal(MEETING_CODES.alreadySignedIn);
+  return {
+    data: { signid: Number(inserted.lastInsertRowid) },
+    msg: signtype === LATE ? '签到成功（迟到）' : '签到成功',
+  };
+}
+
+type Position = { lng: number | null; lat: number | null };
+
+function signOut(
+  db: Db,
+  driver: DriverRow,
+  meeting: MeetingRow,
+  data: Record<string, unknown>,
+  now: number,
+  at: Position,
+) {
+  // A phone that lost its stored id sends null: today's record of the driver is meant.
+  const signid =
+    data.signid === undefined || data.signid === null
+      ? undefined
+      : readWhole(data, 'signid', { min: 1, max: Number.MAX_SAFE_INTEGER });
+  const record = signRecord(db, driver.id, meeting.id);
+  if (!record) throw new Refusal(MEETING_CODES.notSignedIn);
+  if (signid !== undefined && signid !== record.signid)
+    throw new Refusal(MEETING_CODES.wrongSignId);
+  const updated = db
+    .prepare(
+      `UPDATE sign_records SET signtime_end = ?, signtype_end = 1, end_lng = ?, end_lat = ?
+       WHERE signid = ? AND signtype_end = 0`,
+    )
+    .run(timeText(now), at.lng, at.lat, record.signid);
+  if (updated.changes === 0) throw new Refusal(MEETING_CODES.alreadySignedOut);
+  return { data: { signid: record.signid }, msg: '签退成功' };
+}
+
+const EMPTY_DAY = { ampm: '', parking: '', address: '', boardroom: '', dwssh: '', hphm: '' };
+
+export const attendanceOperations: OperationTable = {
+  // Today's meeting at the phone's position: its start and end entries, or none.
+  '400002': (ctx, data) => {
+    const { ticket } = readFields(data, { ticket: 'text' });
+    const driver = driverForTicket(ctx.db, ticket);
+    const at = position(data);
+    const meeting = todaysMeeting(ctx.db, driver, ctx.now());
+    const entries = meeting
+      ? meetingEntries(meeting, signRecord(ctx.db, driver.id, meeting.id))
+      : [];
+    return { data: { address: positionText(ctx.db, at.lng, at.lat), data: entries } };
+  },
+
+  // Sign-in (type 1) and sign-out (type 2) with today's meeting QR code.
+  '400003': (ctx, data) => {
+    const f = readFields(data, { ticket: 'text', qrcode: 'text', type: 'flag' });
+    const driver = driverForTicket(ctx.db, f.ticket);
+    if (f.type !== '1' && f.type !== '2') throw new Refusal(CODES.badType);
+    const at = position(data);
+    const now = ctx.now();
+    const meeting = todaysMeeting(ctx.db, driver, now);
+    if (!meeting) throw new Refusal(MEETING_CODES.noMeetingToday);
+    if (f.qrcode !== meeting.qrcode) throw new Refusal(MEETING_CODES.wrongQrCode);
+    return f.type === '1'
+      ? signIn(ctx.db, driver, meeting, now, at)
+      : signOut(ctx.db, driver, meeting, data, now, at);
+  },
+
+  // Sign-in history, newest meeting first.
+  '400004': (ctx, data) => {
+    const { ticket } = readFields(data, { ticket: 'text' });
+    const driver = driverForTicket(ctx.db, ticket);
+    const rows = ctx.db
+      .prepare(
+        `SELECT m.date, r.signtime_start, r.signtype_start, r.signtime_end, r.signtype_end
+         FROM sign_records r JOIN meetings m ON m.id = r.meeting_id
+         WHERE r.driver_id = ? ORDER BY m.date DESC, r.signid DESC`,
+      )
+      .all(driver.id) as (SignRow & { date: string })[];
+    return {
+      data: rows.map((r) => ({
+        signdate: r.date,
+        signstarttime: clockTime(r.signtime_start),
+        signstarttyoe: r.signtype_start,
+        signendtime: clockTime(r.signtime_end),
+        signendtyoe: r.signtype_end,
+      })),
+    };
+  },
+
+  // One day's meeting details; a day without a meeting answers empty texts.
+  '400005': (ctx, data) => {
+    const f = readFields(data, { ticket: 'text', date: 'text' });
+    const driver = driverForTicket(ctx.db, f.ticket);
+    const day = readDay(f.date, 'date');
+    const row = ctx.db
+      .prepare(
+        `SELECT ampm, parking, address, boardroom, dwssh, hphm FROM meetings
+         WHERE driver_id = ? AND date = ?`,
+      )
+      .get(driver.id, day) as typeof EMPTY_DAY | undefined;
+    return { data: row ? { ...row } : { ...EMPTY_DAY } };
+  },
+
+  // A month's meeting days with their kinds; a day the driver attended shows as attended.
+  '400006': (ctx, data) => {
+    const f = readFields(data, { ticket: 'text', date: 'text' });
+    const driver = driverForTicket(ctx.db, f.ticket);
+    const month = readMonth(f.date, 'date');
+    const rows = ctx.db
+      .prepare(
+        `SELECT m.date, m.type, r.signid IS NOT NULL AS attended
+         FROM meetings m LEFT JOIN sign_records r ON r.meeting_id = m.id AND r.driver_id = m.driver_id
+         WHERE m.driver_id = ? AND m.date BETWEEN ? AND ? ORDER BY m.date`,
+      )
+      .all(driver.id, `${month}-01`, `${month}-31`) as {
+      date: string;
+      type: number;
+      attended: number;
+    }[];
+    return {
+      data: rows.map((r) => ({ date: r.date, type: r.attended ? ATTENDED_TYPE : r.type })),
+    };
+  },
+};

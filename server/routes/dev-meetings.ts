@@ -1,0 +1,112 @@
+import QRCode from 'qrcode';
+
+import { dateText, dayStart } from '../clock.ts';
+import { findDriverByMobile } from '../drivers.ts';
+import { readBody, sendBody, sendJson } from '../http-util.ts';
+import { meetingQrText, todayMeetingQrText } from '../meeting-qr.ts';
+import { escapeHtml } from '../pages.ts';
+import { meetingHours, minutesOfDay } from '../seed.ts';
+import type { RouteRequest, Service } from './types.ts';
+
+type DevHandler = (service: Service, request: RouteRequest) => void | Promise<void>;
+
+type TodayRow = { qrcode: string; name: string; address: string; ampm: string };
+
+/** Today's meeting codes to scan with a phone, and one that is not today's, to see it refused. */
+async function qrPage({ db, ctx }: Service, { query, res }: RouteRequest) {
+  const now = ctx.now();
+  const rows = db
+    .prepare(
+      `SELECT m.qrcode, d.name, m.address, m.ampm FROM meetings m JOIN drivers d ON d.id = m.driver_id
+       WHERE m.date = ? ORDER BY m.qrcode, d.id`,
+    )
+    .all(dateText(now)) as TodayRow[];
+  const codes = new Map<string, TodayRow[]>();
+  for (const row of rows) codes.set(row.qrcode, [...(codes.get(row.qrcode) ?? []), row]);
+  const other = meetingQrText(dateText(dayStart(now, -1)));
+
+  if (query.get('format') === 'json') {
+    return sendJson(res, 200, {
+      ok: true,
+      today: todayMeetingQrText(now),
+      codes: [...codes.keys()],
+      other,
+    });
+  }
+  const picture = async (text: string) =>
+    `<img src="${await QRCode.toDataURL(text, { margin: 2, scale: 8 })}" alt="${escapeHtml(text)}">`;
+  const sections: string[] = [];
+  for (const [text, meetings] of codes) {
+    const who = meetings
+      .map((m) => `<li>${escapeHtml(`${m.name}　${m.address}　${m.ampm}`)}</li>`)
+      .join('');
+    sections.push(
+      `<section><h2>${escapeHtml(text)}</h2>${await picture(text)}<ul>${who}</ul></section>`,
+    );
+  }
+  if (sections.length === 0) sections.push('<p>今日没有例会。</p>');
+  sections.push(
+    `<section class="other"><h2>非今日例会：${escapeHtml(other)}</h2>${await picture(other)}` +
+      '<p>扫描此码签到会被拒绝。</p></section>',
+  );
+  sendBody(
+    res,
+    200,
+    'text/html; charset=utf-8',
+    `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>今日例会签到码</title>
+<style>
+  body { font-family: system-ui, "Noto Sans CJK SC", sans-serif; margin: 16px; color: #333; }
+  section { margin-bottom: 24px; } img { width: 240px; height: 240px; image-rendering: pixelated; }
+  .other { opacity: 0.75; } h2 { font-size: 17px; }
+</style></head>
+<body><h1>今日例会签到码（${escapeHtml(dateText(now))}）</h1>
+${sections.join('\n')}
+</body></html>
+`,
+  );
+}
+
+/**
+ * Re-times or cancels today's meeting of one driver, so a test can sign in late or meet a day
+ * without a meeting: `{ mobilephone, starts_in }` (minutes from now, negative: already begun)
+ * or `{ mobilephone, cancel: true }`.
+ */
+async function meetingControl({ db, ctx }: Service, { req, res }: RouteRequest) {
+  let body: unknown;
+  try {
+    body = JSON.parse((await readBody(req)) ?? '');
+  } catch {
+    return sendJson(res, 400, { error: 'body must be JSON' });
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return sendJson(res, 400, { error: 'body must be a JSON object' });
+  const { mobilephone, starts_in: startsIn, cancel } = body as Record<string, unknown>;
+  const driver = typeof mobilephone === 'string' ? findDriverByMobile(db, mobilephone) : undefined;
+  if (!driver) return sendJson(res, 404, { error: 'no driver with that mobilephone' });
+  const now = ctx.now();
+  const today = dateText(now);
+  if (cancel === true) {
+    db.prepare('DELETE FROM meetings WHERE driver_id = ? AND date = ?').run(driver.id, today);
+    return sendJson(res, 200, { ok: true, date: today, meeting: null });
+  }
+  if (typeof startsIn !== 'number' || !Number.isInteger(startsIn) || Math.abs(startsIn) > 1440)
+    return sendJson(res, 400, { error: 'starts_in must be whole minutes from -1440 to 1440' });
+  const hours = meetingHours(minutesOfDay(now, startsIn));
+  const changed = db
+    .prepare(
+      `UPDATE meetings SET start_allowtime = ?, end_allowtime = ?, ampm = ?
+       WHERE driver_id = ? AND date = ?`,
+    )
+    .run(hours.start, hours.end, hours.ampm, driver.id, today);
+  if (changed.changes === 0)
+    return sendJson(res, 404, { error: 'no meeting today for that driver' });
+  sendJson(res, 200, { ok: true, date: today, meeting: hours });
+}
+
+/** Development controls of the meeting days, joined into the other dev controls. */
+export const meetingDevActions: Record<string, DevHandler> = {
+  'GET /dev/qr': qrPage,
+  'POST /dev/meeting': meetingControl,
+};
