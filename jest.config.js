@@ -3,12 +3,20 @@ const transformIgnorePatterns = [
 ];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+/** The preset's own babel transform, with `import()` turned into a deferred require. */
+function withDynamicImport(preset) {
+  const [babelJest, options] = require(preset).transform['\\.[jt]sx?$'];
+  const plugins = [...(options.plugins ?? []), require.resolve('./jest.dynamicImport.js')];
+  return { '\\.[jt]sx?$': [babelJest, { ...options, plugins }] };
+}
+
 module.exports = {
   projects: [
     {
       displayName: 'native',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.js'],
+      transform: withDynamicImport('jest-expo/jest-preset'),
       transformIgnorePatterns,
       moduleNameMapper,
       testPathIgnorePatterns: [
@@ -22,6 +30,7 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       setupFiles: ['<rootDir>/jest.setup.node.js'],
+      transform: withDynamicImport('jest-expo/node/jest-preset'),
       transformIgnorePatterns,
       moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.node.test.[jt]s?(x)'],

@@ -1,12 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import ForgetPass from '@/screens/account/ForgetPass';
 import LoginViewPage from '@/screens/account/LoginViewPage';
 import ResetPass from '@/screens/account/ResetPass';
 import UserActive from '@/screens/account/UserActive';
 import UserInfoCheck from '@/screens/account/UserInfoCheck';
-import AboutUs from '@/screens/mine/AboutUs';
+import { colors } from '@/widgets/colors';
 
 import MyTab from './MyTab';
 import * as Pending from './pendingScreens';
@@ -15,6 +16,31 @@ import type { RootStackParamList } from './routes';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type Route = keyof RootStackParamList;
+
+/**
+ * A screen whose module loads the first time it is shown, off the start's path; the web build
+ * puts it in a chunk of its own. An empty page of the screen's colour shows while it loads.
+ */
+export function lazyScreen(
+  load: () => Promise<{ default: ComponentType<any> }>,
+  background = '#fff',
+): ComponentType<any> {
+  const Screen = lazy(load);
+  function LazyScreen(props: object) {
+    return (
+      <Suspense
+        fallback={
+          <View testID="screen.loading" style={[styles.loading, { backgroundColor: background }]} />
+        }
+      >
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+const AboutUs = lazyScreen(() => import('@/screens/mine/AboutUs'));
 
 /** Each route's screen, and whether it draws a header bar of its own (no back swipe then). */
 const SCREENS: [Route, ComponentType<any>, boolean][] = [
@@ -41,7 +67,7 @@ function AppStack({ initialRouteName }: { initialRouteName: Route }) {
       initialRouteName={initialRouteName}
       screenOptions={{
         headerShown: false,
-        headerStyle: { backgroundColor: '#4C5466' },
+        headerStyle: { backgroundColor: colors.header_dark },
         headerTintColor: 'transparent',
       }}
     >
@@ -62,3 +88,5 @@ export const AppNav = () => <AppStack initialRouteName="LoginViewPage" />;
 
 /** The signed-in stack: opens on the tabs. */
 export const LoginEdNav = () => <AppStack initialRouteName="MyTab" />;
+
+const styles = StyleSheet.create({ loading: { flex: 1 } });
