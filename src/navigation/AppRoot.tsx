@@ -8,6 +8,7 @@ import { startUpdateCheck } from '@/platform/updates';
 import PromptHost from '@/service/prompt/PromptHost';
 import { deploymentKeys } from '@/service/settings';
 import StorageUtil from '@/service/StorageUtil';
+import { colors } from '@/widgets/colors';
 import { SafeAreaRoot } from '@/widgets/insets';
 
 import { AppNav, LoginEdNav } from './AppStack';
@@ -73,7 +74,7 @@ export default function AppRoot({ stores }: { stores: Stores }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+  root: { flex: 1, backgroundColor: colors.white },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { fontSize: 16, color: '#666' },
+  loadingText: { fontSize: 16, color: colors.text_muted },
 });

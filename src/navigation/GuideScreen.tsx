@@ -2,10 +2,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Animated, Image, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/widgets/colors';
 import { windowSize } from '@/widgets/window';
 
 const THRESHOLD = 50;
-const WHITE = '#ffffff';
+const WHITE: string = colors.white;
 const HIGHLIGHT = 'rgba(0,0,0,0.03)';
 const TRANSPARENT = 'transparent';
 
@@ -79,7 +80,7 @@ export default function GuideScreen({ callback }: Props) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#0E6CF3',
+    backgroundColor: colors.daka_blue,
     ...(Platform.OS === 'web' ? { touchAction: 'none', cursor: 'pointer' } : null),
   },
   panel: { position: 'absolute', top: 0, left: 0, overflow: 'hidden', alignItems: 'center' },

@@ -1,13 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import PendingScreen from '@/screens/PendingScreen';
-import { Loginview } from '@/widgets/images';
+import { HeaderPictures, Loginview } from '@/widgets/images';
 
 import type { RootStackParamList } from './routes';
-
-const QDDK = require('@/image/homeview/img_QDDK.png');
-const XXTZ = require('@/image/mineview/img_XXTZ.png');
-const LEFT = require('@/image/mineview/left.png');
 
 /** Screens still to be built: each shows its header bar and an empty page. */
 export const OnlineEduPending = () => <PendingScreen kind="page" title="线上培训" />;
@@ -19,11 +15,26 @@ export const RegularEDUPending = () => <PendingScreen kind="page" title="例会�
 export const MsgDetailPending = () => <PendingScreen kind="page" title="通知" />;
 export const ScannerViewPending = () => <PendingScreen kind="page" title="打卡" />;
 export const HistorySignPending = () => (
-  <PendingScreen kind="image" title="历史签到" background={QDDK} backArrow={Loginview.leftarrow} />
+  <PendingScreen
+    kind="image"
+    title="历史签到"
+    background={HeaderPictures.signIn}
+    backArrow={Loginview.leftarrow}
+  />
 );
 export const PunchClockPending = () => (
-  <PendingScreen kind="image" title="签到打卡" background={QDDK} backArrow={LEFT} />
+  <PendingScreen
+    kind="image"
+    title="签到打卡"
+    background={HeaderPictures.signIn}
+    backArrow={HeaderPictures.lightBack}
+  />
 );
 export const MesgNotificationPending = () => (
-  <PendingScreen kind="image" title="消息通知" background={XXTZ} backArrow={LEFT} />
+  <PendingScreen
+    kind="image"
+    title="消息通知"
+    background={HeaderPictures.notices}
+    backArrow={HeaderPictures.lightBack}
+  />
 );

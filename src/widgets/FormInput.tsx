@@ -8,6 +8,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { colors } from './colors';
+
 type Props = {
   value: string;
   onChangeText: (text: string) => void;
@@ -23,7 +25,7 @@ type Props = {
 /** A one-line field of the account forms: numeric keyboard, whole text selected on focus. */
 export default function FormInput({
   keyboardType = 'numeric',
-  placeholderTextColor = '#999',
+  placeholderTextColor = colors.text_light,
   secureTextEntry = false,
   style,
   ...field
@@ -56,6 +58,6 @@ const styles = StyleSheet.create({
     fontSize: 17,
     letterSpacing: 1,
     paddingVertical: 10,
-    color: '#222',
+    color: colors.text_strong,
   },
 });

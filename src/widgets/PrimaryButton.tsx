@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { colors } from './colors';
+
 type Props = { title: string; onPress: () => void; testID?: string };
 
 /** The wide blue button of the account forms. */
@@ -20,10 +22,10 @@ const styles = StyleSheet.create({
   button: {
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#0E6CF3',
+    backgroundColor: colors.daka_blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  text: { color: '#fff', fontSize: 17, fontWeight: '600' },
+  text: { color: colors.white, fontSize: 17, fontWeight: '600' },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { colors } from './colors';
+
 type Props = { title: string; style?: StyleProp<ViewStyle>; children?: ReactNode };
 
 /** A block with its title on the first line and the content below. */
@@ -14,6 +16,6 @@ export default function SectionBlock({ title, style, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  block: { padding: 12, backgroundColor: '#fff' },
-  title: { fontSize: 16, color: '#333', marginBottom: 10, fontWeight: '600' },
+  block: { padding: 12, backgroundColor: colors.white },
+  title: { fontSize: 16, color: colors.text_dark, marginBottom: 10, fontWeight: '600' },
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Navigator } from '@/navigation/routes';
+import { colors } from '@/widgets/colors';
 import PageHeader from '@/widgets/PageHeader';
 import PrimaryButton from '@/widgets/PrimaryButton';
 
@@ -18,12 +19,16 @@ export default function ForgetPass() {
       <PageHeader title="忘记密码" onBack={() => navigation.goBack()} />
       <FormPanel>
         <FormRow>
-          <TextInput placeholder="请输入手机号" placeholderTextColor="#999" style={styles.input} />
+          <TextInput
+            placeholder="请输入手机号"
+            placeholderTextColor={colors.text_light}
+            style={styles.input}
+          />
         </FormRow>
         <FormRow>
           <TextInput
             placeholder="请输入短信验证码"
-            placeholderTextColor="#999"
+            placeholderTextColor={colors.text_light}
             style={styles.input}
           />
           <Text style={styles.codeLabel}>获取短信验证码</Text>
@@ -31,7 +36,7 @@ export default function ForgetPass() {
         <FormRow last>
           <TextInput
             placeholder="请输入六位数字的新密码"
-            placeholderTextColor="#999"
+            placeholderTextColor={colors.text_light}
             style={styles.input}
           />
           <EyeToggle hidden={!eyeOpen} onToggle={() => setEyeOpen(!eyeOpen)} />
@@ -45,8 +50,8 @@ export default function ForgetPass() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F5F7' },
+  page: { flex: 1, backgroundColor: colors.page_bg },
   input: { flex: 1, fontSize: 17, paddingVertical: 10 },
-  codeLabel: { fontSize: 14, color: '#0E6CF3' },
+  codeLabel: { fontSize: 14, color: colors.daka_blue },
   actions: { marginHorizontal: 16, marginTop: 32 },
 });

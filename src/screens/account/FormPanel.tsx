@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/widgets/colors';
+
 /** The white panel of an account form; each child is one row. */
 export function FormPanel({ children }: { children: ReactNode }) {
   return <View style={styles.panel}>{children}</View>;
@@ -13,7 +15,7 @@ export function FormRow({ children, last }: { children: ReactNode; last?: boolea
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 12,
     marginHorizontal: 16,
     marginTop: 16,
@@ -24,7 +26,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 56,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.field_line,
   },
   lastRow: { borderBottomWidth: 0 },
 });

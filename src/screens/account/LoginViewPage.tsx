@@ -19,6 +19,7 @@ import { useStore } from '@/navigation/stores';
 import { Prompt } from '@/service/prompt';
 import StorageUtil from '@/service/StorageUtil';
 import Verify from '@/service/Verify';
+import { colors } from '@/widgets/colors';
 import FormInput from '@/widgets/FormInput';
 import { Loginview } from '@/widgets/images';
 import PrimaryButton from '@/widgets/PrimaryButton';
@@ -121,22 +122,28 @@ export default function LoginViewPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0B3F9E' },
+  page: { flex: 1, backgroundColor: colors.login_blue },
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   scroll: { flexGrow: 1 },
   content: { flex: 1, paddingHorizontal: 28, paddingTop: 90, paddingBottom: 40 },
   brand: { flexDirection: 'row', alignItems: 'center', marginBottom: 22 },
   logo: { width: 48, height: 48, borderRadius: 12, marginRight: 12 },
-  appName: { fontSize: 26, fontWeight: '700', color: '#fff', letterSpacing: 1 },
+  appName: { fontSize: 26, fontWeight: '700', color: colors.white, letterSpacing: 1 },
   slogan: { fontSize: 15, color: 'rgba(255,255,255,0.85)', lineHeight: 24 },
-  welcome: { fontSize: 28, fontWeight: '700', color: '#fff', marginTop: 20, marginBottom: 36 },
+  welcome: {
+    fontSize: 28,
+    fontWeight: '700',
+    color: colors.white,
+    marginTop: 20,
+    marginBottom: 36,
+  },
   panel: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 14,
     paddingHorizontal: 20,
     paddingTop: 10,
     paddingBottom: 24,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -146,7 +153,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D9D9D9',
+    borderBottomColor: colors.field_line,
     minHeight: 52,
   },
   icon: { width: 20, height: 20, marginRight: 12 },
@@ -156,5 +163,5 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 24,
   },
-  link: { fontSize: 14, color: '#0E6CF3', paddingVertical: 4 },
+  link: { fontSize: 14, color: colors.daka_blue, paddingVertical: 4 },
 });

@@ -7,14 +7,13 @@ import { useStore } from '@/navigation/stores';
 import { Prompt } from '@/service/prompt';
 import StorageUtil from '@/service/StorageUtil';
 import Verify from '@/service/Verify';
+import { colors } from '@/widgets/colors';
 import ImageHeader from '@/widgets/ImageHeader';
-import { Loginview } from '@/widgets/images';
+import { HeaderPictures, Loginview } from '@/widgets/images';
 import PrimaryButton from '@/widgets/PrimaryButton';
 
 import { FormPanel, FormRow } from './FormPanel';
 import PasswordInput from './PasswordInput';
-
-const HEADER = require('@/image/homeview/img_QDDK.png');
 
 /** A new six-digit password, typed twice; the session's ticket says who the driver is. */
 export default function ResetPass() {
@@ -40,7 +39,7 @@ export default function ResetPass() {
   return (
     <View style={styles.page}>
       <ImageHeader
-        background={HEADER}
+        background={HeaderPictures.signIn}
         backArrow={Loginview.leftarrow}
         title="修改密码"
         onBack={() => navigation.goBack()}
@@ -73,6 +72,6 @@ export default function ResetPass() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F5F7' },
+  page: { flex: 1, backgroundColor: colors.page_bg },
   actions: { marginHorizontal: 16, marginTop: 32 },
 });

@@ -6,6 +6,7 @@ import type { Navigator, RootStackParamList } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { Prompt } from '@/service/prompt';
 import Verify from '@/service/Verify';
+import { colors } from '@/widgets/colors';
 import FormInput from '@/widgets/FormInput';
 import PageHeader from '@/widgets/PageHeader';
 import PrimaryButton from '@/widgets/PrimaryButton';
@@ -100,20 +101,20 @@ export default function UserActive() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F5F7' },
+  page: { flex: 1, backgroundColor: colors.page_bg },
   codeButton: {
     minHeight: 44,
     minWidth: 118,
     paddingHorizontal: 10,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#0E6CF3',
+    borderColor: colors.daka_blue,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 8,
   },
-  codeButtonWaiting: { borderColor: '#C8C8C8', backgroundColor: '#F5F5F5' },
-  codeText: { fontSize: 14, color: '#0E6CF3' },
-  codeTextWaiting: { color: '#999' },
+  codeButtonWaiting: { borderColor: colors.frame_grey, backgroundColor: colors.waiting_bg },
+  codeText: { fontSize: 14, color: colors.daka_blue },
+  codeTextWaiting: { color: colors.text_light },
   actions: { marginHorizontal: 16, marginTop: 32 },
 });

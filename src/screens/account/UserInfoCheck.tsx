@@ -6,6 +6,7 @@ import { navigateByRule } from '@/navigation/NavigationService';
 import type { Navigator } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { fieldText } from '@/service/answers';
+import { colors } from '@/widgets/colors';
 import PageHeader from '@/widgets/PageHeader';
 import PrimaryButton from '@/widgets/PrimaryButton';
 
@@ -95,14 +96,14 @@ function InfoItem({
 export default observer(UserInfoCheck);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F5F7' },
-  panel: { backgroundColor: '#fff', margin: 16, borderRadius: 12, paddingHorizontal: 16 },
+  page: { flex: 1, backgroundColor: colors.page_bg },
+  panel: { backgroundColor: colors.white, margin: 16, borderRadius: 12, paddingHorizontal: 16 },
   group: { paddingVertical: 14 },
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
-  groupTitle: { fontSize: 16, fontWeight: '600', color: '#333', marginBottom: 10 },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.field_line },
+  groupTitle: { fontSize: 16, fontWeight: '600', color: colors.text_dark, marginBottom: 10 },
   pair: { flexDirection: 'row' },
-  item: { fontSize: 14, color: '#333', paddingVertical: 5 },
+  item: { fontSize: 14, color: colors.text_dark, paddingVertical: 5 },
   half: { flex: 1, paddingRight: 8 },
-  label: { color: '#888' },
+  label: { color: colors.text_label },
   actions: { marginHorizontal: 16, marginTop: 16 },
 });

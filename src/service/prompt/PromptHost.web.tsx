@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/widgets/colors';
+
 import { confirmPrompt, openPrompts, type OpenPrompt } from './promptQueue';
 
 /** Draws the open prompts, newest on top, each a modal alert dialog. */
@@ -57,15 +59,15 @@ const styles = StyleSheet.create({
   },
   dialog: {
     width: 280,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 12,
     paddingTop: 20,
     overflow: 'hidden',
   },
-  title: { fontSize: 17, fontWeight: '600', color: '#222', textAlign: 'center' },
+  title: { fontSize: 17, fontWeight: '600', color: colors.text_strong, textAlign: 'center' },
   message: {
     fontSize: 15,
-    color: '#444',
+    color: colors.text_body,
     textAlign: 'center',
     paddingHorizontal: 20,
     paddingTop: 10,
@@ -77,8 +79,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.field_line,
   },
-  buttonPressed: { backgroundColor: '#f2f2f2' },
-  buttonText: { fontSize: 17, color: '#0E6CF3', fontWeight: '500' },
+  buttonPressed: { backgroundColor: colors.pressed_bg },
+  buttonText: { fontSize: 17, color: colors.daka_blue, fontWeight: '500' },
 });
