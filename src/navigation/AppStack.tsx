@@ -23,7 +23,7 @@ type Route = keyof RootStackParamList;
  */
 export function lazyScreen(
   load: () => Promise<{ default: ComponentType<any> }>,
-  background = '#fff',
+  background: string = colors.white,
 ): ComponentType<any> {
   const Screen = lazy(load);
   function LazyScreen(props: object) {
