@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import StorageUtil from '@/service/StorageUtil';
+import { fakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 
 jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
@@ -73,5 +75,59 @@ describe('LoginViewPage', () => {
       maxLength: 6,
       secureTextEntry: true,
     });
+  });
+
+  test.each([
+    ['both fields', '13900139000', '147258', '13900139000', '147258'],
+    ['the number only', '13900139000', '', '13900139000', '258369'],
+    ['the password only', '', '147258', '13800138000', '147258'],
+  ])(
+    'typing %s before the stored values arrive keeps the typing and fills only empty fields',
+    async (_label, phone, pass, shownPhone, shownPass) => {
+      // The stored number and password come late, as on web (IndexedDB and decryption).
+      let arrive = () => undefined as void;
+      const stored = new Promise<void>((resolve) => (arrive = resolve));
+      const get = StorageUtil.get;
+      const remembered = StorageUtil.rememberedPassword;
+      jest
+        .spyOn(StorageUtil, 'get')
+        .mockImplementation((key) =>
+          key === 'user_info' ? stored.then(() => get(key)) : get(key),
+        );
+      jest
+        .spyOn(StorageUtil, 'rememberedPassword')
+        .mockImplementation(() => stored.then(() => remembered()));
+      await openLogin({
+        user_info: { mobilephone: '13800138000', ticket: 't' },
+        password: '258369',
+      });
+      if (phone) await fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), phone);
+      if (pass) await fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), pass);
+      await act(async () => arrive());
+
+      await waitFor(() =>
+        expect(screen.getByPlaceholderText('请输入手机号').props.value).toBe(shownPhone),
+      );
+      await waitFor(() =>
+        expect(screen.getByPlaceholderText('请输入密码').props.value).toBe(shownPass),
+      );
+    },
+  );
+
+  test('a second press while the login is out sends nothing and the button stays as it was', async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const service = fakeService();
+    const answer = service.hold('100003', { code: '0000', data: { ticket: 't-1' } });
+    await renderApp(SEEN_GUIDE);
+    await fireEvent.changeText(await screen.findByPlaceholderText('请输入手机号'), '13800138000');
+    await fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), '258369');
+    await fireEvent.press(screen.getByText('登 录'));
+    await waitFor(() => expect(service.sent('100003')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: '登 录' })).toBeEnabled();
+    await fireEvent.press(screen.getByText('登 录'));
+    await act(async () => answer.release());
+    expect(await screen.findByText('我的')).toBeOnTheScreen();
+    expect(service.sent('100003')).toHaveLength(1);
+    expect(alerts()).toEqual([]);
   });
 });

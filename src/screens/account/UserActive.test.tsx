@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type LoginStore from '@/stores/LoginStore';
+import { fakeService } from '@/testing/fakeService';
 
-import { alerts, codeButton, fill, openForm } from './userActiveForm.testing';
+import { alerts, codeButton, fill, openForm, openRealForm } from './userActiveForm.testing';
 
 jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
 jest.mock('@/platform/updates', () => ({ startUpdateCheck: jest.fn() }));
@@ -63,13 +64,37 @@ describe('UserActive', () => {
     expect(store.active).not.toHaveBeenCalled();
   });
 
-  test('a code request that never succeeds leaves the control enabled', async () => {
-    ({ store } = await openForm('忘记密码'));
+  test('a refused code request shows the service text and leaves the control enabled', async () => {
+    fakeService({ '100001': { code: '1001', msg: '发送太频繁' } });
+    await openRealForm('忘记密码');
     await fill('13800138000', '', '');
     await fireEvent.press(codeButton());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(alerts()).toEqual(['发送太频繁']));
     expect(screen.getByText('获取短信验证码')).toBeOnTheScreen();
     expect(codeButton()).toBeEnabled();
+  });
+
+  test('presses while the code request or the submit is out send nothing more', async () => {
+    const service = fakeService();
+    const code = service.hold('100001', { code: '0000', msg: '发送成功' });
+    const recovery = service.hold('100002', {
+      code: '0000',
+      data: { ticket: 't-1', mobilephone: '13800138000' },
+    });
+    await openRealForm('忘记密码');
+    await fill('13800138000', '2468', '147258');
+    await fireEvent.press(codeButton());
+    await fireEvent.press(codeButton());
+    await fireEvent.press(screen.getByText('确  定'));
+    await fireEvent.press(screen.getByText('确  定'));
+    await waitFor(() => expect(service.sent()).toHaveLength(2));
+    await act(async () => code.release());
+    expect(await screen.findByText('60s后重新获取')).toBeOnTheScreen();
+    await act(async () => recovery.release());
+    expect(await screen.findByText('欢迎您加入我们！')).toBeOnTheScreen();
+    expect(service.sent('100001')).toHaveLength(1);
+    expect(service.sent('100002')).toHaveLength(1);
+    expect(alerts()).toEqual([]);
   });
 
   test('the password starts hidden and the eye shows it', async () => {
