@@ -158,6 +158,7 @@ describe('banners and notices', () => {
     ['detail without id', '300002', {}, 'id'],
     ['detail id as a list', '300002', { id: [1] }, 'id'],
     ['detail id with SQL', '300002', { id: '1 OR 1=1' }, 'id'],
+    ['detail of two ids', '300002', { id: '1,2' }, 'id'],
     ['delete id negative', '300003', { id: -3 }, 'id'],
     ['delete ids with a gap', '300003', { id: '1,,2' }, 'id'],
   ];

@@ -91,7 +91,9 @@ export const messageOperations: OperationTable = {
   '300002': (ctx, data) => {
     const { ticket } = readFields(data, { ticket: 'text' });
     const driver = driverForTicket(ctx.db, ticket);
-    const [id] = readIds(data);
+    const ids = readIds(data);
+    if (ids.length !== 1) throw new Refusal(CODES.badField, '参数类型错误：id');
+    const [id] = ids;
     const notice = transaction(ctx.db, () => {
       if (!noticeExists(ctx.db, id, driver.id, false)) throw new Refusal(NOTICE_CODES.noSuchNotice);
       ctx.db
