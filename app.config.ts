@@ -1,31 +1,105 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+  withExpoPlist,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  isReleaseBuild,
+  readSettings,
+  releaseProblems,
+  type Settings,
+} from './src/service/settings.ts';
 
 const BUNDLE_ID = 'com.quorvel.veltrane';
+const BLUE = '#0E6CF3';
+const LOCATION_TEXT = '签到签退时需要获取您的位置，以确认您在例会现场。';
+const CAMERA_TEXT = '签到签退时需要使用相机扫描例会二维码。';
+const CHANNEL_HEADER = 'expo-channel-name';
 
-/** The update channel a build listens on: the deployment key of its platform. */
-function updateChannel(): string {
-  const platform = process.env.EAS_BUILD_PLATFORM;
-  const key =
-    platform === 'ios'
-      ? process.env.EXPO_PUBLIC_IOS_DEPLOYMENT_KEY
-      : process.env.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY;
-  return key ?? '';
-}
+// Android permissions that the template or a module declares but the app never uses. What
+// stays: location, camera, notifications, and the network (no dialog; the service needs it).
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
 
-/** Release builds talk to the service over TLS only: no cleartext traffic leaves the phone. */
-function checkReleaseApiBase(): void {
-  const base = process.env.EXPO_PUBLIC_API_BASE ?? '';
-  if (process.env.EAS_BUILD_PROFILE === 'production' && !base.startsWith('https://')) {
-    throw new Error('EXPO_PUBLIC_API_BASE must be an https:// address for release builds');
-  }
-}
-
-export default ({ config }: ConfigContext): ExpoConfig => {
-  checkReleaseApiBase();
-  return appConfig(config);
+/**
+ * Each platform listens on its own deployment key. Written into each platform's native config
+ * here, where the platform is known, rather than chosen once from the build machine.
+ */
+const withPlatformChannels: ConfigPlugin<Settings> = (config, settings) => {
+  config = withAndroidManifest(config, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application) {
+      const name = 'expo.modules.updates.UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY';
+      const value = JSON.stringify({ [CHANNEL_HEADER]: settings.androidDeploymentKey });
+      const others = (application['meta-data'] ?? []).filter(
+        (item) => item.$['android:name'] !== name,
+      );
+      application['meta-data'] = [
+        ...others,
+        { $: { 'android:name': name, 'android:value': value } },
+      ];
+    }
+    return mod;
+  });
+  return withExpoPlist(config, (mod) => {
+    mod.modResults.EXUpdatesRequestHeaders = { [CHANNEL_HEADER]: settings.iosDeploymentKey };
+    return mod;
+  });
 };
 
-const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
+/** Gradle and Xcode bundle the JavaScript with the project's own Node, not the one on PATH. */
+const withProjectNode: ConfigPlugin = (config) => {
+  config = withAppBuildGradle(config, (mod) => {
+    mod.modResults.contents = mod.modResults.contents.replace(
+      /^(\s*)\/\/\s*nodeExecutableAndArgs = .*$/m,
+      '$1nodeExecutableAndArgs = [new File(rootDir, "../node_modules/.bin/node").absolutePath]',
+    );
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'ios',
+    (mod) => {
+      const node = join(mod.modRequest.projectRoot, 'node_modules', '.bin', 'node');
+      writeFileSync(
+        join(mod.modRequest.platformProjectRoot, '.xcode.env.local'),
+        `export NODE_BINARY="${node}"\n`,
+      );
+      return mod;
+    },
+  ]);
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readSettings();
+  const release = isReleaseBuild();
+  if (release) {
+    const problems = releaseProblems();
+    if (problems.length > 0) {
+      throw new Error(`Release build "${settings.profile}":\n  ${problems.join('\n  ')}`);
+    }
+  }
+  // Applied here rather than listed in `plugins`, so that their changes come last.
+  return withProjectNode(withPlatformChannels(appConfig(config, settings, release), settings));
+};
+
+const appConfig = (
+  config: ConfigContext['config'],
+  settings: Settings,
+  release: boolean,
+): ExpoConfig => ({
   ...config,
   name: 'Quorvel司机',
   slug: 'veltrane',
@@ -33,45 +107,77 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
   runtimeVersion: { policy: 'appVersion' },
   updates: {
-    // Updates are served from our own channel; each one is signed and the
-    // app refuses any whose signature does not match this certificate.
-    url: process.env.EXPO_UPDATES_URL,
-    enabled: Boolean(process.env.EXPO_UPDATES_URL),
+    // Our own update server; each update is signed and the app refuses any whose signature
+    // does not match this certificate.
+    url: settings.updatesUrl ? `${settings.updatesUrl}/manifest` : undefined,
+    enabled: settings.updatesUrl !== '',
     checkAutomatically: 'NEVER',
     codeSigningCertificate: './certs/certificate.pem',
     codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
-    requestHeaders: { 'expo-channel-name': updateChannel() },
   },
   ios: {
     bundleIdentifier: BUNDLE_ID,
     supportsTablet: false,
+    config: { usesNonExemptEncryption: false },
     infoPlist: {
-      NSLocationWhenInUseUsageDescription: '签到签退时需要获取您的位置，以确认您在例会现场。',
-      NSCameraUsageDescription: '签到签退时需要使用相机扫描例会二维码。',
-      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+      CFBundleDevelopmentRegion: 'zh-Hans',
+      // Release builds talk to the service over TLS only; development builds may reach the
+      // development service on this machine or the local network.
+      NSAppTransportSecurity: release
+        ? { NSAllowsArbitraryLoads: false }
+        : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
     },
   },
   android: {
     package: BUNDLE_ID,
-    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-foreground.png',
+      backgroundImage: './assets/adaptive-background.png',
+      monochromeImage: './assets/adaptive-monochrome.png',
+    },
+    permissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.CAMERA',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
   },
   web: { bundler: 'metro', output: 'single', name: 'Quorvel司机', lang: 'zh-CN' },
   plugins: [
-    'expo-secure-store',
-    'expo-localization',
+    'expo-dev-client',
+    'expo-system-ui',
+    ['expo-secure-store', { faceIDPermission: false }],
+    ['expo-localization', { supportedLocales: ['zh-Hans'] }],
     [
       'expo-location',
       {
-        locationWhenInUsePermission: '签到签退时需要获取您的位置，以确认您在例会现场。',
+        locationWhenInUsePermission: LOCATION_TEXT,
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        locationFullAccuracyPermission: false,
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
       },
     ],
-    ['expo-camera', { cameraPermission: '签到签退时需要使用相机扫描例会二维码。' }],
+    [
+      'expo-camera',
+      { cameraPermission: CAMERA_TEXT, microphonePermission: false, recordAudioAndroid: false },
+    ],
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: BLUE }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: BLUE,
+      },
+    ],
   ],
-  extra: {
-    apiBase: process.env.EXPO_PUBLIC_API_BASE,
-    androidDeploymentKey: process.env.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY ?? '',
-    iosDeploymentKey: process.env.EXPO_PUBLIC_IOS_DEPLOYMENT_KEY ?? '',
-  },
 });

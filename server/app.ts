@@ -12,6 +12,7 @@ import { isLocalOrigin, sendBody, sendJson } from './http-util.ts';
 import { ROUTES } from './routes/index.ts';
 import type { Service } from './routes/types.ts';
 import { seedDemoData } from './seed.ts';
+import { DEFAULT_UPDATES_DIR } from './update-store.ts';
 
 export { API_PATH } from './routes/api.ts';
 
@@ -28,6 +29,10 @@ export type ServerOptions = {
   smsCode?: string;
   /** The exported web app. */
   distDir?: string;
+  /** Published over-the-air updates (scripts/publish-update.ts writes them). */
+  updatesDir?: string;
+  /** Address to listen on; 0.0.0.0 lets a phone on the same network reach the service. */
+  host?: string;
   /** Time source, for tests that move time forward. */
   now?: Clock;
   /** Console lines (SMS codes, one line per operation); never passwords, tickets or request data. */
@@ -51,6 +56,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     faults: createFaultBook(),
     distDir: options.distDir ?? resolve(REPO_ROOT, 'dist'),
+    updatesDir: options.updatesDir ?? DEFAULT_UPDATES_DIR,
     ctx: { db, now, baseUrl: '', smsCode: options.smsCode, log: options.log ?? console.log },
   };
 
@@ -64,7 +70,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
-    server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => done());
+    server.listen(options.port ?? DEFAULT_PORT, options.host ?? '127.0.0.1', () => done());
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}`;

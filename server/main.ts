@@ -14,11 +14,16 @@ const db = dbSetting === ':memory:' ? dbSetting : resolve(REPO_ROOT, dbSetting);
 const smsCode = env.DEV_SMS_CODE || undefined;
 // The exported web app it serves; browser tests running side by side each export their own.
 const distDir = resolve(REPO_ROOT, env.DEV_DIST || 'dist');
+// 0.0.0.0 for a phone on the same network; only loopback otherwise.
+const host = env.DEV_HOST || '127.0.0.1';
+const updatesDir = env.DEV_UPDATES_DIR ? resolve(REPO_ROOT, env.DEV_UPDATES_DIR) : undefined;
 
-const server = await startServer({ port, db, smsCode, distDir });
+const server = await startServer({ port, db, smsCode, distDir, host, updatesDir });
 const demo = DEMO_DRIVERS.main;
 console.log(`Quorvel司机 development service on ${server.url}`);
 console.log(`  operations: POST ${server.url}/qv/driver/api/`);
+if (host !== '127.0.0.1')
+  console.log(`  listening on ${host}: phones on this network can reach it`);
 console.log(`  database:   ${db}`);
 console.log(`  demo driver: ${demo.mobilephone} (see the README to sign in)`);
 console.log(`  SMS codes:  ${smsCode ? `always ${smsCode}` : 'random, printed below'}`);

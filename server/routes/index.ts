@@ -1,6 +1,7 @@
 import { apiRoute } from './api.ts';
 import { devRoute } from './dev.ts';
 import type { Route } from './types.ts';
+import { updatesRoute } from './updates.ts';
 import { webAppRoute, webPagesRoute } from './web.ts';
 
 /**
@@ -11,6 +12,7 @@ export const ROUTES: readonly Route[] = [
   apiRoute,
   devRoute,
   webPagesRoute,
+  updatesRoute,
   // further routes here
   webAppRoute,
 ];

@@ -11,6 +11,8 @@ export type Service = {
   ctx: OperationContext;
   /** The exported web app. */
   distDir: string;
+  /** Published over-the-air updates. */
+  updatesDir: string;
 };
 
 /** One request as a route sees it. */

@@ -1,13 +1,97 @@
-/** Settings fixed for the run, inlined from the build's environment. */
-const DEFAULT_API_BASE = 'http://127.0.0.1:8787';
+/**
+ * The build's settings, in one place for the app and for `app.config.ts`. Their names are in
+ * `.env.example`; a name that is not in `SettingName` does not compile.
+ */
+
+export const DEFAULT_API_BASE = 'http://127.0.0.1:8787';
+
+/** Every setting the build reads from its environment. */
+export type SettingName =
+  | 'EXPO_PUBLIC_API_BASE'
+  | 'EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY'
+  | 'EXPO_PUBLIC_IOS_DEPLOYMENT_KEY'
+  | 'EXPO_UPDATES_URL'
+  | 'EAS_BUILD_PROFILE';
+
+export type SettingsEnv = Partial<Record<SettingName, string>>;
+
+export type Settings = {
+  /** The service's scheme and host, without a trailing slash. */
+  apiBase: string;
+  androidDeploymentKey: string;
+  iosDeploymentKey: string;
+  /** The update server's address, without a trailing slash; '' when updates are off. */
+  updatesUrl: string;
+  /** The build profile; '' for a local development run. */
+  profile: string;
+};
+
+// Spelt out one by one: the bundler inlines `process.env.EXPO_PUBLIC_*` only where the whole
+// name is written. The last two are build-time settings and stay out of the app's bundle.
+function environment(): SettingsEnv {
+  return {
+    EXPO_PUBLIC_API_BASE: process.env.EXPO_PUBLIC_API_BASE,
+    EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY: process.env.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY,
+    EXPO_PUBLIC_IOS_DEPLOYMENT_KEY: process.env.EXPO_PUBLIC_IOS_DEPLOYMENT_KEY,
+    EXPO_UPDATES_URL: process.env.EXPO_UPDATES_URL,
+    EAS_BUILD_PROFILE: process.env.EAS_BUILD_PROFILE,
+  };
+}
+
+const trimmed = (value: string | undefined) => (value ?? '').trim();
+const withoutSlash = (value: string) => value.replace(/\/+$/, '');
+
+/** The settings of `env` (the build's environment by default), with their defaults. */
+export function readSettings(env: SettingsEnv = environment()): Settings {
+  return {
+    apiBase: withoutSlash(trimmed(env.EXPO_PUBLIC_API_BASE) || DEFAULT_API_BASE),
+    androidDeploymentKey: trimmed(env.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY),
+    iosDeploymentKey: trimmed(env.EXPO_PUBLIC_IOS_DEPLOYMENT_KEY),
+    updatesUrl: withoutSlash(trimmed(env.EXPO_UPDATES_URL)),
+    profile: trimmed(env.EAS_BUILD_PROFILE),
+  };
+}
+
+/** Whether `env` describes a build that goes to phones other than the developer's own. */
+export function isReleaseBuild(env: SettingsEnv = environment()): boolean {
+  const { profile } = readSettings(env);
+  return profile !== '' && profile !== 'development';
+}
+
+function isHttpsUrl(value: string): boolean {
+  try {
+    return new URL(value).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What makes `env` unfit for a release build or an update: each problem as a sentence that
+ * names the setting. Empty when all is well.
+ */
+export function releaseProblems(env: SettingsEnv = environment()): string[] {
+  const problems: string[] = [];
+  if (!isHttpsUrl(trimmed(env.EXPO_PUBLIC_API_BASE))) {
+    problems.push('EXPO_PUBLIC_API_BASE must be set to the https:// address of the service');
+  }
+  if (!isHttpsUrl(trimmed(env.EXPO_UPDATES_URL))) {
+    problems.push('EXPO_UPDATES_URL must be set to the https:// address of the update server');
+  }
+  return problems;
+}
 
 /** The service's scheme and host, without a trailing slash. */
 export function apiBase(): string {
-  const base = process.env.EXPO_PUBLIC_API_BASE || DEFAULT_API_BASE;
-  return base.replace(/\/+$/, '');
+  return readSettings().apiBase;
 }
 
+/** The over-the-air channel of each platform. */
 export const deploymentKeys = {
-  androidDeploymentKey: process.env.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY ?? '',
-  iosDeploymentKey: process.env.EXPO_PUBLIC_IOS_DEPLOYMENT_KEY ?? '',
+  get androidDeploymentKey(): string {
+    return readSettings().androidDeploymentKey;
+  },
+  get iosDeploymentKey(): string {
+    return readSettings().iosDeploymentKey;
+  },
 };

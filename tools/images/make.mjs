@@ -1,5 +1,6 @@
 // Regenerate all app pictures: node tools/images/make.mjs
-// (run from the repo root; uses playwright-core + Debian's /usr/bin/chromium, writes into src/image/)
+// (run from the repo root; uses playwright-core + Debian's /usr/bin/chromium, writes into src/image/
+// and assets/; name pictures to draw only those: node tools/images/make.mjs icon splash-icon)
 //
 // Every picture is an SVG written below. Icons are rendered at @1x/@2x/@3x so React Native
 // picks the right density; backgrounds are rendered once at their pixel size.
@@ -17,6 +18,7 @@ const { chromium } = require('playwright-core');
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = path.join(ROOT, 'src', 'image');
+const ASSETS = path.join(ROOT, 'assets');
 
 const BLUE = '#0E6CF3';
 const GREY = '#999999';
@@ -352,6 +354,15 @@ const loginBg = (() => {
   );
 })();
 
+// steering wheel on a 48 grid, centred on (24, 24): rim, spokes and hub cut out of one shape
+const WHEEL =
+  'M24 8.6 a15.4 15.4 0 1 1 0 30.8 a15.4 15.4 0 1 1 0-30.8 Z M24 12.8 a11.2 11.2 0 0 0-11.1 9.7 c3.7-1.3 7.4-1.9 11.1-1.9 s7.4.6 11.1 1.9 A11.2 11.2 0 0 0 24 12.8 Z M13.1 26.4 a11.2 11.2 0 0 0 8.2 8.6 v-2.6 a4.6 4.6 0 0 0-3.2-4.4 Z M34.9 26.4 l-5 1.6 a4.6 4.6 0 0 0-3.2 4.4 v2.6 a11.2 11.2 0 0 0 8.2-8.6 Z';
+
+/** The wheel in `fill`, scaled by `scale` about the centre of a 48 box; its hub left open. */
+const wheel = (fill, scale = 1) =>
+  `<g transform="translate(24 24) scale(${scale}) translate(-24 -24)">` +
+  `<path fill-rule="evenodd" fill="${fill}" d="${WHEEL}"/></g>`;
+
 // app logo: white rounded square with a blue steering wheel
 const logo = svg(
   48,
@@ -368,11 +379,49 @@ const logo = svg(
     1,
   )}</defs>` +
     `<rect x="1" y="1" width="46" height="46" rx="12" fill="#fff"/>` +
-    `<g fill="url(#w)">` +
-    `<path fill-rule="evenodd" d="M24 8.6 a15.4 15.4 0 1 1 0 30.8 a15.4 15.4 0 1 1 0-30.8 Z M24 12.8 a11.2 11.2 0 0 0-11.1 9.7 c3.7-1.3 7.4-1.9 11.1-1.9 s7.4.6 11.1 1.9 A11.2 11.2 0 0 0 24 12.8 Z M13.1 26.4 a11.2 11.2 0 0 0 8.2 8.6 v-2.6 a4.6 4.6 0 0 0-3.2-4.4 Z M34.9 26.4 l-5 1.6 a4.6 4.6 0 0 0-3.2 4.4 v2.6 a11.2 11.2 0 0 0 8.2-8.6 Z"/>` +
-    `</g>` +
+    wheel('url(#w)') +
     `<circle cx="24" cy="26.6" r="2.3" fill="#fff"/>`,
 );
+
+// ---------------------------------------------------------------- the phone's own pictures
+// Launcher icons, splash and notification icon, written into assets/ for app.config.ts.
+
+const ICON_STOPS = [
+  [0, '#4A95FF'],
+  [0.55, BLUE],
+  [1, '#0A4CC4'],
+];
+
+/** Full-bleed blue with soft light circles, as the launch picture; opaque for the App Store. */
+const iconBackground = (W) =>
+  bandRect(W, W, ICON_STOPS, 60) +
+  `<circle cx="${W * 0.86}" cy="${W * 0.12}" r="${W * 0.42}" fill="#fff" fill-opacity=".08"/>` +
+  `<circle cx="${W * 0.08}" cy="${W * 0.96}" r="${W * 0.3}" fill="#fff" fill-opacity=".06"/>`;
+
+/** A white halo and wheel on the 48 grid, the wheel `size` times its logo size. */
+const emblem = (size, halo = true) =>
+  (halo ? `<circle cx="24" cy="24" r="${19 * size}" fill="#fff" fill-opacity=".14"/>` : '') +
+  wheel('#fff', size);
+
+const onGrid48 = (body) => svg(48, 48, body);
+
+const appIcon = svg(
+  1024,
+  1024,
+  iconBackground(1024) + `<g transform="scale(${1024 / 48})">${emblem(0.78)}</g>`,
+);
+
+const PICTURES = [
+  // [file, width, height, svg]
+  ['icon', 1024, 1024, appIcon],
+  // Android crops the adaptive layers to a circle or squircle of the middle 72 of 108 dp.
+  ['adaptive-foreground', 1024, 1024, onGrid48(emblem(0.5))],
+  ['adaptive-background', 1024, 1024, svg(1024, 1024, iconBackground(1024))],
+  ['adaptive-monochrome', 1024, 1024, onGrid48(emblem(0.5, false))],
+  ['splash-icon', 1024, 1024, onGrid48(emblem(0.9))],
+  // Android draws a notification icon from its alpha alone.
+  ['notification-icon', 96, 96, onGrid48(emblem(1.1, false))],
+];
 
 // ---------------------------------------------------------------- the list
 
@@ -598,33 +647,41 @@ function optimisePng(buf) {
 // ---------------------------------------------------------------- render
 
 const only = process.argv.slice(2);
+const wanted = (name) => only.length === 0 || only.includes(name);
+
+/** The picture `markup` at `pw` x `ph` pixels as a small PNG. */
+async function render(page, markup, pw, ph) {
+  await page.setViewportSize({ width: pw, height: ph });
+  await page.setContent(
+    `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}` +
+      `div{width:${pw}px;height:${ph}px}svg{display:block}</style></head><body><div>${markup}</div></body></html>`,
+  );
+  await page.evaluate(() => document.fonts.ready);
+  return optimisePng(
+    await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: pw, height: ph } }),
+  );
+}
+
+async function save(file, png, pw, ph) {
+  await writeFile(file, png);
+  console.log(`${path.relative(ROOT, file)}  ${pw}x${ph}  ${(png.length / 1024).toFixed(1)} KB`);
+}
+
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 try {
   const page = await browser.newPage();
   for (const [dir, name, w, h, markup, scales] of images) {
-    if (only.length && !only.includes(name)) continue;
+    if (!wanted(name)) continue;
     await mkdir(path.join(OUT, dir), { recursive: true });
     for (const s of scales) {
-      const pw = w * s;
-      const ph = h * s;
-      await page.setViewportSize({ width: pw, height: ph });
-      await page.setContent(
-        `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}` +
-          `div{width:${pw}px;height:${ph}px}svg{display:block}</style></head><body><div>${markup}</div></body></html>`,
-      );
-      await page.evaluate(() => document.fonts.ready);
-      const png = optimisePng(
-        await page.screenshot({
-          omitBackground: true,
-          clip: { x: 0, y: 0, width: pw, height: ph },
-        }),
-      );
       const file = path.join(OUT, dir, `${name}${s === 1 ? '' : `@${s}x`}.png`);
-      await writeFile(file, png);
-      console.log(
-        `${path.relative(ROOT, file)}  ${pw}x${ph}  ${(png.length / 1024).toFixed(1)} KB`,
-      );
+      await save(file, await render(page, markup, w * s, h * s), w * s, h * s);
     }
+  }
+  await mkdir(ASSETS, { recursive: true });
+  for (const [name, w, h, markup] of PICTURES) {
+    if (!wanted(name)) continue;
+    await save(path.join(ASSETS, `${name}.png`), await render(page, markup, w, h), w, h);
   }
 } finally {
   await browser.close();

@@ -1,0 +1,81 @@
+// Where published over-the-air updates live on disk, shared by the publish step and the
+// `/updates/` route. One folder holds them all:
+//   <dir>/assets/<sha-256 in base64url><extension>        every file of every update, by content
+//   <dir>/<channel>/<platform>/<runtime version>/update.json  the latest update: its manifest text
+//                                                             and the signature made at publishing
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+export const DEFAULT_UPDATES_DIR = resolve(import.meta.dirname, '..', '.data/updates');
+
+export const PLATFORMS = ['android', 'ios'] as const;
+export type Platform = (typeof PLATFORMS)[number];
+
+/** What the route serves: the manifest exactly as signed, and its signature in base64. */
+export type StoredUpdate = { manifest: string; signature: string; keyid: string };
+
+// Names that come from a phone's request become folder names: keep them to plain characters.
+const CHANNEL = /^[A-Za-z0-9_-]{1,128}$/;
+const RUNTIME_VERSION = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,63}$/;
+const ASSET_FILE = /^[A-Za-z0-9_-]{43}(\.[a-z0-9]{1,8})?$/;
+
+export const isChannel = (value: string) => CHANNEL.test(value);
+export const isRuntimeVersion = (value: string) => RUNTIME_VERSION.test(value);
+export const isPlatform = (value: string): value is Platform =>
+  (PLATFORMS as readonly string[]).includes(value);
+export const isAssetFile = (value: string) => ASSET_FILE.test(value);
+
+/** The folder of one channel, platform and runtime version, or undefined for a bad name. */
+function updateFolder(dir: string, channel: string, platform: string, runtimeVersion: string) {
+  if (!isChannel(channel) || !isPlatform(platform) || !isRuntimeVersion(runtimeVersion)) {
+    return undefined;
+  }
+  return join(dir, channel, platform, runtimeVersion);
+}
+
+export const assetPath = (dir: string, file: string) => join(dir, 'assets', file);
+
+/** Stores a file of an update under its content name. */
+export async function saveAsset(dir: string, file: string, content: Buffer): Promise<void> {
+  await mkdir(join(dir, 'assets'), { recursive: true });
+  await writeFile(assetPath(dir, file), content);
+}
+
+/** Makes `update` the latest of its channel, platform and runtime version, in one step. */
+export async function saveUpdate(
+  dir: string,
+  where: { channel: string; platform: Platform; runtimeVersion: string },
+  update: StoredUpdate,
+): Promise<string> {
+  const folder = updateFolder(dir, where.channel, where.platform, where.runtimeVersion);
+  if (!folder) throw new Error(`unusable channel or runtime version: ${JSON.stringify(where)}`);
+  await mkdir(folder, { recursive: true });
+  const file = join(folder, 'update.json');
+  // A phone asking while this is written sees the old update or the new one, never half.
+  const partial = `${file}.${process.pid}.partial`;
+  await writeFile(partial, JSON.stringify(update));
+  await rename(partial, file);
+  return file;
+}
+
+/** The latest update for the request's channel, platform and runtime version, if any. */
+export async function loadUpdate(
+  dir: string,
+  channel: string,
+  platform: string,
+  runtimeVersion: string,
+): Promise<StoredUpdate | undefined> {
+  const folder = updateFolder(dir, channel, platform, runtimeVersion);
+  if (!folder) return undefined;
+  let text: string;
+  try {
+    text = await readFile(join(folder, 'update.json'), 'utf8');
+  } catch {
+    return undefined;
+  }
+  const stored = JSON.parse(text) as Partial<StoredUpdate>;
+  if (typeof stored.manifest !== 'string' || typeof stored.signature !== 'string') {
+    throw new Error(`${folder}/update.json is not a stored update`);
+  }
+  return { manifest: stored.manifest, signature: stored.signature, keyid: stored.keyid ?? 'main' };
+}
