@@ -38,13 +38,10 @@ test.describe('start and login', () => {
     await passGuide(page);
     await page.getByPlaceholder('请输入手机号').fill(DEMO.phone);
     await page.getByPlaceholder('请输入密码').fill('147258');
-    // Two presses before the first answer: the prompts stack and close newest first.
-    await service.fault({ api: '100003', kind: 'delay', ms: 400, times: 2 });
+    // Two presses before the first answer: the second sends nothing, so one prompt.
+    await service.fault({ api: '100003', kind: 'delay', ms: 400 });
     await page.getByRole('button', { name: '登 录' }).click();
     await page.getByRole('button', { name: '登 录' }).click();
-    await expect(page.getByRole('alertdialog')).toHaveCount(2);
-    await confirmPrompt(page, '密码错误');
-    await expect(page.getByRole('alertdialog')).toHaveCount(1);
     await confirmPrompt(page, '密码错误');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DEMO.phone);
