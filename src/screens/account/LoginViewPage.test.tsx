@@ -15,11 +15,12 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** The login screen over the real store; the service refuses every login. */
 async function openLogin(preset = {}) {
-  const app = await renderApp({ ...SEEN_GUIDE, ...preset });
+  const service = fakeService({ '100003': { code: '1005', msg: '密码错误' } });
+  await renderApp({ ...SEEN_GUIDE, ...preset });
   await screen.findByText('欢迎您加入我们！');
-  const login = jest.spyOn(app.stores.loginstore, 'login').mockResolvedValue();
-  return { login };
+  return service;
 }
 
 async function fill(phone: string, pass: string) {
@@ -40,22 +41,33 @@ describe('LoginViewPage', () => {
     ['13812345678', '123456', '密码格式太简单'],
     ['13812345678', '25836', '密码格式太简单'],
   ])('number %j and password %j show only "%s" and send nothing', async (phone, pass, text) => {
-    const { login } = await openLogin();
+    const service = await openLogin();
     await fill(phone, pass);
     expect(alerts()).toEqual([text]);
-    expect(login).not.toHaveBeenCalled();
+    expect(service.sent()).toEqual([]);
     expect(screen.getByPlaceholderText('请输入手机号').props.value).toBe(phone);
   });
 
-  test('valid input goes to the store with the navigator', async () => {
-    const { login } = await openLogin();
+  test('valid input is sent; a refusal shows its text and the form stays with its input', async () => {
+    const service = await openLogin();
     await fill('13800138000', '258369');
-    expect(alerts()).toEqual([]);
-    expect(login).toHaveBeenCalledWith(
-      '13800138000',
-      '258369',
-      expect.objectContaining({ navigate: expect.any(Function) }),
-    );
+    await waitFor(() => expect(alerts()).toEqual(['密码错误']));
+    expect(service.sent('100003')[0].data).toMatchObject({
+      mobilephone: '13800138000',
+      password: '258369',
+    });
+    expect(screen.getByPlaceholderText('请输入手机号').props.value).toBe('13800138000');
+    expect(screen.getByPlaceholderText('请输入密码').props.value).toBe('258369');
+  });
+
+  test('a "0000" login without a ticket shows the network error and stays on the form', async () => {
+    const service = await openLogin();
+    service.answer('100003', { code: '0000', data: { mobilephone: '13800138000' } });
+    await fill('13800138000', '258369');
+    await waitFor(() => expect(alerts()).toEqual(['网络请求出错，请稍候重试']));
+    expect(screen.getByText('欢迎您加入我们！')).toBeOnTheScreen();
+    expect(screen.queryByText('我的')).toBeNull();
+    expect(await StorageUtil.get('isLogin')).toBeUndefined();
   });
 
   test('opens filled with the stored number and the remembered password', async () => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type LoginStore from '@/stores/LoginStore';
+import { fakeService, type FakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 
 jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
@@ -10,20 +10,21 @@ jest.mock('@/platform/updates', () => ({ startUpdateCheck: jest.fn() }));
 const DRIVER = { ticket: 't-9', mobilephone: '13800138000', username: 'zhangsf' };
 const alerts = () => jest.mocked(Alert.alert).mock.calls.map((call) => call[1]);
 
-let store: LoginStore;
+let service: FakeService;
 
 afterEach(() => jest.restoreAllMocks());
 
 async function openResetPass() {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  const { stores } = await renderApp({
+  service = fakeService({
+    '100004': { code: '0000', data: { xm: '张师傅' } },
+    '100008': { code: '0000', msg: '修改成功' },
+  });
+  await renderApp({
     ...SEEN_GUIDE,
     isLogin: { isLogin: 'MyTab' },
     user_info: DRIVER,
   });
-  store = stores.loginstore;
-  jest.spyOn(stores.minestore, 'loadHttp').mockResolvedValue();
-  jest.spyOn(store, 'reset_pass').mockResolvedValue();
   await fireEvent.press(await screen.findByText('我的'));
   await fireEvent.press(await screen.findByText('修改密码'));
   await screen.findByPlaceholderText('请再次输入新密码');
@@ -47,22 +48,24 @@ describe('ResetPass', () => {
     await openResetPass();
     await submit(pass, pass2);
     expect(alerts()).toEqual([text]);
-    expect(store.reset_pass).not.toHaveBeenCalled();
+    expect(service.sent('100008')).toEqual([]);
   });
 
-  test('two equal valid passwords go to the store with the driver record', async () => {
+  test('two equal valid passwords are sent with the driver record; "修改成功" shows over Mine', async () => {
     await openResetPass();
     await submit('147258', '147258');
-    await waitFor(() =>
-      expect(store.reset_pass).toHaveBeenCalledWith(
-        '147258',
-        't-9',
-        'zhangsf',
-        '13800138000',
-        expect.objectContaining({ goBack: expect.any(Function) }),
-      ),
-    );
-    expect(alerts()).toEqual([]);
+    await waitFor(() => expect(alerts()).toEqual(['修改成功']));
+    expect(service.sent('100008').map((envelope) => envelope.data)).toEqual([
+      {
+        ticket: 't-9',
+        username: 'zhangsf',
+        mobilephone: '13800138000',
+        password: '147258',
+        version: '',
+      },
+    ]);
+    expect(await screen.findByText('退出登录')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('请再次输入新密码')).toBeNull();
   });
 
   test('both fields start hidden and each eye works on its own field', async () => {
