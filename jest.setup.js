@@ -5,7 +5,12 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
+// Device layers: each replaced by its test double (see the layer's own tests for the real one).
 // No keychain in jest: the credentials layer keeps its secrets in memory.
 jest.mock('@/platform/credentials', () => require('@/platform/credentials/memory'));
+jest.mock('@/platform/permissions', () => require('@/platform/permissions/fake'));
+jest.mock('@/platform/location', () => require('@/platform/location/fake'));
+jest.mock('@/platform/deviceinfo', () => require('@/platform/deviceinfo/fake'));
+jest.mock('@/platform/updates', () => require('@/platform/updates/fake'));
 // Lets tests spy on store actions.
 require('mobx').configure({ safeDescriptors: false });

@@ -1,5 +1,10 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Device layers: each replaced by its test double (see the layer's own tests for the real one).
 // No keychain in jest: the credentials layer keeps its secrets in memory.
 jest.mock('@/platform/credentials', () => require('@/platform/credentials/memory'));
+jest.mock('@/platform/permissions', () => require('@/platform/permissions/fake'));
+jest.mock('@/platform/location', () => require('@/platform/location/fake'));
+jest.mock('@/platform/deviceinfo', () => require('@/platform/deviceinfo/fake'));
+jest.mock('@/platform/updates', () => require('@/platform/updates/fake'));

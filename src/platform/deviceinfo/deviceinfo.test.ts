@@ -12,6 +12,9 @@ import * as phones from './index';
 // eslint-disable-next-line import/no-duplicates
 import * as web from './index.web';
 
+// The jest setup puts the test double in place of this layer.
+jest.unmock('./index');
+
 // The app config that expo-constants reports, replaceable per test.
 const mockExpoConfig: { current?: object } = {};
 jest.mock('expo-constants', () => {

@@ -7,7 +7,7 @@ import { getCurrentPosition } from './index';
 import { getCurrentPosition as getOnWeb } from './index.web';
 import { FAILURE_MESSAGES, type PositionOptions } from './types';
 
-// The jest setup puts the location double in place of this layer.
+// The jest setup puts the test double in place of this layer.
 jest.unmock('./index');
 
 // The OS location client: only the calls and their answers matter here.

@@ -4,7 +4,7 @@ import * as Location from 'expo-location';
 
 import { askLocationAtStart, requestPermission } from './index';
 
-// The jest setup puts the permissions double in place of this layer.
+// The jest setup puts the test double in place of this layer.
 jest.unmock('./index');
 
 // The OS permission clients: only the calls and their answers matter here.

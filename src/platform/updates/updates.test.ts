@@ -7,6 +7,9 @@ import { startUpdateCheck } from './index';
 // eslint-disable-next-line import/no-duplicates
 import { startUpdateCheck as startOnWeb } from './index.web';
 
+// The jest setup puts the test double in place of this layer.
+jest.unmock('./index');
+
 // The OS update client: what it answers is set per test.
 const mockUpdates = { enabled: true };
 jest.mock('expo-updates', () => ({
