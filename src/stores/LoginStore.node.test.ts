@@ -109,7 +109,8 @@ describe('LoginStore envelopes', () => {
   ] as const)('%s posts %s with its data fields in order', async (name, api, data) => {
     harness.server.answer({ code: '9999', msg: 'x' });
     void OPERATIONS[name](new LoginStore(), recordingNavigator().navigator);
-    await waitFor(() => sent().length === 1);
+    // The refusal's prompt ends the operation; nothing of it reaches the next test.
+    await waitFor(() => promptMessages().length === 1);
     const [body] = sent();
     expect(Object.keys(body)).toEqual(['api', 'timestamp', 'data']);
     expect(body.api).toBe(api);
@@ -236,9 +237,11 @@ describe('LoginStore requests in flight', () => {
   test('different operations do not hold each other back', async () => {
     const store = new LoginStore();
     harness.server.reply({ json: { code: '1005', msg: 'a' }, delayMs: 150 });
+    harness.server.reply({ json: { code: '1005', msg: 'b' } });
     void store.get_message_code('1', '13900139000');
     void store.active('13900139000', '1234', '147258', '2', recordingNavigator().navigator);
-    await waitFor(() => sent().length === 2);
+    await waitFor(() => promptMessages().length === 2);
+    expect(sent()).toHaveLength(2);
   });
 });
 
