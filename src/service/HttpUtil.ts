@@ -59,7 +59,8 @@ export default class HttpUtil {
         clearTimeout(timer);
         settleWith();
       };
-      const connectionFailed = (error: unknown) =>
+      // A failed connection, or a success body that is not JSON.
+      const caught = (error: unknown) =>
         settle(() =>
           reject({ code: -1, msg: `fetch进入catch:${describe(error)}` } satisfies HttpFailure),
         );
@@ -80,11 +81,11 @@ export default class HttpUtil {
           try {
             parsed = JSON.parse(text);
           } catch (error) {
-            connectionFailed(error);
+            caught(error);
             return;
           }
           settle(() => resolve(parsed));
-        }, connectionFailed);
+        }, caught);
     });
   }
 
