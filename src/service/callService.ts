@@ -1,5 +1,6 @@
 import NavigationService from '@/navigation/NavigationService';
 
+import { recordOf } from './answers';
 import { API } from './API';
 import HttpUtil from './HttpUtil';
 import { format } from './format';
@@ -27,8 +28,7 @@ export function buildEnvelope(operation: Operation, data: object, now = new Date
 }
 
 function readAnswer(body: unknown): Answer | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const { code, msg, data } = body as Record<string, unknown>;
+  const { code, msg, data } = recordOf(body);
   if (typeof code !== 'string' && typeof code !== 'number') return undefined;
   return { code: String(code), msg: typeof msg === 'string' ? msg : '', data };
 }
