@@ -4,6 +4,7 @@ import {
   withAppBuildGradle,
   withDangerousMod,
   withExpoPlist,
+  withInfoPlist,
   type ConfigPlugin,
 } from 'expo/config-plugins';
 import { writeFileSync } from 'node:fs';
@@ -34,6 +35,14 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
+// Release builds talk to the service over TLS only; development builds may reach the
+// development service on this machine or the local network.
+const RELEASE_TRANSPORT = { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false } };
+const DEVELOPMENT_TRANSPORT = {
+  NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+  NSLocalNetworkUsageDescription: '开发版需要访问局域网，以连接电脑上的开发服务。',
+};
+
 /**
  * Each platform listens on its own deployment key. Written into each platform's native config
  * here, where the platform is known, rather than chosen once from the build machine.
@@ -59,6 +68,21 @@ const withPlatformChannels: ConfigPlugin<Settings> = (config, settings) => {
     return mod;
   });
 };
+
+/**
+ * The development client adds its local-network text (in English) and service to every build;
+ * a release build has no development client and asks for nothing of the local network.
+ */
+const withoutDevelopmentNetwork: ConfigPlugin = (config) =>
+  withInfoPlist(config, (mod) => {
+    delete mod.modResults.NSLocalNetworkUsageDescription;
+    const services = ((mod.modResults.NSBonjourServices ?? []) as string[]).filter(
+      (service) => service !== '_expo._tcp',
+    );
+    if (services.length > 0) mod.modResults.NSBonjourServices = services;
+    else delete mod.modResults.NSBonjourServices;
+    return mod;
+  });
 
 /** Gradle and Xcode bundle the JavaScript with the project's own Node, not the one on PATH. */
 const withProjectNode: ConfigPlugin = (config) => {
@@ -92,7 +116,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     }
   }
   // Applied here rather than listed in `plugins`, so that their changes come last.
-  return withProjectNode(withPlatformChannels(appConfig(config, settings, release), settings));
+  let expo = withPlatformChannels(appConfig(config, settings, release), settings);
+  if (release) expo = withoutDevelopmentNetwork(expo);
+  return withProjectNode(expo);
 };
 
 const appConfig = (
@@ -124,11 +150,7 @@ const appConfig = (
     config: { usesNonExemptEncryption: false },
     infoPlist: {
       CFBundleDevelopmentRegion: 'zh-Hans',
-      // Release builds talk to the service over TLS only; development builds may reach the
-      // development service on this machine or the local network.
-      NSAppTransportSecurity: release
-        ? { NSAllowsArbitraryLoads: false }
-        : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+      ...(release ? RELEASE_TRANSPORT : DEVELOPMENT_TRANSPORT),
     },
   },
   android: {

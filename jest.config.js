@@ -24,6 +24,7 @@ module.exports = {
         '\\.node\\.test\\.[jt]sx?$',
         '<rootDir>/e2e/',
         '<rootDir>/server/',
+        '<rootDir>/scripts/',
       ],
     },
     {

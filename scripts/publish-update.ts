@@ -105,9 +105,7 @@ function expo(args: string[], env: NodeJS.ProcessEnv, quiet = false): string {
     stdio: ['ignore', 'pipe', quiet ? 'pipe' : 'inherit'],
   });
   if (result.status !== 0) {
-    throw new PublishError(
-      `expo ${args.join(' ')} failed${quiet ? `:\n${result.stderr}` : ''}`,
-    );
+    throw new PublishError(`expo ${args.join(' ')} failed${quiet ? `:\n${result.stderr}` : ''}`);
   }
   return result.stdout;
 }

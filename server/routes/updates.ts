@@ -5,7 +5,7 @@ import { extname } from 'node:path';
 import { sendBody } from '../http-util.ts';
 import { CONTENT_TYPES } from '../static.ts';
 import { assetPath, isAssetFile, loadUpdate } from '../update-store.ts';
-import type { Route, RouteRequest, Service } from './types.ts';
+import type { Route, RouteRequest } from './types.ts';
 
 export const UPDATES_PATH = '/updates/';
 export const MANIFEST_PATH = '/updates/manifest';
@@ -25,19 +25,22 @@ const BUNDLE_TYPES: Record<string, string> = {
 export const updatesRoute: Route = {
   matches: (method, path) =>
     (method === 'GET' || method === 'HEAD') && path.startsWith(UPDATES_PATH),
-  handle: async (service, request) => {
-    if (request.path === MANIFEST_PATH) await serveManifest(service, request);
-    else if (request.path.startsWith(ASSETS_PATH)) await serveAsset(service, request);
-    else sendBody(request.res, 404, TEXT, 'No such update address');
-  },
+  handle: (service, request) => handleUpdateRequest(service.updatesDir, request),
 };
+
+/** Answers one request under `/updates/` from the published updates in `updatesDir`. */
+export async function handleUpdateRequest(updatesDir: string, request: RouteRequest) {
+  if (request.path === MANIFEST_PATH) await serveManifest(updatesDir, request);
+  else if (request.path.startsWith(ASSETS_PATH)) await serveAsset(updatesDir, request);
+  else sendBody(request.res, 404, TEXT, 'No such update address');
+}
 
 const header = (request: RouteRequest, name: string) => {
   const value = request.req.headers[name];
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
 };
 
-async function serveManifest(service: Service, request: RouteRequest) {
+async function serveManifest(updatesDir: string, request: RouteRequest) {
   const { res } = request;
   if (header(request, 'expo-protocol-version') !== '1') {
     return sendBody(res, 406, TEXT, 'Only version 1 of the Expo Updates protocol is served');
@@ -48,7 +51,7 @@ async function serveManifest(service: Service, request: RouteRequest) {
     return sendBody(res, 400, TEXT, 'expo-platform and expo-runtime-version are required');
   }
   const channel = header(request, 'expo-channel-name');
-  const update = await loadUpdate(service.updatesDir, channel, platform, runtimeVersion);
+  const update = await loadUpdate(updatesDir, channel, platform, runtimeVersion);
   const common = {
     'expo-protocol-version': '1',
     'expo-sfv-version': '0',
@@ -98,10 +101,10 @@ function multipart(boundary: string, parts: Part[]): Buffer {
   return Buffer.from(`${text}\r\n--${boundary}--\r\n`, 'utf8');
 }
 
-async function serveAsset(service: Service, { path, method, res }: RouteRequest) {
+async function serveAsset(updatesDir: string, { path, method, res }: RouteRequest) {
   const file = path.slice(ASSETS_PATH.length);
   if (!isAssetFile(file)) return sendBody(res, 404, TEXT, 'No such update file');
-  const location = assetPath(service.updatesDir, file);
+  const location = assetPath(updatesDir, file);
   let size: number;
   try {
     size = (await stat(location)).size;

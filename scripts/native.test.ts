@@ -1,0 +1,284 @@
+// What a phone build gets: its permissions and usage texts, each platform's update channel and
+// the release checks (from the prebuild configuration with every plugin applied), then the
+// Hermes bundles of both platforms, one of them published and fetched as a phone would.
+import assert from 'node:assert/strict';
+import { execFile, spawnSync } from 'node:child_process';
+import { createHash, createPublicKey, verify } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import { startServer, type RunningServer } from '../server/app.ts';
+import { publishUpdate } from './publish-update.ts';
+
+const REPO_ROOT = resolve(import.meta.dirname, '..');
+const EXPO = join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+const run = promisify(execFile);
+
+const KEYS = {
+  EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY: 'android-key-7f3a',
+  EXPO_PUBLIC_IOS_DEPLOYMENT_KEY: 'ios-key-91c2',
+};
+const RELEASE = {
+  EAS_BUILD_PROFILE: 'production',
+  EXPO_PUBLIC_API_BASE: 'https://driver.example.com',
+  EXPO_UPDATES_URL: 'https://driver.example.com/updates',
+};
+
+// What the app may ask for, and the network that every build needs (no dialog for those).
+const ANDROID_ALLOWED = new Set([
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.CAMERA',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+]);
+const IOS_USAGE_TEXTS = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription'];
+
+/** A clean environment: no setting of this machine leaks into the configuration. */
+function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('EXPO_PUBLIC_') || name.startsWith('EAS_') || name === 'EXPO_UPDATES_URL') {
+      delete env[name];
+    }
+  }
+  return { ...env, ...settings };
+}
+
+type Introspected = {
+  extra?: unknown;
+  _internal: {
+    modResults: {
+      android: { manifest: { manifest: AndroidManifest } };
+      ios: { infoPlist: Record<string, unknown>; expoPlist: Record<string, unknown> };
+    };
+  };
+};
+type Item = { $: Record<string, string> };
+type AndroidManifest = {
+  'uses-permission'?: Item[];
+  application: { 'meta-data'?: Item[] }[];
+};
+
+/** The prebuild configuration after every plugin's changes, as `expo prebuild` would write it. */
+async function introspect(settings: Record<string, string>): Promise<Introspected> {
+  const { stdout } = await run(EXPO, ['config', '--type', 'introspect', '--json'], {
+    cwd: REPO_ROOT,
+    env: environment(settings),
+    maxBuffer: 32 * 1024 * 1024,
+  });
+  return JSON.parse(stdout);
+}
+
+/** Permissions the installed native modules declare in their own manifests. */
+function libraryPermissions(): string[] {
+  const pkg = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8'));
+  return Object.keys(pkg.dependencies).flatMap((name) => {
+    const manifest = join(REPO_ROOT, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+    if (!existsSync(manifest)) return [];
+    const text = readFileSync(manifest, 'utf8');
+    return [...text.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]);
+  });
+}
+
+/** What the merged Android manifest asks for: the app's entries and the modules', less the removed. */
+function androidPermissions(config: Introspected): string[] {
+  const entries = config._internal.modResults.android.manifest.manifest['uses-permission'] ?? [];
+  const removed = new Set(
+    entries.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']),
+  );
+  const declared = entries
+    .filter((e) => e.$['tools:node'] !== 'remove')
+    .map((e) => e.$['android:name']);
+  return [...new Set([...declared, ...libraryPermissions()])]
+    .filter((name) => !removed.has(name))
+    .sort();
+}
+
+function androidChannel(config: Introspected): unknown {
+  const application = config._internal.modResults.android.manifest.manifest.application[0];
+  const item = (application['meta-data'] ?? []).find(
+    (entry) =>
+      entry.$['android:name'] === 'expo.modules.updates.UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY',
+  );
+  return item && JSON.parse(item.$['android:value'])['expo-channel-name'];
+}
+
+const isChineseText = (value: unknown) =>
+  typeof value === 'string' && /[\u4e00-\u9fff]/.test(value) && !/[A-Za-z]{2,}/.test(value);
+
+describe('the phone builds', () => {
+  const builds = [
+    { name: 'a development build', settings: KEYS, release: false },
+    { name: 'a release build', settings: { ...KEYS, ...RELEASE }, release: true },
+  ];
+  const configs = new Map<string, Introspected>();
+  before(async () => {
+    const loaded = await Promise.all(builds.map((build) => introspect(build.settings)));
+    builds.forEach((build, i) => configs.set(build.name, loaded[i]));
+  });
+
+  for (const build of builds) {
+    describe(build.name, () => {
+      test('Android asks for location, camera and notifications only', () => {
+        const allowed = [...ANDROID_ALLOWED].sort();
+        assert.deepEqual(androidPermissions(configs.get(build.name)!), allowed);
+      });
+
+      test('iOS has Chinese usage texts for location in use and the camera only', () => {
+        const plist = configs.get(build.name)!._internal.modResults.ios.infoPlist;
+        const expected = build.release
+          ? IOS_USAGE_TEXTS
+          : [...IOS_USAGE_TEXTS, 'NSLocalNetworkUsageDescription'].sort();
+        const usage = Object.keys(plist)
+          .filter((key) => /UsageDescription/.test(key))
+          .sort();
+        assert.deepEqual(usage, expected);
+        for (const key of usage) assert.ok(isChineseText(plist[key]), `${key}: ${plist[key]}`);
+        assert.equal(plist.CFBundleDevelopmentRegion, 'zh-Hans');
+        assert.deepEqual(plist.CFBundleLocalizations, ['zh-Hans']);
+        assert.equal(plist.ITSAppUsesNonExemptEncryption, false);
+      });
+
+      test('local networking is allowed in development builds only', () => {
+        const plist = configs.get(build.name)!._internal.modResults.ios.infoPlist;
+        const transport = plist.NSAppTransportSecurity as Record<string, unknown>;
+        assert.equal(transport.NSAllowsArbitraryLoads, false);
+        assert.equal(transport.NSAllowsLocalNetworking === true, !build.release);
+      });
+
+      test('each platform listens on its own deployment key', () => {
+        const config = configs.get(build.name)!;
+        assert.equal(androidChannel(config), KEYS.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY);
+        assert.deepEqual(config._internal.modResults.ios.expoPlist.EXUpdatesRequestHeaders, {
+          'expo-channel-name': KEYS.EXPO_PUBLIC_IOS_DEPLOYMENT_KEY,
+        });
+        assert.deepEqual(config.extra ?? {}, {});
+      });
+    });
+  }
+
+  const unfit: [string, Record<string, string>, RegExp][] = [
+    [
+      'no service base',
+      { ...RELEASE, EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_BASE: '' },
+      /EXPO_PUBLIC_API_BASE/,
+    ],
+    [
+      'a cleartext service base',
+      { ...RELEASE, EXPO_PUBLIC_API_BASE: 'http://driver.example.com' },
+      /EXPO_PUBLIC_API_BASE/,
+    ],
+    [
+      'no update server',
+      { ...RELEASE, EAS_BUILD_PROFILE: 'preview', EXPO_UPDATES_URL: '' },
+      /EXPO_UPDATES_URL/,
+    ],
+  ];
+  for (const [name, settings, message] of unfit) {
+    test(`a release build with ${name} stops with a message naming the setting`, async () => {
+      await assert.rejects(introspect({ ...KEYS, ...settings }), (error: { stderr: string }) => {
+        assert.match(error.stderr, message);
+        return true;
+      });
+    });
+  }
+});
+
+// The export takes most of this file's time: started at once, it runs beside the config checks.
+const folder = mkdtempSync(join(tmpdir(), 'qv-native-'));
+const exportDir = join(folder, 'export');
+const exported = run(
+  EXPO,
+  ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', exportDir],
+  { cwd: REPO_ROOT, env: environment(KEYS), maxBuffer: 32 * 1024 * 1024 },
+);
+// Awaited by the bundle tests; a failure is theirs to report.
+exported.catch(() => {});
+
+describe('the native bundles', () => {
+  let server: RunningServer;
+  before(() => exported);
+  after(async () => {
+    await server?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('both platforms bundle to Hermes bytecode', () => {
+    const metadata = JSON.parse(readFileSync(join(exportDir, 'metadata.json'), 'utf8'));
+    for (const platform of ['android', 'ios']) {
+      const bundle = metadata.fileMetadata[platform].bundle as string;
+      assert.match(bundle, /\.hbc$/);
+      const magic = readFileSync(join(exportDir, bundle)).subarray(0, 8);
+      assert.equal(
+        magic.toString('hex'),
+        'c61fbc03c103191f',
+        `${platform} bundle is not Hermes bytecode`,
+      );
+    }
+  });
+
+  test('the Android bundle published as an update reaches a phone signed and whole', async () => {
+    const key = join(folder, 'update.key');
+    const certificate = join(folder, 'update.pem');
+    const made = spawnSync('openssl', [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-sha256',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=Quorvel test',
+      '-keyout',
+      key,
+      '-out',
+      certificate,
+    ]);
+    assert.equal(made.status, 0, String(made.stderr));
+    const updatesDir = join(folder, 'updates');
+    await publishUpdate({
+      channel: KEYS.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY,
+      platform: 'android',
+      privateKeyPath: key,
+      certificatePath: certificate,
+      updatesDir,
+      exportDir,
+      env: environment({ ...KEYS, ...RELEASE }),
+    });
+    server = await startServer({ port: 0, db: ':memory:', updatesDir, log: () => {} });
+
+    const response = await fetch(`${server.url}/updates/manifest`, {
+      headers: {
+        'expo-protocol-version': '1',
+        'expo-platform': 'android',
+        'expo-runtime-version': '1.0.0',
+        'expo-channel-name': KEYS.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY,
+        'expo-expect-signature': 'sig, keyid="main", alg="rsa-v1_5-sha256"',
+      },
+    });
+    assert.equal(response.status, 200);
+    const boundary = /boundary=(.+)$/.exec(response.headers.get('content-type') ?? '')![1];
+    const part = (await response.text()).split(`--${boundary}`)[1];
+    const [head, body] = part.replace(/^\r\n/, '').split('\r\n\r\n');
+    const sig = /sig="([^"]+)"/.exec(head)![1];
+    const manifestText = body.replace(/\r\n$/, '');
+    const trusted = createPublicKey(readFileSync(certificate));
+    assert.ok(verify('sha256', Buffer.from(manifestText), trusted, Buffer.from(sig, 'base64')));
+
+    const manifest = JSON.parse(manifestText);
+    const launch = await fetch(`${server.url}${new URL(manifest.launchAsset.url).pathname}`);
+    const bytes = Buffer.from(await launch.arrayBuffer());
+    assert.equal(createHash('sha256').update(bytes).digest('base64url'), manifest.launchAsset.hash);
+    const metadata = JSON.parse(readFileSync(join(exportDir, 'metadata.json'), 'utf8'));
+    assert.deepEqual(bytes, readFileSync(join(exportDir, metadata.fileMetadata.android.bundle)));
+    assert.equal(manifest.assets.length, metadata.fileMetadata.android.assets.length);
+  });
+});

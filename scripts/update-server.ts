@@ -1,0 +1,33 @@
+// The update server alone, for production: the `/updates/` addresses over the published
+// folder, with no database, demo data or development controls. It holds no private key.
+//   UPDATES_DIR=/srv/updates PORT=8080 node scripts/update-server.ts
+// Run it behind the company's HTTPS front server, which forwards /updates/ to it.
+import { createServer } from 'node:http';
+import { resolve } from 'node:path';
+
+import { handleUpdateRequest, UPDATES_PATH } from '../server/routes/updates.ts';
+import { DEFAULT_UPDATES_DIR } from '../server/update-store.ts';
+
+const updatesDir = process.env.UPDATES_DIR ? resolve(process.env.UPDATES_DIR) : DEFAULT_UPDATES_DIR;
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+
+const server = createServer((req, res) => {
+  const [path, query = ''] = (req.url ?? '/').split('?', 2);
+  const method = req.method ?? 'GET';
+  req.resume();
+  if ((method !== 'GET' && method !== 'HEAD') || !path.startsWith(UPDATES_PATH)) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+    return;
+  }
+  const request = { method, path, query: new URLSearchParams(query), req, res };
+  handleUpdateRequest(updatesDir, request).catch((error: unknown) => {
+    console.error(`update request failed: ${error instanceof Error ? error.message : error}`);
+    if (!res.headersSent) res.writeHead(500).end();
+    else res.destroy();
+  });
+});
+server.listen(port, host, () => {
+  console.log(`Update server on http://${host}:${port}${UPDATES_PATH} serving ${updatesDir}`);
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => server.close());
