@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import * as credentials from '@/platform/credentials';
 import { askLocationAtStart } from '@/platform/permissions';
 import { startUpdateCheck } from '@/platform/updates';
 import { drag } from '@/testing/gestures';
@@ -15,6 +16,7 @@ jest.mock('@/platform/updates', () => ({ startUpdateCheck: jest.fn() }));
 const LOGIN_TEXT = '欢迎您加入我们！';
 
 beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
 
 /** Holds back the next read of the key; the returned function lets it answer "absent". */
 function holdRead(held: string) {
@@ -42,20 +44,38 @@ describe('AppRoot', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('isFirstLaunch')).toBe('false'));
   });
 
+  const SIGNED_IN = { isLogin: { isLogin: 'MyTab' } } as const;
+  const RECORD = { ticket: 't-1', mobilephone: '13800138000' };
+
+  // A marker opens the tabs only with a driver record that can sign requests: phone backups
+  // restore the plain storage but not the secure one.
   test.each([
-    ['the login marker', { isLogin: { isLogin: 'MyTab' } }, 'tabs'],
-    ['another marker', { isLogin: { isLogin: 'LoginView' } }, 'login'],
-    ['no marker', {}, 'login'],
-  ] as const)('a later start with %s opens the %s without the guide', async (_n, marker, opens) => {
-    await renderApp({ ...SEEN_GUIDE, ...marker });
-    if (opens === 'tabs') {
-      expect(await screen.findByText('首页')).toBeOnTheScreen();
-      expect(screen.getByText('我的')).toBeOnTheScreen();
-    } else {
-      expect(await screen.findByText(LOGIN_TEXT)).toBeOnTheScreen();
-    }
-    expect(screen.queryByTestId('guide')).toBeNull();
-  });
+    ['the marker and a driver record', 'tabs', { ...SIGNED_IN, user_info: RECORD }],
+    ['the marker but no driver record', 'login', SIGNED_IN],
+    ['the marker and a record without a ticket', 'login', { ...SIGNED_IN, user_info: {} }],
+    [
+      'the marker and an unreadable record',
+      'login',
+      { ...SIGNED_IN, user_info: RECORD, unreadable: true },
+    ],
+    ['another marker', 'login', { isLogin: { isLogin: 'LoginView' }, user_info: RECORD }],
+    ['no marker', 'login', { user_info: RECORD }],
+  ] as const)(
+    'a later start with %s opens the %s without the guide',
+    async (_name, opens, preset) => {
+      const { unreadable, ...stored } = { unreadable: false, ...preset };
+      if (unreadable) jest.spyOn(credentials, 'getSecret').mockRejectedValue(new Error('locked'));
+      await renderApp({ ...SEEN_GUIDE, ...stored });
+      if (opens === 'tabs') {
+        expect(await screen.findByText('首页')).toBeOnTheScreen();
+        expect(screen.getByText('我的')).toBeOnTheScreen();
+      } else {
+        expect(await screen.findByText(LOGIN_TEXT)).toBeOnTheScreen();
+        expect(screen.queryByText('首页')).toBeNull();
+      }
+      expect(screen.queryByTestId('guide')).toBeNull();
+    },
+  );
 
   test('a login marker read that ends after the first-launch flag leaves the screen blank until then', async () => {
     await renderApp(SEEN_GUIDE);

@@ -11,9 +11,10 @@ import StorageUtil from '@/service/StorageUtil';
 import { colors } from '@/widgets/colors';
 import { SafeAreaRoot } from '@/widgets/insets';
 
-import { AppNav, LoginEdNav } from './AppStack';
+import { AppNav, LoginEdNav, preloadTabs } from './AppStack';
 import GuideScreen from './GuideScreen';
 import NavigationService from './NavigationService';
+import { readStackChoice } from './startReads';
 import { StoreProvider, type Stores } from './stores';
 
 type Start = 0 | 1 | 2;
@@ -25,20 +26,35 @@ function startChecks(): void {
   else startUpdateCheck(deploymentKeys.androidDeploymentKey, true);
 }
 
+/** Runs `task` once the app is idle; the returned function cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(task, 200);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(task);
+  return () => cancelIdleCallback(handle);
+}
+
 /** The root: loading text, then the first-launch guide or one of the two stacks. */
 export default function AppRoot({ stores }: { stores: Stores }) {
   const [start, setStart] = useState<Start>(0);
   const [is_login, setIsLogin] = useState<IsLogin>('');
 
-  useEffect(() => {
+  // Issued as the root is made rather than after its first paint: the driver waits on them.
+  useState(() => {
     void StorageUtil.get('isFirstLaunch').then((seen) =>
       setStart((now) => (now === 0 ? (seen === undefined ? 1 : 2) : now)),
     );
-    void StorageUtil.get('isLogin').then((marker) =>
-      setIsLogin(marker?.isLogin === 'MyTab' ? 'MyTab' : 'LoginView'),
-    );
-    startChecks();
-  }, []);
+    void readStackChoice(preloadTabs).then(setIsLogin);
+  });
+
+  useEffect(() => startChecks(), []);
+
+  // The login form is up: the tabs it leads to load while the driver types.
+  useEffect(() => {
+    if (start === 2 && is_login === 'LoginView') return whenIdle(preloadTabs);
+  }, [start, is_login]);
 
   // Handed over as the stack mounts, before any answer can need it.
   const holdNavigator = useCallback(

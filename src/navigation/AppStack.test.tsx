@@ -27,9 +27,18 @@ describe('lazyScreen', () => {
     expect(screen.getByText('关于我们')).toBeOnTheScreen();
     expect(screen.queryByTestId('screen.loading')).toBeNull();
 
-    unmount();
+    await unmount();
     await render(<Screen title="again" />);
     expect(screen.getByText('again')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a preloaded screen shows at once, from the one load', async () => {
+    const load = jest.fn(async () => ({ default: Loaded }));
+    const Screen = lazyScreen(load);
+    await Screen.preload();
+    await render(<Screen title="我的" />);
+    expect(await screen.findByText('我的')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
   });
 });

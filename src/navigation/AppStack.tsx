@@ -2,31 +2,32 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import ForgetPass from '@/screens/account/ForgetPass';
 import LoginViewPage from '@/screens/account/LoginViewPage';
-import ResetPass from '@/screens/account/ResetPass';
-import UserActive from '@/screens/account/UserActive';
-import UserInfoCheck from '@/screens/account/UserInfoCheck';
 import { colors } from '@/widgets/colors';
 
-import MyTab from './MyTab';
-import * as Pending from './pendingScreens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type Route = keyof RootStackParamList;
 
+type ScreenModule = { default: ComponentType<any> };
+
+/** A screen that loads its module the first time it shows; `preload` loads it ahead. */
+export type LazyScreen = ComponentType<any> & { preload: () => Promise<ScreenModule> };
+
 /**
  * A screen whose module loads the first time it is shown, off the start's path; the web build
  * puts it in a chunk of its own. An empty page of the screen's colour shows while it loads.
  */
 export function lazyScreen(
-  load: () => Promise<{ default: ComponentType<any> }>,
+  load: () => Promise<ScreenModule>,
   background: string = colors.white,
-): ComponentType<any> {
-  const Screen = lazy(load);
-  function LazyScreen(props: object) {
+): LazyScreen {
+  let loading: Promise<ScreenModule> | undefined;
+  const preload = () => (loading ??= load());
+  const Screen = lazy(preload);
+  function LoadingScreen(props: object) {
     return (
       <Suspense
         fallback={
@@ -37,10 +38,25 @@ export function lazyScreen(
       </Suspense>
     );
   }
-  return LazyScreen;
+  return Object.assign(LoadingScreen, { preload });
 }
 
+/** One export of the screens still to be built, all in one module. */
+const pending = (name: keyof typeof import('./pendingScreens')) =>
+  lazyScreen(() => import('./pendingScreens').then((screens) => ({ default: screens[name] })));
+
+// Only the login form is on the start's path; every other screen loads when it is first shown.
+const MyTab = lazyScreen(() => import('./MyTab'), colors.page_bg);
+const ForgetPass = lazyScreen(() => import('@/screens/account/ForgetPass'));
+const UserActive = lazyScreen(() => import('@/screens/account/UserActive'));
+const UserInfoCheck = lazyScreen(() => import('@/screens/account/UserInfoCheck'));
+const ResetPass = lazyScreen(() => import('@/screens/account/ResetPass'));
 const AboutUs = lazyScreen(() => import('@/screens/mine/AboutUs'));
+
+/** Loads the tab pair ahead of the first time it shows. */
+export function preloadTabs(): void {
+  void MyTab.preload();
+}
 
 /** Each route's screen, and whether it draws a header bar of its own (no back swipe then). */
 const SCREENS: [Route, ComponentType<any>, boolean][] = [
@@ -49,15 +65,15 @@ const SCREENS: [Route, ComponentType<any>, boolean][] = [
   ['UserActive', UserActive, true],
   ['UserInfoCheck', UserInfoCheck, true],
   ['MyTab', MyTab, false],
-  ['BannerDetail', Pending.BannerDetailPending, true],
-  ['OnlineEdu', Pending.OnlineEduPending, true],
-  ['RegularEDU', Pending.RegularEDUPending, true],
-  ['HistorySign', Pending.HistorySignPending, true],
+  ['BannerDetail', pending('BannerDetailPending'), true],
+  ['OnlineEdu', pending('OnlineEduPending'), true],
+  ['RegularEDU', pending('RegularEDUPending'), true],
+  ['HistorySign', pending('HistorySignPending'), true],
   ['ResetPass', ResetPass, true],
-  ['ScannerView', Pending.ScannerViewPending, true],
-  ['PunchClock', Pending.PunchClockPending, true],
-  ['MesgNotification', Pending.MesgNotificationPending, true],
-  ['MsgDetail', Pending.MsgDetailPending, true],
+  ['ScannerView', pending('ScannerViewPending'), true],
+  ['PunchClock', pending('PunchClockPending'), true],
+  ['MesgNotification', pending('MesgNotificationPending'), true],
+  ['MsgDetail', pending('MsgDetailPending'), true],
   ['AboutUs', AboutUs, true],
 ];
 
