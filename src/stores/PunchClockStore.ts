@@ -1,22 +1,88 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { recordOf, recordsOf, type Fields } from '@/service/answers';
+import { callService } from '@/service/callService';
+import StorageUtil from '@/service/StorageUtil';
 
 /** An entry of today's meeting: its start or its end. */
 export type PunchEntry = {
-  allowtime?: string;
-  sign?: string | number;
-  signtype?: string | number;
-  signtime?: string;
+  allowtime?: unknown;
+  sign?: unknown;
+  signtype?: unknown;
+  signtime?: unknown;
 };
+
+/** A coordinate as the position service gave it, or an empty text without a fix. */
+export type Coordinate = number | '';
+
+/** The stored sign-in id as read back; absent on a phone that never signed in. */
+export type StoredSignId = number | string | null | undefined;
+
+const NO_MEETING = '当日无例会安排';
+
+const isSignId = (value: unknown): value is number | string =>
+  typeof value === 'number' || typeof value === 'string';
 
 /** Today's meeting with its sign-in and sign-out. */
 export default class PunchClockStore {
-  getDetail: Record<string, unknown> = {};
+  /** The last answer to today's meeting; the screen shows its `address`. */
+  getDetail: Fields = {};
   signid: string | number = '';
+  /** The start of the meeting, which the sign-in concerns; undefined until an answer lists it. */
   getData: PunchEntry | undefined = undefined;
+  /** The end of the meeting, which the sign-out concerns. */
   getEnd: PunchEntry | undefined = undefined;
   istime = '';
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  /** Today's meeting at the position; settles once its answer is handled, whatever it was. */
+  async fetchPunch(lng: Coordinate, lat: Coordinate, ticket: string): Promise<void> {
+    const outcome = await callService('today_meeting', { ticket, lng, lat });
+    if (outcome.kind !== 'ok') return;
+    const detail = recordOf(outcome.data);
+    const entries = recordsOf<PunchEntry>(detail.data);
+    runInAction(() => {
+      this.getDetail = detail;
+      if (entries.length === 0) {
+        this.istime = NO_MEETING;
+        return;
+      }
+      this.istime = '';
+      this.getData = entries[0];
+      this.getEnd = entries[1] ?? {};
+    });
+  }
+
+  /** Signs in with the scanned code, then asks for today's meeting again. */
+  async startSignIn(qrcode: string, lng: Coordinate, lat: Coordinate, ticket: string) {
+    const data = { ticket, qrcode, type: 1, lng, lat };
+    const outcome = await callService('sign', data);
+    if (outcome.kind !== 'ok') return;
+    const { signid } = recordOf(outcome.data);
+    runInAction(() => {
+      this.signid = isSignId(signid) ? signid : '';
+    });
+    // Written before the follow-up request goes out; an answer without an id leaves the
+    // stored one alone rather than storing nothing under it.
+    if (isSignId(signid)) void StorageUtil.save('signid', signid);
+    await this.fetchPunch(lng, lat, ticket);
+  }
+
+  /** Signs out with the scanned code and the stored id, then asks for today's meeting again. */
+  async endSignOut(
+    qrcode: string,
+    lng: Coordinate,
+    lat: Coordinate,
+    signid: StoredSignId,
+    ticket: string,
+  ) {
+    // JSON drops an absent field; the service reads null as "today's sign-in".
+    const data = { ticket, qrcode, signid: signid ?? null, type: 2, lng, lat };
+    const outcome = await callService('sign', data);
+    if (outcome.kind !== 'ok') return;
+    await this.fetchPunch(lng, lat, ticket);
   }
 }
