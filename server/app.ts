@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
 
 import type { Clock } from './clock.ts';
@@ -9,10 +9,16 @@ import { isEmpty, openDatabase } from './db.ts';
 import { answer, CODES } from './envelope.ts';
 import { createFaultBook } from './faults.ts';
 import { isLocalOrigin, sendBody, sendJson } from './http-util.ts';
+import type { LimitSettings } from './limits.ts';
+import { createLimits, DEFAULT_LIMITS, pruneCounters } from './limits.ts';
+import type { HashingSettings } from './passwords.ts';
+import { createPasswords, DEFAULT_HASHING } from './passwords.ts';
 import { ROUTES } from './routes/index.ts';
 import type { Service } from './routes/types.ts';
 import { seedDemoData } from './seed.ts';
 import { DEFAULT_UPDATES_DIR } from './update-store.ts';
+import { pruneSessions } from './sessions.ts';
+import { pruneSmsCodes } from './sms.ts';
 
 export { API_PATH } from './routes/api.ts';
 
@@ -37,7 +43,32 @@ export type ServerOptions = {
   now?: Clock;
   /** Console lines (SMS codes, one line per operation); never passwords, tickets or request data. */
   log?: (line: string) => void;
+  /** Attempt limits; each rule defaults to DEFAULT_LIMITS. */
+  limits?: Partial<LimitSettings>;
+  /** Password hashing queue. */
+  hashing?: Partial<HashingSettings>;
+  /** Connection cap and time-outs. */
+  connections?: Partial<ConnectionSettings>;
 };
+
+export type ConnectionSettings = {
+  /** Open connections at most; at the cap a new one pushes out the oldest idle one. */
+  max: number;
+  /** Time to send the request head, and the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection closes after this. */
+  keepAliveTimeoutMs: number;
+};
+
+export const DEFAULT_CONNECTIONS: ConnectionSettings = {
+  max: 512,
+  headersTimeoutMs: 5000,
+  requestTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 5000,
+};
+
+const PRUNE_EVERY_MS = 10 * 60 * 1000;
 
 export type RunningServer = {
   url: string;
@@ -52,13 +83,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const now = options.now ?? Date.now;
   const db = openDatabase(options.db ?? DEFAULT_DB);
   if (isEmpty(db)) seedDemoData(db, now());
+  const limitSettings = { ...DEFAULT_LIMITS, ...options.limits };
   const service: Service = {
     db,
     faults: createFaultBook(),
     distDir: options.distDir ?? resolve(REPO_ROOT, 'dist'),
     updatesDir: options.updatesDir ?? DEFAULT_UPDATES_DIR,
-    ctx: { db, now, baseUrl: '', smsCode: options.smsCode, log: options.log ?? console.log },
+    ctx: {
+      db,
+      now,
+      baseUrl: '',
+      smsCode: options.smsCode,
+      log: options.log ?? console.log,
+      limits: createLimits(db, limitSettings),
+      passwords: createPasswords({ ...DEFAULT_HASHING, ...options.hashing }),
+      address: '',
+    },
   };
+  // Logins and code requests prune as they write; this catches the quiet hours.
+  const prune = () => {
+    pruneSessions(db, now());
+    pruneSmsCodes(db, now());
+    pruneCounters(db, limitSettings, now());
+  };
+  prune();
+  const pruneTimer = setInterval(prune, PRUNE_EVERY_MS) as unknown as NodeJS.Timeout;
+  pruneTimer.unref();
 
   const server = createServer((req, res) => {
     dispatch(service, req, res).catch((error: unknown) => {
@@ -68,6 +118,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       else res.destroy();
     });
   });
+  capConnections(server, { ...DEFAULT_CONNECTIONS, ...options.connections });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? DEFAULT_PORT, options.host ?? '127.0.0.1', () => done());
@@ -82,6 +133,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     close: () =>
       new Promise<void>((done) => {
+        clearInterval(pruneTimer);
         server.close(() => {
           db.close();
           done();
@@ -89,6 +141,44 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         server.closeAllConnections();
       }),
   };
+}
+
+/**
+ * Bounds what held-open connections can take: the heads and requests must arrive in time, and
+ * at the cap a new connection closes the oldest one that has no request being answered, so
+ * connections that send nothing cannot starve the ones that do.
+ */
+function capConnections(server: Server, settings: ConnectionSettings) {
+  server.headersTimeout = settings.headersTimeoutMs;
+  server.requestTimeout = settings.requestTimeoutMs;
+  server.keepAliveTimeout = settings.keepAliveTimeoutMs;
+  // Node checks both time-outs on this beat (30 s by default).
+  (server as Server & { connectionsCheckingInterval: number }).connectionsCheckingInterval =
+    Math.min(1000, settings.headersTimeoutMs);
+
+  // Oldest first; the value says whether a request on it is being answered.
+  const open = new Map<Socket, boolean>();
+  server.on('connection', (socket: Socket) => {
+    if (open.size >= settings.max) {
+      const idle = [...open].find(([, busy]) => !busy)?.[0];
+      if (!idle) {
+        socket.destroy();
+        return;
+      }
+      idle.destroy();
+      open.delete(idle);
+    }
+    open.set(socket, false);
+    socket.once('close', () => open.delete(socket));
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    if (!open.has(socket)) return;
+    open.set(socket, true);
+    res.once('close', () => {
+      if (open.has(socket)) open.set(socket, false);
+    });
+  });
 }
 
 function allowCors(req: IncomingMessage, res: ServerResponse): boolean {

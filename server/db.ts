@@ -38,6 +38,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   device_info TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS sessions_by_driver ON sessions (driver_id, state);
+CREATE INDEX IF NOT EXISTS sessions_by_end ON sessions (ended_at) WHERE state <> 'active';
 
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY,
@@ -49,6 +50,18 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_by_number ON sms_codes (mobilephone, type, id);
+CREATE INDEX IF NOT EXISTS sms_codes_by_expiry ON sms_codes (expires_at);
+
+-- Attempt limits: per rule and subject (a number, a client address, a code's row id).
+CREATE TABLE IF NOT EXISTS attempt_counters (
+  rule TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL,
+  PRIMARY KEY (rule, subject)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS attempt_counters_by_start ON attempt_counters (window_start);
 
 -- One row per driver and meeting day: the arrangement carries the driver's own
 -- organisation and plate as the day details show them.
@@ -117,20 +130,49 @@ export const TABLES = [
   'sign_records',
   'sessions',
   'sms_codes',
+  'attempt_counters',
   'meetings',
   'notices',
   'banners',
   'drivers',
 ] as const;
 
-/** Opens (creating the folder when needed) and prepares the database. */
+/** The database file cannot be used; the message is one line that says what to do. */
+export class DatabaseUnusable extends Error {
+  constructor(file: string, reason: string) {
+    const oneLine = reason.replace(/\s+/g, ' ').trim().slice(0, 160);
+    super(
+      `The database ${file} is damaged or unreadable (${oneLine}). To start fresh, ` +
+        `delete ${dirname(file)}/ or set DEV_DB to another file (or :memory:).`,
+    );
+    this.name = 'DatabaseUnusable';
+  }
+}
+
+/**
+ * Opens (creating the folder when needed), checks and prepares the database. A damaged file
+ * throws DatabaseUnusable before anything is served from it.
+ */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new DatabaseSync(file);
-  db.exec('PRAGMA foreign_keys = ON');
-  if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
-  db.exec(SCHEMA);
-  return db;
+  let db: Db | undefined;
+  try {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    db = new DatabaseSync(file);
+    const rows = db.prepare('PRAGMA quick_check').all() as { quick_check: string }[];
+    const verdict = rows.map((row) => row.quick_check).join('; ');
+    if (verdict !== 'ok') throw new Error(verdict);
+    db.exec('PRAGMA foreign_keys = ON');
+    if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+    db.exec(SCHEMA);
+    return db;
+  } catch (error) {
+    try {
+      db?.close();
+    } catch {
+      // already unusable
+    }
+    throw new DatabaseUnusable(file, error instanceof Error ? error.message : String(error));
+  }
 }
 
 /** Runs `work` in one transaction; rolls back when it throws. */

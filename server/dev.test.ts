@@ -108,7 +108,7 @@ describe('development endpoints', () => {
       ticket,
       username: '',
       mobilephone: DEMO_DRIVERS.main.mobilephone,
-      password: '000000',
+      password: '048260',
     };
     assert.equal((await server.call('100008', change)).code, '0000');
     await server.reset();

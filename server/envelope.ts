@@ -18,9 +18,15 @@ export const CODES = {
   wrongPassword: { code: '2003', msg: '密码错误' },
   alreadyActivated: { code: '2004', msg: '该账号已激活' },
   badSmsCode: { code: '2005', msg: '验证码错误或已过期' },
-  badPasswordFormat: { code: '2006', msg: '密码须为6位数字' },
+  badPasswordFormat: { code: '2006', msg: '密码格式太简单' },
   badType: { code: '2007', msg: '类型错误' },
   accountMismatch: { code: '2008', msg: '账号信息不一致' },
+  smsCodeSpent: { code: '2009', msg: '验证码错误次数过多，请重新获取' },
+  smsTooSoon: { code: '2010', msg: '获取验证码过于频繁，请稍后再试' },
+  smsDailyLimit: { code: '2011', msg: '今日获取验证码次数已达上限' },
+  passwordLocked: { code: '2012', msg: '密码错误次数过多，请稍后再试' },
+  addressLimited: { code: '2013', msg: '尝试次数过多，请稍后再试' },
+  busy: { code: '9998', msg: '服务器繁忙，请稍后重试' },
   internal: { code: '9999', msg: '服务器内部错误' },
 } as const;
 
@@ -57,11 +63,61 @@ export function parseEnvelope(body: string): Envelope {
   const { api, timestamp, data, version } = parsed;
   if (typeof api !== 'string' || api === '') throw new Refusal(CODES.malformed, '缺少接口编号 api');
   if (typeof timestamp !== 'string') throw new Refusal(CODES.malformed, '缺少请求时间 timestamp');
+  for (const [name, text] of [
+    ['api', api],
+    ['timestamp', timestamp],
+  ]) {
+    if (textFault(text)) throw new Refusal(CODES.malformed, `${name} 格式错误`);
+  }
   if (!isRecord(data)) throw new Refusal(CODES.malformed, '缺少请求数据 data');
   if (version !== undefined && typeof version !== 'number') {
     throw new Refusal(CODES.malformed, 'version 须为数字');
   }
   return { api, timestamp, data };
+}
+
+/** Longest text a field of `data` may carry. */
+export const MAX_TEXT_LENGTH = 256;
+/** Limits of an object field such as the login's device facts. */
+export const MAX_RECORD_BYTES = 8 * 1024;
+export const MAX_RECORD_DEPTH = 8;
+
+// Control characters and unpaired surrogates: nothing the app types, and a NUL would let
+// "258369\0" hash like "258369".
+const FORBIDDEN_CHARACTERS = /[\p{Cc}\p{Cs}]/u;
+
+const FAULT_MESSAGES = {
+  length: '参数过长',
+  characters: '参数含有非法字符',
+  depth: '参数层级过多',
+} as const;
+
+/** Why a text cannot be taken: 'length', 'characters', or undefined when it is fine. */
+function textFault(text: string): 'length' | 'characters' | undefined {
+  if (text.length > MAX_TEXT_LENGTH) return 'length';
+  if (FORBIDDEN_CHARACTERS.test(text)) return 'characters';
+  return undefined;
+}
+
+/**
+ * Checks the nesting and the texts of an object without recursion, so a deep one cannot
+ * overflow the stack. Its size as a whole is checked by the caller.
+ */
+function recordFault(record: Record<string, unknown>): keyof typeof FAULT_MESSAGES | undefined {
+  const pending: [unknown, number][] = [[record, 1]];
+  while (pending.length > 0) {
+    const [value, depth] = pending.pop()!;
+    if (typeof value === 'string') {
+      if (FORBIDDEN_CHARACTERS.test(value)) return 'characters';
+    } else if (typeof value === 'object' && value !== null) {
+      if (depth > MAX_RECORD_DEPTH) return 'depth';
+      for (const [key, inner] of Object.entries(value)) {
+        if (FORBIDDEN_CHARACTERS.test(key)) return 'characters';
+        pending.push([inner, depth + 1]);
+      }
+    }
+  }
+  return undefined;
 }
 
 /**
@@ -90,12 +146,23 @@ export function readFields<K extends string>(
     } else if (kind === 'flag' && (typeof value === 'string' || typeof value === 'number')) {
       out[name] = String(value);
     } else if (kind === 'record?' && isRecord(value)) {
-      out[name] = JSON.stringify(value);
+      out[name] = readRecord(value, name);
     } else {
       throw new Refusal(CODES.badField, `参数类型错误：${name}`);
     }
+    const fault = kind === 'record?' ? undefined : textFault(out[name]);
+    if (fault) throw new Refusal(CODES.badField, `${FAULT_MESSAGES[fault]}：${name}`);
   }
   return out;
+}
+
+/** An object field as its JSON text, within the size, depth and character rules. */
+function readRecord(value: Record<string, unknown>, name: string): string {
+  let fault = recordFault(value);
+  const text = fault ? '' : JSON.stringify(value);
+  if (Buffer.byteLength(text) > MAX_RECORD_BYTES) fault = 'length';
+  if (fault) throw new Refusal(CODES.badField, `${FAULT_MESSAGES[fault]}：${name}`);
+  return text;
 }
 
 /** `table[key]` for the table's own keys only, so "toString" or "__proto__" find nothing. */

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-const MAX_BODY_BYTES = 1024 * 1024;
+// The largest envelope the app sends is a login with its device facts (at most 8 KB).
+const MAX_BODY_BYTES = 64 * 1024;
 
 /** The request body as text, or undefined when it is larger than the service takes. */
 export function readBody(req: IncomingMessage): Promise<string | undefined> {

@@ -10,10 +10,21 @@ export type DeviceFacts = { appId: string; appVersion: string; deviceInfo: strin
 
 const hashTicket = (ticket: string) => createHash('sha256').update(ticket).digest('hex');
 
+/** How long an ended session is kept: long enough to answer "0003" to the phone it replaced. */
+export const ENDED_SESSION_KEPT_MS = 24 * 60 * 60 * 1000;
+
+/** Deletes the sessions that ended more than a day ago. */
+export function pruneSessions(db: Db, now: number): void {
+  db.prepare("DELETE FROM sessions WHERE state <> 'active' AND ended_at < ?").run(
+    now - ENDED_SESSION_KEPT_MS,
+  );
+}
+
 /** Issues a new ticket for the driver; every earlier ticket of the driver becomes "replaced". */
 export function issueTicket(db: Db, driverId: number, now: number, device?: DeviceFacts): string {
   const ticket = randomBytes(32).toString('base64url');
   transaction(db, () => {
+    pruneSessions(db, now);
     db.prepare(
       "UPDATE sessions SET state = 'replaced', ended_at = ? WHERE driver_id = ? AND state = 'active'",
     ).run(now, driverId);

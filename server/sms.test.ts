@@ -5,7 +5,8 @@ import type { TestServer } from './test-support.ts';
 import { DEMO_DRIVERS, startTestServer } from './test-support.ts';
 
 const { main, inactive } = DEMO_DRIVERS;
-const FIVE_MINUTES = 5 * 60 * 1000;
+const ONE_MINUTE = 60 * 1000;
+const FIVE_MINUTES = 5 * ONE_MINUTE;
 
 const askCode = (server: TestServer, mobilephone: string, type: string | number) =>
   server.call('100001', { ticket: '', username: '', mobilephone, type, version: '' });
@@ -80,6 +81,7 @@ describe('SMS codes, activation and recovery', () => {
       dq: '丰台区',
     });
     assert.equal((await login(server, inactive.mobilephone, '135790')).code, '0000');
+    server.advance(ONE_MINUTE);
     assert.equal((await askCode(server, inactive.mobilephone, '1')).code, '2004');
   });
 
@@ -105,32 +107,32 @@ describe('SMS codes, activation and recovery', () => {
   test('a code works once', async () => {
     await askCode(server, main.mobilephone, '3');
     const code = await server.latestCode(main.mobilephone);
-    assert.equal((await submit(server, main.mobilephone, code, '111111', '1')).code, '0000');
-    const again = await submit(server, main.mobilephone, code, '222222', '1');
+    assert.equal((await submit(server, main.mobilephone, code, '136924', '1')).code, '0000');
+    const again = await submit(server, main.mobilephone, code, '246813', '1');
     assert.deepEqual([again.code, again.msg], ['2005', '验证码错误或已过期']);
-    assert.equal((await login(server, main.mobilephone, '111111')).code, '0000');
+    assert.equal((await login(server, main.mobilephone, '136924')).code, '0000');
   });
 
   test('a code expires after five minutes', async () => {
     await askCode(server, main.mobilephone, '3');
     const code = await server.latestCode(main.mobilephone);
     server.advance(FIVE_MINUTES);
-    assert.equal((await submit(server, main.mobilephone, code, '111111', '1')).code, '2005');
+    assert.equal((await submit(server, main.mobilephone, code, '136924', '1')).code, '2005');
   });
 
   test('a code is still good just before five minutes', async () => {
     await askCode(server, main.mobilephone, '3');
     const code = await server.latestCode(main.mobilephone);
     server.advance(FIVE_MINUTES - 1000);
-    assert.equal((await submit(server, main.mobilephone, code, '111111', '1')).code, '0000');
+    assert.equal((await submit(server, main.mobilephone, code, '136924', '1')).code, '0000');
   });
 
   const refused: [string, (code: string) => [string, string, string], string][] = [
-    ['a wrong code', (code) => [otherCode(code), '111111', '1'], '2005'],
-    ['the code submitted as an activation', (code) => [code, '111111', '2'], '2004'],
+    ['a wrong code', (code) => [otherCode(code), '136924', '1'], '2005'],
+    ['the code submitted as an activation', (code) => [code, '136924', '2'], '2004'],
     ['a password of five digits', (code) => [code, '11111', '1'], '2006'],
     ['a password with letters', (code) => [code, 'abcdef', '1'], '2006'],
-    ['submission type 3', (code) => [code, '111111', '3'], '2007'],
+    ['submission type 3', (code) => [code, '136924', '3'], '2007'],
   ];
   for (const [name, make, answerCode] of refused) {
     test(`recovery with ${name} answers ${answerCode} and leaves the code usable`, async () => {
@@ -138,7 +140,7 @@ describe('SMS codes, activation and recovery', () => {
       const code = await server.latestCode(main.mobilephone);
       const [sent, password, type] = make(code);
       assert.equal((await submit(server, main.mobilephone, sent, password, type)).code, answerCode);
-      assert.equal((await submit(server, main.mobilephone, code, '111111', '1')).code, '0000');
+      assert.equal((await submit(server, main.mobilephone, code, '136924', '1')).code, '0000');
     });
   }
 
@@ -148,9 +150,10 @@ describe('SMS codes, activation and recovery', () => {
       await askCode(fixed, main.mobilephone, '3');
       assert.equal(await fixed.latestCode(main.mobilephone), '1234');
       // Same text, but the second request supersedes the first one's row.
+      fixed.advance(ONE_MINUTE);
       await askCode(fixed, main.mobilephone, '3');
-      assert.equal((await submit(fixed, main.mobilephone, '1234', '111111', '1')).code, '0000');
-      assert.equal((await submit(fixed, main.mobilephone, '1234', '222222', '1')).code, '2005');
+      assert.equal((await submit(fixed, main.mobilephone, '1234', '136924', '1')).code, '0000');
+      assert.equal((await submit(fixed, main.mobilephone, '1234', '246813', '1')).code, '2005');
     } finally {
       await fixed.close();
     }
@@ -161,12 +164,14 @@ describe('SMS codes, activation and recovery', () => {
     let second = '';
     // Random codes can repeat; ask until two differ.
     while (first === second) {
+      server.advance(ONE_MINUTE);
       await askCode(server, main.mobilephone, '3');
       first = await server.latestCode(main.mobilephone);
+      server.advance(ONE_MINUTE);
       await askCode(server, main.mobilephone, '3');
       second = await server.latestCode(main.mobilephone);
     }
-    assert.equal((await submit(server, main.mobilephone, first, '111111', '1')).code, '2005');
-    assert.equal((await submit(server, main.mobilephone, second, '111111', '1')).code, '0000');
+    assert.equal((await submit(server, main.mobilephone, first, '136924', '1')).code, '2005');
+    assert.equal((await submit(server, main.mobilephone, second, '136924', '1')).code, '0000');
   });
 });

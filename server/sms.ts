@@ -17,7 +17,15 @@ export type SmsCodeRow = {
   used: number;
 };
 
-/** Stores and returns a new code; it supersedes every earlier code of that number and kind. */
+/** Deletes the codes that can no longer be used. */
+export function pruneSmsCodes(db: Db, now: number): void {
+  db.prepare('DELETE FROM sms_codes WHERE used = 1 OR expires_at <= ?').run(now);
+}
+
+/**
+ * Stores and returns a new code; it supersedes every earlier code of that number and kind,
+ * and the codes nobody can use any more go.
+ */
 export function issueSmsCode(
   db: Db,
   mobilephone: string,
@@ -26,6 +34,8 @@ export function issueSmsCode(
   fixedCode?: string,
 ): string {
   const code = fixedCode ?? String(randomInt(0, 10000)).padStart(4, '0');
+  pruneSmsCodes(db, now);
+  db.prepare('DELETE FROM sms_codes WHERE mobilephone = ? AND type = ?').run(mobilephone, type);
   db.prepare(
     'INSERT INTO sms_codes (mobilephone, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(mobilephone, type, code, now, now + SMS_CODE_LIFETIME_MS);
@@ -43,18 +53,6 @@ export function latestSmsCode(db: Db, mobilephone: string, type?: string): SmsCo
         .prepare('SELECT * FROM sms_codes WHERE mobilephone = ? ORDER BY id DESC LIMIT 1')
         .get(mobilephone);
   return row as SmsCodeRow | undefined;
-}
-
-/** The newest code of that number and kind, when it matches and is still usable. */
-export function findUsableSmsCode(
-  db: Db,
-  mobilephone: string,
-  type: string,
-  code: string,
-  now: number,
-): SmsCodeRow | undefined {
-  const row = latestSmsCode(db, mobilephone, type);
-  return row && row.code === code && !row.used && now < row.expires_at ? row : undefined;
 }
 
 /** Marks a code used; false when another request used it first. */

@@ -2,9 +2,9 @@ import { transaction } from '../db.ts';
 import type { DriverRow } from '../drivers.ts';
 import { activationRecord, driverRecord, findDriverByMobile } from '../drivers.ts';
 import { CODES, ownEntry, readFields, Refusal } from '../envelope.ts';
-import { hashPassword, isValidPassword, verifyPassword } from '../passwords.ts';
+import { isValidPassword } from '../passwords.ts';
 import { driverForTicket, issueTicket } from '../sessions.ts';
-import { findUsableSmsCode, issueSmsCode, maskNumber, SMS_TYPES, useSmsCode } from '../sms.ts';
+import { issueSmsCode, latestSmsCode, maskNumber, SMS_TYPES, useSmsCode } from '../sms.ts';
 import type { OperationContext, OperationTable } from './types.ts';
 
 function existingDriver(ctx: OperationContext, mobilephone: string): DriverRow {
@@ -36,13 +36,71 @@ function requireAccountState(driver: DriverRow, needsActivated: boolean) {
   if (!needsActivated && driver.activated) throw new Refusal(CODES.alreadyActivated);
 }
 
+/**
+ * The newest code of that number and kind when `code` is it. A wrong code counts against the
+ * code and the address; a code with too many wrong tries is refused even when right.
+ */
+function checkSmsCode(ctx: OperationContext, mobilephone: string, type: string, code: string) {
+  const { db, limits, address } = ctx;
+  const now = ctx.now();
+  const latest = latestSmsCode(db, mobilephone, type);
+  const subject = latest ? String(latest.id) : '';
+  if (latest) limits.check('smsCodeTries', subject, now);
+  if (latest && latest.code === code && !latest.used && now < latest.expires_at) return latest;
+  limits.count('addressSmsCodeFailures', address, now);
+  if (latest) limits.count('smsCodeTries', subject, now);
+  throw new Refusal(CODES.badSmsCode);
+}
+
+/**
+ * The driver when the password is theirs. Each try counts against the number and the address
+ * before the hash runs, so a burst of parallel guesses meets the limit too; a right one is
+ * taken back. Unknown and unactivated numbers hash as long as a wrong password.
+ */
+async function checkPassword(
+  ctx: OperationContext,
+  mobilephone: string,
+  password: string,
+): Promise<DriverRow> {
+  const { limits, address } = ctx;
+  const now = ctx.now();
+  limits.check('addressLoginFailures', address, now);
+  limits.check('loginFailures', mobilephone, now);
+  limits.count('addressLoginFailures', address, now);
+  limits.count('loginFailures', mobilephone, now);
+
+  const driver = findDriverByMobile(ctx.db, mobilephone);
+  const usable = driver?.activated && driver.password_hash && driver.password_salt;
+  const stored = usable ? { hash: driver.password_hash!, salt: driver.password_salt! } : undefined;
+  const matches = await ctx.passwords.verify(password, stored);
+  if (!driver) throw new Refusal(CODES.noSuchUser);
+  if (!usable) throw new Refusal(CODES.notActivated);
+  if (!matches) throw new Refusal(CODES.wrongPassword);
+  limits.uncount('addressLoginFailures', address);
+  limits.clear('loginFailures', mobilephone);
+  return driver;
+}
+
 export const accountOperations: OperationTable = {
   // SMS code: "1" to activate an account, "3" to replace a forgotten password.
   '100001': (ctx, data) => {
     const f = readFields(data, { mobilephone: 'text', type: 'flag' });
     const request = ownEntry(SMS_REQUESTS, f.type);
     if (!request) throw new Refusal(CODES.badType);
+    const { limits, address } = ctx;
+    const now = ctx.now();
+    for (const rule of ['addressSmsRequestGap', 'addressSmsRequestsPerDay'] as const) {
+      limits.check(rule, address, now);
+    }
+    for (const rule of ['smsRequestGap', 'smsRequestsPerDay'] as const) {
+      limits.check(rule, f.mobilephone, now);
+    }
+    // Every request counts for the address, so that asking about many numbers is limited too.
+    limits.count('addressSmsRequestGap', address, now);
+    limits.count('addressSmsRequestsPerDay', address, now);
     requireAccountState(existingDriver(ctx, f.mobilephone), request.needsActivated);
+    limits.count('smsRequestGap', f.mobilephone, now);
+    limits.count('smsRequestsPerDay', f.mobilephone, now);
     const code = issueSmsCode(ctx.db, f.mobilephone, f.type, ctx.now(), ctx.smsCode);
     ctx.log(`SMS code ${code} sent to ${maskNumber(f.mobilephone)} (${request.purpose})`);
     return { data: {}, msg: '验证码已发送' };
@@ -59,17 +117,20 @@ export const accountOperations: OperationTable = {
     const submission = ownEntry(SUBMISSIONS, f.type);
     if (!submission) throw new Refusal(CODES.badType);
     if (!isValidPassword(f.password)) throw new Refusal(CODES.badPasswordFormat);
+    const { limits, address } = ctx;
+    limits.check('addressSmsCodeFailures', address, ctx.now());
     const driver = existingDriver(ctx, f.mobilephone);
     requireAccountState(driver, submission.needsActivated);
-    const found = findUsableSmsCode(ctx.db, f.mobilephone, submission.smsType, f.code, ctx.now());
-    if (!found) throw new Refusal(CODES.badSmsCode);
+    const found = checkSmsCode(ctx, f.mobilephone, submission.smsType, f.code);
 
-    const { hash, salt } = await hashPassword(f.password);
+    const { hash, salt } = await ctx.passwords.hash(f.password);
     transaction(ctx.db, () => {
       // Checked again inside the transaction: a parallel request may have used it meanwhile.
       if (!useSmsCode(ctx.db, found.id)) throw new Refusal(CODES.badSmsCode);
       setPassword(ctx, driver.id, hash, salt);
     });
+    // Whoever holds the phone may sign in again at once.
+    limits.clear('loginFailures', f.mobilephone);
     if (!submission.needsActivated) return { data: activationRecord(driver), msg: '激活成功' };
     const ticket = issueTicket(ctx.db, driver.id, ctx.now());
     return { data: driverRecord(driver, ticket, ctx.baseUrl), msg: '密码已重置' };
@@ -84,12 +145,7 @@ export const accountOperations: OperationTable = {
       device_info: 'record?',
       version: 'text?',
     });
-    const driver = existingDriver(ctx, f.mobilephone);
-    if (!driver.activated || !driver.password_hash || !driver.password_salt) {
-      throw new Refusal(CODES.notActivated);
-    }
-    const stored = { hash: driver.password_hash, salt: driver.password_salt };
-    if (!(await verifyPassword(f.password, stored))) throw new Refusal(CODES.wrongPassword);
+    const driver = await checkPassword(ctx, f.mobilephone, f.password);
     const ticket = issueTicket(ctx.db, driver.id, ctx.now(), {
       appId: f.app_id,
       appVersion: f.version,
@@ -109,7 +165,7 @@ export const accountOperations: OperationTable = {
     const driver = driverForTicket(ctx.db, f.ticket);
     if (driver.mobilephone !== f.mobilephone) throw new Refusal(CODES.accountMismatch);
     if (!isValidPassword(f.password)) throw new Refusal(CODES.badPasswordFormat);
-    const { hash, salt } = await hashPassword(f.password);
+    const { hash, salt } = await ctx.passwords.hash(f.password);
     setPassword(ctx, driver.id, hash, salt);
     return { data: {}, msg: '修改成功' };
   },

@@ -1,5 +1,7 @@
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db.ts';
+import type { Limits } from '../limits.ts';
+import type { Passwords } from '../passwords.ts';
 
 /** What an operation may use: the database, the clock, and where this service is reached. */
 export type OperationContext = {
@@ -9,6 +11,11 @@ export type OperationContext = {
   /** Fixed SMS code for tests; random codes when undefined. */
   smsCode: string | undefined;
   log: (line: string) => void;
+  /** Attempt limits and password hashing of this service. */
+  limits: Limits;
+  passwords: Passwords;
+  /** The client's address, for the per-address limits; "" outside a request. */
+  address: string;
 };
 
 export type OperationResult = { data: unknown; msg?: string };

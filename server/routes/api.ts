@@ -54,8 +54,9 @@ async function handleApi(service: Service, { req, res }: RouteRequest) {
     }
   }
 
+  const address = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
   const result: Answer = envelope
-    ? await runOperation(ctx, envelope.api, envelope.data)
+    ? await runOperation({ ...ctx, address }, envelope.api, envelope.data)
     : answer(refusal!.code, refusal!.msg, '', ctx.now());
   ctx.log(`${label} → ${result.code} (${Date.now() - started} ms)`);
   sendJson(res, 200, result);

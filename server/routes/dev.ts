@@ -42,9 +42,14 @@ const DEV_ACTIONS: Record<string, DevHandler> = {
       used: row.used === 1,
     });
   },
+  // Demo data anew; the attempt counters go with it.
   'POST /dev/reset': ({ db, faults, ctx }, { res }) => {
     resetDemoData(db, ctx.now());
     faults.clear();
+    sendJson(res, 200, { ok: true });
+  },
+  'DELETE /dev/limits': ({ ctx }, { res }) => {
+    ctx.limits.reset();
     sendJson(res, 200, { ok: true });
   },
   ...meetingDevActions,
