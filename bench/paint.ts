@@ -68,6 +68,8 @@ export interface Paint {
   fcp: number;
   /** When #root first held any text, ms from navigation start. */
   text: number;
+  /** With `form`: when the login form's phone field was first visible, ms from navigation start. */
+  form?: number;
   /** Scripts fetched by then. */
   scripts: number;
   /** Scripts fetched by then, bytes as sent. */
@@ -77,25 +79,52 @@ export interface Paint {
   failed?: [string, string][];
 }
 
-// Runs before any of the page's scripts: notes when text first lands in #root and when FCP is.
-const PROBE = `(() => {
-  let text, fcp, resolve;
+export interface LoadOptions {
+  /**
+   * A start after the guide has been seen (the first-launch flag stored): also wait for the
+   * login form, which is what a driver waits for on every start but the first.
+   */
+  form?: boolean;
+  timeoutMs?: number;
+}
+
+// The stored first-launch flag, as the app's storage writes it on web.
+const SEEN_GUIDE = `localStorage.setItem('isFirstLaunch', 'false');`;
+
+// Runs before any of the page's scripts: notes when text first lands in #root, when FCP is and,
+// when asked, when the phone field is first visible (looked at on every change and every frame).
+const probe = (form: boolean) => `(() => {
+  const wantForm = ${form};
+  let text, fcp, formAt, resolve;
   const done = new Promise((r) => { resolve = r; });
   const finish = () => {
-    if (text === undefined || fcp === undefined) return;
+    if (text === undefined || fcp === undefined || (wantForm && formAt === undefined)) return;
     const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'));
-    resolve({ text, fcp, scripts: scripts.length, scriptBytes: scripts.reduce((s, e) => s + (e.encodedBodySize || 0), 0), failed: globalThis.__benchFailed });
+    resolve({ text, fcp, form: formAt, scripts: scripts.length, scriptBytes: scripts.reduce((s, e) => s + (e.encodedBodySize || 0), 0), failed: globalThis.__benchFailed });
+  };
+  const phoneVisible = () => {
+    const field = document.querySelector('input[placeholder="请输入手机号"]');
+    if (!field) return false;
+    const box = field.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight &&
+      field.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
   const look = () => {
-    const root = document.getElementById('root');
-    if (root && root.textContent && root.textContent.trim() !== '') {
-      text = performance.now();
-      observer.disconnect();
-      finish();
+    const now = performance.now();
+    if (text === undefined) {
+      const root = document.getElementById('root');
+      if (root && root.textContent && root.textContent.trim() !== '') text = now;
     }
+    if (wantForm && formAt === undefined && phoneVisible()) formAt = now;
+    if (text !== undefined && (!wantForm || formAt !== undefined)) observer.disconnect();
+    finish();
   };
   const observer = new MutationObserver(look);
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: wantForm });
+  if (wantForm) {
+    const frame = () => { look(); if (formAt === undefined) requestAnimationFrame(frame); };
+    requestAnimationFrame(frame);
+  }
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') { fcp = entry.startTime; finish(); }
@@ -105,14 +134,19 @@ const PROBE = `(() => {
 })();`;
 
 /** One cold load: a new context (empty cache and storage), one page, until text and FCP are in. */
-export async function paintOnce(browser: Browser, url: string, timeoutMs = 20000): Promise<Paint> {
+export async function paintOnce(
+  browser: Browser,
+  url: string,
+  { form = false, timeoutMs = 20000 }: LoadOptions = {},
+): Promise<Paint> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     serviceWorkers: 'block',
   });
   try {
-    await context.addInitScript(PROBE);
+    if (form) await context.addInitScript(SEEN_GUIDE);
+    await context.addInitScript(probe(form));
     const page = await context.newPage();
     const errors: string[] = [];
     const offLoopback: string[] = [];
@@ -129,7 +163,10 @@ export async function paintOnce(browser: Browser, url: string, timeoutMs = 20000
           (window as unknown as { __benchPaint: Promise<Omit<Paint, 'errors' | 'offLoopback'>> })
             .__benchPaint,
           new Promise<never>((_, reject) =>
-            setTimeout(() => reject(new Error('no text or no first contentful paint')), ms),
+            setTimeout(
+              () => reject(new Error('no text, no first contentful paint or no login form')),
+              ms,
+            ),
           ),
         ]),
       timeoutMs,

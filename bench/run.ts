@@ -84,6 +84,8 @@ function report(
   samples: Record<Name, Paint[]>,
   failures: Record<Name, string[]>,
   floor: FloorMeta,
+  forms: Paint[],
+  formFailures: string[],
 ): void {
   const fcp = {} as Record<Name, Spread>;
   const text = {} as Record<Name, Spread>;
@@ -123,6 +125,27 @@ function report(
     '',
   ];
   console.log(`\n${table([head, ...rows, ratios('floor'), ratios('blank')])}\n`);
+
+  // What a driver waits for on every start but the first: the login form, not just any text.
+  const form = spread(forms.map((paint) => paint.form ?? NaN).filter(Number.isFinite));
+  console.log(
+    'login form (a start with the first-launch flag stored, until the phone field shows):',
+  );
+  console.log(
+    table([
+      ['', 'ms: median (min-max)', 'runs'],
+      ['app login form', range(form), String(forms.length)],
+      ['floor first text', range(text.floor), String(samples.floor.length)],
+      ['blank first text', range(text.blank), String(samples.blank.length)],
+      ['app form/floor text', ratio(form.median, text.floor.median), ''],
+      ['app form/blank text', ratio(form.median, text.blank.median), ''],
+    ]),
+  );
+  if (formFailures.length)
+    console.log(
+      `${formFailures.length} failed form loads: ${[...new Set(formFailures)].join(' | ')}`,
+    );
+  console.log('');
 
   // Where the initial bytes come from, biggest in the floor or the app first.
   const packages = new Set<string>();
@@ -185,6 +208,7 @@ function report(
     ),
     paint: samples,
     failures,
+    loginForm: { paint: forms, failures: formFailures },
     floor,
   };
   writeFileSync(join(BUILD, 'results.json'), JSON.stringify(result, null, 2));
@@ -251,21 +275,30 @@ async function main(): Promise<void> {
 
     const samples: Record<Name, Paint[]> = { blank: [], floor: [], app: [] };
     const failures: Record<Name, string[]> = { blank: [], floor: [], app: [] };
+    const forms: Paint[] = [];
+    const formFailures: string[] = [];
+    const firstLine = (error: unknown) => (error as Error).message.split('\n')[0];
     // One unrecorded round first, so the disk cache and Chromium's own start-up don't land on run 1.
     say('warming up');
     for (const name of NAMES) await paintOnce(browser, urls[name]).catch(() => undefined);
-    say(`${runs} cold loads each, interleaved blank, floor, app`);
+    await paintOnce(browser, urls.app, { form: true }).catch(() => undefined);
+    say(`${runs} cold loads each, interleaved blank, floor, app, app to its login form`);
     for (let run = 0; run < runs; run++) {
       for (const name of NAMES) {
         try {
           samples[name].push(await paintOnce(browser, urls[name]));
         } catch (error) {
-          failures[name].push((error as Error).message.split('\n')[0]);
+          failures[name].push(firstLine(error));
         }
+      }
+      try {
+        forms.push(await paintOnce(browser, urls.app, { form: true }));
+      } catch (error) {
+        formFailures.push(firstLine(error));
       }
     }
 
-    report(builds, sizes, samples, failures, floor);
+    report(builds, sizes, samples, failures, floor, forms, formFailures);
   } finally {
     await Promise.all(sites.map(closeSite));
     await browser.close();
