@@ -5,6 +5,7 @@ import {
   withDangerousMod,
   withExpoPlist,
   withInfoPlist,
+  withXcodeProject,
   type ConfigPlugin,
 } from 'expo/config-plugins';
 import { writeFileSync } from 'node:fs';
@@ -84,6 +85,15 @@ const withoutDevelopmentNetwork: ConfigPlugin = (config) =>
     return mod;
   });
 
+/** The Xcode project's own region is Chinese, the app's only language. */
+const withChineseRegion: ConfigPlugin = (config) =>
+  withXcodeProject(config, (mod) => {
+    const project = mod.modResults.getFirstProject().firstProject;
+    project.developmentRegion = '"zh-Hans"';
+    project.knownRegions = ['"zh-Hans"', 'Base'];
+    return mod;
+  });
+
 /** Gradle and Xcode bundle the JavaScript with the project's own Node, not the one on PATH. */
 const withProjectNode: ConfigPlugin = (config) => {
   config = withAppBuildGradle(config, (mod) => {
@@ -118,7 +128,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Applied here rather than listed in `plugins`, so that their changes come last.
   let expo = withPlatformChannels(appConfig(config, settings, release), settings);
   if (release) expo = withoutDevelopmentNetwork(expo);
-  return withProjectNode(expo);
+  return withChineseRegion(withProjectNode(expo));
 };
 
 const appConfig = (

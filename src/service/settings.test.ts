@@ -1,0 +1,63 @@
+import { isReleaseBuild, readSettings, releaseProblems, type SettingsEnv } from './settings';
+
+const HTTPS = {
+  EXPO_PUBLIC_API_BASE: 'https://driver.example.com',
+  EXPO_UPDATES_URL: 'https://driver.example.com/updates',
+};
+
+describe('the build settings', () => {
+  it.each<[string, SettingsEnv, Partial<ReturnType<typeof readSettings>>]>([
+    ['nothing set', {}, { apiBase: 'http://127.0.0.1:8787', updatesUrl: '', profile: '' }],
+    [
+      'addresses with trailing slashes and spaces',
+      {
+        EXPO_PUBLIC_API_BASE: ' https://a.example// ',
+        EXPO_UPDATES_URL: 'https://a.example/updates/',
+      },
+      { apiBase: 'https://a.example', updatesUrl: 'https://a.example/updates' },
+    ],
+    ['a blank service base', { EXPO_PUBLIC_API_BASE: '  ' }, { apiBase: 'http://127.0.0.1:8787' }],
+    [
+      'both deployment keys',
+      { EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY: 'a-key', EXPO_PUBLIC_IOS_DEPLOYMENT_KEY: ' i-key ' },
+      { androidDeploymentKey: 'a-key', iosDeploymentKey: 'i-key' },
+    ],
+  ])('with %s', (_, env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['development', false],
+    ['preview', true],
+    ['production', true],
+  ])('profile %p is a release build: %p', (profile, release) => {
+    expect(isReleaseBuild({ EAS_BUILD_PROFILE: profile })).toBe(release);
+  });
+
+  it.each<[string, SettingsEnv, string[]]>([
+    ['both https', HTTPS, []],
+    ['no service base', { ...HTTPS, EXPO_PUBLIC_API_BASE: undefined }, ['EXPO_PUBLIC_API_BASE']],
+    [
+      'a cleartext service base',
+      { ...HTTPS, EXPO_PUBLIC_API_BASE: 'http://driver.example.com' },
+      ['EXPO_PUBLIC_API_BASE'],
+    ],
+    [
+      'a service base without scheme',
+      { ...HTTPS, EXPO_PUBLIC_API_BASE: 'driver.example.com' },
+      ['EXPO_PUBLIC_API_BASE'],
+    ],
+    ['no update server', { ...HTTPS, EXPO_UPDATES_URL: '' }, ['EXPO_UPDATES_URL']],
+    [
+      'a cleartext update server',
+      { ...HTTPS, EXPO_UPDATES_URL: 'http://driver.example.com/updates' },
+      ['EXPO_UPDATES_URL'],
+    ],
+    ['nothing', {}, ['EXPO_PUBLIC_API_BASE', 'EXPO_UPDATES_URL']],
+  ])('a release with %s is refused for %j', (_, env, names) => {
+    const problems = releaseProblems(env);
+    expect(problems.map((problem) => problem.split(' ')[0])).toEqual(names);
+  });
+});
