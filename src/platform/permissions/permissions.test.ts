@@ -3,6 +3,7 @@ import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 
 import { askLocationAtStart, requestPermission } from './index';
+import * as web from './index.web';
 
 // The jest setup puts the test double in place of this layer.
 jest.unmock('./index');
@@ -142,6 +143,33 @@ describe('a permission request on iOS', () => {
     expect(other).not.toHaveBeenCalled();
     expect(requestMultiple).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('a permission request on web', () => {
+  it.each([
+    ['location', askLocation, askCamera],
+    ['camera', askCamera, askLocation],
+  ] as const)(
+    'for %s goes to its Expo module, loaded when first asked',
+    async (name, asked, other) => {
+      asked
+        .mockResolvedValueOnce({ granted: true } as never)
+        .mockResolvedValueOnce({ granted: false } as never)
+        .mockRejectedValueOnce(new Error('NotAllowedError'));
+      await expect(web.requestPermission(name)).resolves.toBe('granted');
+      await expect(web.requestPermission(name)).resolves.toBe('refused');
+      await expect(web.requestPermission(name)).resolves.toBe('error');
+      expect(other).not.toHaveBeenCalled();
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
+
+  it('asks nothing at start', async () => {
+    web.askLocationAtStart();
+    await flush();
+    expect(askLocation).not.toHaveBeenCalled();
+    expect(requestMultiple).not.toHaveBeenCalled();
   });
 });
 
