@@ -1,6 +1,8 @@
 import { Alert, type AlertButton } from 'react-native';
 import * as Updates from 'expo-updates';
 
+import { fieldText, recordOf } from '@/service/answers';
+
 const TEXTS = {
   title: '更新提示',
   optionalMessage: '有新版本了，是否更新？',
@@ -16,23 +18,17 @@ type Offer = { id: string; mandatory: boolean; description: string };
 // Updates the driver put off with "稍后"; asked again only at the next start.
 const putOff = new Set<string>();
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
+const text = (value: unknown) => fieldText(value).trim();
 
 // Our update server marks a mandatory update with `extra.mandatory: true` and
 // carries the release description in `extra.message` (or `metadata.message`).
 function offerOf(manifest: Updates.Manifest): Offer {
-  const fields = record(manifest);
-  const extra = record(fields.extra);
+  const fields = recordOf(manifest);
+  const extra = recordOf(fields.extra);
   return {
     id: text(fields.id),
     mandatory: extra.mandatory === true,
-    description: text(extra.message) || text(record(fields.metadata).message),
+    description: text(extra.message) || text(recordOf(fields.metadata).message),
   };
 }
 
