@@ -1,4 +1,4 @@
-import { fieldText, recordOf, recordsOf, sameFlag } from './answers';
+import { countOf, fieldText, recordOf, recordsOf, sameFlag } from './answers';
 
 const record = { a: 1 };
 
@@ -59,5 +59,25 @@ describe('answer readers', () => {
     [[1], 1, false],
   ])('sameFlag(%p, %p) is %p', (value, flag, expected) => {
     expect(sameFlag(value, flag)).toBe(expected);
+  });
+
+  it.each<[unknown, number]>([
+    [3, 3],
+    [0, 0],
+    ['3', 3],
+    [' 12 ', 12],
+    ['', 0],
+    ['3页', 0],
+    ['1.5', 0],
+    [2.5, 0],
+    [-1, 0],
+    ['-1', 0],
+    [Number.NaN, 0],
+    [null, 0],
+    [undefined, 0],
+    [true, 0],
+    [[3], 0],
+  ])('countOf(%p) is %p', (value, count) => {
+    expect(countOf(value)).toBe(count);
   });
 });

@@ -28,3 +28,12 @@ export function sameFlag(value: unknown, flag: number): boolean {
   if (typeof value === 'string') return /^\s*-?\d+\s*$/.test(value) && Number(value) === flag;
   return false;
 }
+
+/**
+ * A count the service sends as a whole number or its decimal text (a page count, say).
+ * Anything else, absent or negative included, counts as 0.
+ */
+export function countOf(value: unknown): number {
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+}
