@@ -14,6 +14,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-*/*',
       'bench/.build/*',
       '.expo/*',
       'node_modules/*',
