@@ -12,5 +12,6 @@ jest.mock('@/platform/permissions', () => require('@/platform/permissions/fake')
 jest.mock('@/platform/location', () => require('@/platform/location/fake'));
 jest.mock('@/platform/deviceinfo', () => require('@/platform/deviceinfo/fake'));
 jest.mock('@/platform/updates', () => require('@/platform/updates/fake'));
+jest.mock('@/platform/scanner', () => require('@/platform/scanner/fake'));
 // Lets tests spy on store actions.
 require('mobx').configure({ safeDescriptors: false });

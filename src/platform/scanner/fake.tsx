@@ -1,0 +1,67 @@
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { QrScannerProps } from './types';
+
+export type { QrScannerHandle, QrScannerProps } from './types';
+
+// Stands in for the camera in tests: a view that reads the codes a test shows it.
+type Live = { props: QrScannerProps; stopped: boolean };
+const live = new Set<Live>();
+let hasTorch = true;
+
+/** What happened to the scanners, in order: "show", "stop", "read TEXT", "close". */
+export const scannerEvents: string[] = [];
+
+/** Whether later cameras say they have a torch. */
+export function setTorchAvailable(available: boolean): void {
+  hasTorch = available;
+}
+
+/** Shows a QR code to every camera on screen; answers how many read it. */
+export function showQrCode(text: string): number {
+  let readers = 0;
+  for (const scanner of live) {
+    if (scanner.stopped) continue;
+    readers += 1;
+    scannerEvents.push(`read ${text}`);
+    scanner.props.onRead(text);
+  }
+  return readers;
+}
+
+/** The cameras on screen with their torch setting. */
+export function liveScanners(): { torch: boolean; stopped: boolean }[] {
+  return [...live].map(({ props, stopped }) => ({ torch: props.torch, stopped }));
+}
+
+/** No cameras, no events, torches everywhere: each test starts afresh. */
+export function resetScanner(): void {
+  live.clear();
+  scannerEvents.length = 0;
+  hasTorch = true;
+}
+
+export function QrScanner({ ref, ...props }: QrScannerProps) {
+  const self = useRef<Live>({ props, stopped: false });
+  useLayoutEffect(() => {
+    self.current.props = props;
+  });
+  useImperativeHandle(ref, () => ({
+    stop() {
+      self.current.stopped = true;
+      scannerEvents.push('stop');
+    },
+  }));
+  useEffect(() => {
+    const scanner = self.current;
+    live.add(scanner);
+    scannerEvents.push('show');
+    scanner.props.onTorchKnown?.(hasTorch);
+    return () => {
+      live.delete(scanner);
+      scannerEvents.push('close');
+    };
+  }, []);
+  return <View testID="scanner.camera" />;
+}

@@ -1,0 +1,11 @@
+import { ScanningCamera } from './camera';
+import type { QrScannerProps } from './types';
+
+export type { QrScannerHandle, QrScannerProps } from './types';
+
+/** The phone's back camera reading QR codes; see `ScanningCamera`. */
+export function QrScanner({ onTorchKnown, ...props }: QrScannerProps) {
+  // expo-camera cannot tell whether a phone has a torch. A phone's back camera has one, and
+  // the camera ignores the setting where it does not.
+  return <ScanningCamera {...props} onReady={() => onTorchKnown?.(true)} />;
+}

@@ -1,0 +1,89 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { act, render } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { setZXingModuleOverrides } from 'barcode-detector';
+import { CameraView } from 'expo-camera';
+
+// The linter resolves both imports to the web file; jest takes './index' for phones.
+// eslint-disable-next-line import/no-duplicates
+import { QrScanner } from './index';
+// eslint-disable-next-line import/no-duplicates
+import { DECODER_WASM_PATH, prepareDecoder } from './index.web';
+import type { QrScannerHandle } from './types';
+
+// The jest setup puts the test double in place of this layer.
+jest.unmock('./index');
+
+// The camera module: a stand-in that keeps the props it was last given.
+jest.mock('expo-camera', () => ({ CameraView: jest.fn(() => null) }));
+jest.mock('barcode-detector', () => ({ setZXingModuleOverrides: jest.fn() }));
+
+const camera = jest.mocked(CameraView as unknown as jest.Mock);
+const overrides = jest.mocked(setZXingModuleOverrides);
+const lastProps = () => camera.mock.calls.at(-1)![0];
+const scan = (data: string) =>
+  act(async () => lastProps().onBarcodeScanned?.({ data, type: 'qr' }));
+
+beforeEach(() => camera.mockClear());
+
+describe('the scanner on phones', () => {
+  test('reads QR codes only, from the back camera, with the torch as asked', async () => {
+    const onRead = jest.fn();
+    const view = await render(<QrScanner onRead={onRead} torch={false} />);
+    expect(lastProps()).toMatchObject({
+      facing: 'back',
+      barcodeScannerSettings: { barcodeTypes: ['qr'] },
+      enableTorch: false,
+    });
+    await view.rerender(<QrScanner onRead={onRead} torch />);
+    expect(lastProps().enableTorch).toBe(true);
+    await scan('QVMEET-20261224');
+    expect(onRead).toHaveBeenCalledWith('QVMEET-20261224');
+  });
+
+  test('after stop it reports nothing, not even a code already on its way', async () => {
+    const onRead = jest.fn();
+    const ref = createRef<QrScannerHandle>();
+    await render(<QrScanner ref={ref} onRead={onRead} torch={false} />);
+    const queued = lastProps().onBarcodeScanned;
+    await act(async () => ref.current!.stop());
+    expect(lastProps().onBarcodeScanned).toBeUndefined();
+    await act(async () => queued({ data: 'late', type: 'qr' }));
+    expect(onRead).not.toHaveBeenCalled();
+  });
+
+  test('tells once the camera runs that a phone has a torch', async () => {
+    const onTorchKnown = jest.fn();
+    await render(<QrScanner onRead={jest.fn()} torch={false} onTorchKnown={onTorchKnown} />);
+    expect(onTorchKnown).not.toHaveBeenCalled();
+    await act(async () => lastProps().onCameraReady());
+    expect(onTorchKnown).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('the code reader on web', () => {
+  test('loads its wasm from our own origin', async () => {
+    const page = new URL('http://127.0.0.1:8814/PunchClock');
+    Object.defineProperty(globalThis, 'location', { value: page, configurable: true });
+    await prepareDecoder();
+    expect(overrides).toHaveBeenCalledTimes(1);
+    const locateFile = overrides.mock.calls[0][0].locateFile!;
+    const cdn = 'https://fastly.jsdelivr.net/npm/zxing-wasm/dist/reader/';
+    expect(locateFile('zxing_reader.wasm', cdn)).toBe('http://127.0.0.1:8814/zxing_reader.wasm');
+    // Anything else keeps its own place.
+    expect(locateFile('other.js', '/x/')).toBe('/x/other.js');
+    await prepareDecoder();
+    expect(overrides).toHaveBeenCalledTimes(1);
+  });
+
+  test('our copy of the wasm is the one the installed reader was built with', () => {
+    const root = join(__dirname, '../../..');
+    const served = readFileSync(join(root, 'public', DECODER_WASM_PATH));
+    const installed = readFileSync(
+      join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'),
+    );
+    expect(served.equals(installed)).toBe(true);
+  });
+});
