@@ -15,6 +15,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-*/*',
+      'android/*',
+      'ios/*',
       'bench/.build/*',
       '.expo/*',
       'node_modules/*',
