@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { basename, dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
 export type Db = DatabaseSync;
@@ -141,9 +141,11 @@ export const TABLES = [
 export class DatabaseUnusable extends Error {
   constructor(file: string, reason: string) {
     const oneLine = reason.replace(/\s+/g, ' ').trim().slice(0, 160);
+    const folder = dirname(file);
+    const discard = basename(folder) === '.data' ? `the folder ${folder}/` : 'that file';
     super(
       `The database ${file} is damaged or unreadable (${oneLine}). To start fresh, ` +
-        `delete ${dirname(file)}/ or set DEV_DB to another file (or :memory:).`,
+        `delete ${discard} or set DEV_DB to another file (or :memory:).`,
     );
     this.name = 'DatabaseUnusable';
   }

@@ -28,7 +28,7 @@ describe('request envelope', () => {
     ['data missing', envelope({ data: undefined }), '1001'],
     ['data as a list', envelope({ data: [] }), '1001'],
     ['version as text', envelope({ version: '1' }), '1001'],
-    ['body over 1 MB', envelope({ data: { ...login, pad: 'x'.repeat(1_100_000) } }), '1001'],
+    ['body over 64 KiB', envelope({ data: { ...login, pad: 'x'.repeat(70_000) } }), '1001'],
     ['unknown operation', envelope({ api: '999999' }), '1002'],
     ['inherited name as operation', envelope({ api: 'toString' }), '1002'],
     ['prototype as operation', envelope({ api: '__proto__' }), '1002'],

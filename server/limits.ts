@@ -90,6 +90,7 @@ export function createLimits(db: Db, settings: LimitSettings = DEFAULT_LIMITS) {
       const rule = settings[name];
       const row = read.get(name, subject) as CounterRow | undefined;
       const fresh = !row || now - row.window_start >= rule.windowMs;
+      if (fresh) pruneCounters(db, settings, now);
       const count = fresh ? 1 : row.count + 1;
       const windowStart = fresh ? now : row.window_start;
       let lockedUntil = fresh ? 0 : row.locked_until;

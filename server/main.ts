@@ -1,6 +1,9 @@
+import './threadpool.ts';
+
 import { resolve } from 'node:path';
 
 import { DEFAULT_PORT, REPO_ROOT, startServer } from './app.ts';
+import { DatabaseUnusable } from './db.ts';
 import { DEMO_DRIVERS } from './seed.ts';
 
 const env = process.env;
@@ -18,7 +21,17 @@ const distDir = resolve(REPO_ROOT, env.DEV_DIST || 'dist');
 const host = env.DEV_HOST || '127.0.0.1';
 const updatesDir = env.DEV_UPDATES_DIR ? resolve(REPO_ROOT, env.DEV_UPDATES_DIR) : undefined;
 
-const server = await startServer({ port, db, smsCode, distDir, host, updatesDir });
+let server;
+try {
+  server = await startServer({ port, db, smsCode, distDir, host, updatesDir });
+} catch (error) {
+  // One line that says what to do, not a stack trace.
+  if (error instanceof DatabaseUnusable) console.error(error.message);
+  else if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE')
+    console.error(`Port ${port} is in use: stop the other service or set DEV_PORT.`);
+  else throw error;
+  process.exit(1);
+}
 const demo = DEMO_DRIVERS.main;
 console.log(`Quorvel司机 development service on ${server.url}`);
 console.log(`  operations: POST ${server.url}/qv/driver/api/`);

@@ -44,7 +44,8 @@ function checkSmsCode(ctx: OperationContext, mobilephone: string, type: string, 
   const { db, limits, address } = ctx;
   const now = ctx.now();
   const latest = latestSmsCode(db, mobilephone, type);
-  const subject = latest ? String(latest.id) : '';
+  // Row ids come back once a newest row is deleted; with its time the subject is this code's.
+  const subject = latest ? `${latest.id}@${latest.created_at}` : '';
   if (latest) limits.check('smsCodeTries', subject, now);
   if (latest && latest.code === code && !latest.used && now < latest.expires_at) return latest;
   limits.count('addressSmsCodeFailures', address, now);

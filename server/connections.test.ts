@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import type { Socket } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import type { TestServer } from './test-support.ts';
+import { startTestServer } from './test-support.ts';
+
+const CAP = 40;
+const HEADERS_TIMEOUT_MS = 1000;
+const PROFILE = JSON.stringify({ api: '100004', timestamp: '', data: { ticket: 'unknown' } });
+
+/** A connection that has sent `head` and then holds still; `closed` settles when it is cut. */
+function hold(port: number, head: string) {
+  const socket = connect(port, '127.0.0.1');
+  socket.on('error', () => {});
+  const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now())));
+  const ready = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  ready.then(() => socket.write(head));
+  return { socket, ready, closed };
+}
+
+const isClosed = (socket: Socket) => socket.destroyed || socket.readyState === 'closed';
+
+describe('held-open connections', () => {
+  let server: TestServer;
+  const held: Socket[] = [];
+  before(async () => {
+    server = await startTestServer({
+      connections: { max: CAP, headersTimeoutMs: HEADERS_TIMEOUT_MS, requestTimeoutMs: 2000 },
+    });
+  });
+  after(async () => {
+    for (const socket of held) socket.destroy();
+    await server.close();
+  });
+
+  test('a normal request is answered at once while many connections are held', async () => {
+    const connections = Array.from({ length: CAP * 5 }, (_, i) =>
+      hold(server.port, i % 2 ? '' : 'POST /qv/driver/api/ HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
+    );
+    held.push(...connections.map((c) => c.socket));
+    await Promise.all(connections.map((c) => c.ready));
+
+    const started = Date.now();
+    const res = await server.raw('POST', '/qv/driver/api/', { body: PROFILE });
+    assert.equal(res.status, 200);
+    assert.equal(JSON.parse(res.body).code, '0002');
+    assert.ok(
+      Date.now() - started < HEADERS_TIMEOUT_MS,
+      'answered before any time-out freed a slot',
+    );
+    // The server never kept more than its cap of them open.
+    const open = connections.filter((c) => !isClosed(c.socket)).length;
+    assert.ok(open <= CAP, `${open} held connections still open`);
+  });
+
+  test('a connection that trickles its head is cut after the head time-out', async () => {
+    const trickle = hold(server.port, 'GET / HTTP/1.1\r\nX-Slow: ');
+    held.push(trickle.socket);
+    await trickle.ready;
+    const opened = Date.now();
+    const timer = setInterval(() => {
+      if (!isClosed(trickle.socket)) trickle.socket.write('a');
+    }, 100);
+    const closedAt = await trickle.closed;
+    clearInterval(timer);
+    const lasted = closedAt - opened;
+    assert.ok(
+      lasted >= HEADERS_TIMEOUT_MS - 100 && lasted < HEADERS_TIMEOUT_MS + 2000,
+      `${lasted} ms`,
+    );
+  });
+
+  test('a request being answered is not pushed out when the cap fills', async () => {
+    const fault = { api: '100004', kind: 'delay', ms: 600 };
+    await server.raw('POST', '/dev/faults', { body: JSON.stringify(fault) });
+    const slow = server.raw('POST', '/qv/driver/api/', { body: PROFILE });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const flood = Array.from({ length: CAP * 2 }, () => hold(server.port, ''));
+    held.push(...flood.map((c) => c.socket));
+    const res = await slow;
+    assert.equal(JSON.parse(res.body).code, '0002');
+  });
+});
