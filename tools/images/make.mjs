@@ -175,6 +175,22 @@ const clockBadge = badge(
   `<circle cx="20" cy="20" r="9.6" fill="none" stroke="#fff" stroke-width="2.6"/><path d="M20 14.6 V20.4 L23.8 22.8" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`,
 );
 
+// notice list rows: a bell for notices and reminders, a calendar with a plus for make-up meetings
+const BELL_24 =
+  'M12 2.4 a1.3 1.3 0 0 1 1.3 1.3 v.55 A6.2 6.2 0 0 1 18.2 10.4 v4.1 l1.7 2.5 a.9.9 0 0 1-.75 1.4 H4.85 a.9.9 0 0 1-.75-1.4 l1.7-2.5 V10.4 A6.2 6.2 0 0 1 10.7 4.25 V3.7 A1.3 1.3 0 0 1 12 2.4 Z M9.3 19.6 h5.4 a2.7 2.7 0 0 1-5.4 0 Z';
+const bellBadge = badge(
+  '#5AA0FF',
+  '#0E6CF3',
+  `<path transform="translate(9.2 9.2) scale(.9)" d="${BELL_24}" fill="#fff"/>`,
+);
+const makeUpBadge = badge(
+  '#FFB14E',
+  '#FF7A1F',
+  `<rect x="10.6" y="12.4" width="18.8" height="16.6" rx="2.6" fill="none" stroke="#fff" stroke-width="2.4"/>` +
+    `<path d="M10.6 17.4 H29.4 M15.4 10 V14 M24.6 10 V14" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/>` +
+    `<path d="M20 19.8 V26.2 M16.8 23 H23.2" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/>`,
+);
+
 // fingerprint on the round sign button
 const fingerprint = (() => {
   // nested oval arches around (60, 58), each running down on both sides by different lengths
@@ -465,6 +481,8 @@ const images = [
   ['mineview', 'JR_WD', 12, 12, chevron('right', GREY, 2.6), ICON],
   ['mineview', 'back', 20, 20, chevron('left', '#333'), ICON],
   ['mineview', 'img_XXTZ', 750, 320, softHeader(750, 320, '#2FC6D6', '#1469E0'), ONE],
+  ['mineview', 'LHTX', 40, 40, bellBadge, ICON],
+  ['mineview', 'BHTX', 40, 40, makeUpBadge, ICON],
 ];
 
 // ---------------------------------------------------------------- lossless PNG re-encoding
