@@ -140,10 +140,17 @@ describe('attempt limits of one client address', () => {
     assert.deepEqual([next.code, next.msg], ['2013', '尝试次数过多，请稍后再试']);
   });
 
-  test('right logins do not count against the address', async () => {
+  test('right logins do not count against the address, also when they arrive at once', async () => {
     for (let i = 0; i < 8; i++) {
       assert.equal((await login(server, main.mobilephone, main.password)).code, '0000');
     }
+    const drivers = [main, second];
+    const codes = await codesOf(
+      Array.from({ length: 10 }, (_, i) =>
+        login(server, drivers[i % 2].mobilephone, drivers[i % 2].password),
+      ),
+    );
+    assert.deepEqual(codes, Array(10).fill('0000'));
   });
 
   test('a code request for one number holds the address back for 60 s', async () => {

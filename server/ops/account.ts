@@ -54,9 +54,10 @@ function checkSmsCode(ctx: OperationContext, mobilephone: string, type: string, 
 }
 
 /**
- * The driver when the password is theirs. Each try counts against the number and the address
- * before the hash runs, so a burst of parallel guesses meets the limit too; a right one is
- * taken back. Unknown and unactivated numbers hash as long as a wrong password.
+ * The driver when the password is theirs; unknown and unactivated numbers hash as long as a
+ * wrong password. A try counts against the number before the hash runs, so a burst of
+ * parallel guesses at one account meets the limit too (a right one is taken back). The
+ * address counts refused logins only: many drivers behind one address sign in at once.
  */
 async function checkPassword(
   ctx: OperationContext,
@@ -67,19 +68,27 @@ async function checkPassword(
   const now = ctx.now();
   limits.check('addressLoginFailures', address, now);
   limits.check('loginFailures', mobilephone, now);
-  limits.count('addressLoginFailures', address, now);
   limits.count('loginFailures', mobilephone, now);
 
   const driver = findDriverByMobile(ctx.db, mobilephone);
   const usable = driver?.activated && driver.password_hash && driver.password_salt;
   const stored = usable ? { hash: driver.password_hash!, salt: driver.password_salt! } : undefined;
-  const matches = await ctx.passwords.verify(password, stored);
+  let matches: boolean;
+  try {
+    matches = await ctx.passwords.verify(password, stored);
+  } catch (error) {
+    // Busy is no guess: take it back.
+    limits.uncount('loginFailures', mobilephone);
+    throw error;
+  }
+  if (driver && usable && matches) {
+    limits.clear('loginFailures', mobilephone);
+    return driver;
+  }
+  limits.count('addressLoginFailures', address, ctx.now());
   if (!driver) throw new Refusal(CODES.noSuchUser);
   if (!usable) throw new Refusal(CODES.notActivated);
-  if (!matches) throw new Refusal(CODES.wrongPassword);
-  limits.uncount('addressLoginFailures', address);
-  limits.clear('loginFailures', mobilephone);
-  return driver;
+  throw new Refusal(CODES.wrongPassword);
 }
 
 export const accountOperations: OperationTable = {
