@@ -52,6 +52,9 @@ const UserActive = lazyScreen(() => import('@/screens/account/UserActive'));
 const UserInfoCheck = lazyScreen(() => import('@/screens/account/UserInfoCheck'));
 const ResetPass = lazyScreen(() => import('@/screens/account/ResetPass'));
 const AboutUs = lazyScreen(() => import('@/screens/mine/AboutUs'));
+const PunchClock = lazyScreen(() => import('@/screens/attendance/PunchClock'), colors.page_bg);
+// The camera and its code reader load with this screen only.
+const ScannerView = lazyScreen(() => import('@/screens/attendance/ScannerView'), colors.shadow);
 
 /** Loads the tab pair ahead of the first time it shows. */
 export function preloadTabs(): void {
@@ -70,8 +73,8 @@ const SCREENS: [Route, ComponentType<any>, boolean][] = [
   ['RegularEDU', pending('RegularEDUPending'), true],
   ['HistorySign', pending('HistorySignPending'), true],
   ['ResetPass', ResetPass, true],
-  ['ScannerView', pending('ScannerViewPending'), true],
-  ['PunchClock', pending('PunchClockPending'), true],
+  ['ScannerView', ScannerView, true],
+  ['PunchClock', PunchClock, true],
   ['MesgNotification', pending('MesgNotificationPending'), true],
   ['MsgDetail', pending('MsgDetailPending'), true],
   ['AboutUs', AboutUs, true],

@@ -13,21 +13,12 @@ export function BannerDetailPending() {
 }
 export const RegularEDUPending = () => <PendingScreen kind="page" title="例会教育" />;
 export const MsgDetailPending = () => <PendingScreen kind="page" title="通知" />;
-export const ScannerViewPending = () => <PendingScreen kind="page" title="打卡" />;
 export const HistorySignPending = () => (
   <PendingScreen
     kind="image"
     title="历史签到"
     background={HeaderPictures.signIn}
     backArrow={Loginview.leftarrow}
-  />
-);
-export const PunchClockPending = () => (
-  <PendingScreen
-    kind="image"
-    title="签到打卡"
-    background={HeaderPictures.signIn}
-    backArrow={HeaderPictures.lightBack}
   />
 );
 export const MesgNotificationPending = () => (

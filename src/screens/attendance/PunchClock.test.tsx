@@ -1,0 +1,328 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Platform, StyleSheet } from 'react-native';
+
+import { answerPositionWith, FAKE_POSITION, positionRequests } from '@/platform/location/fake';
+import { answerPermission, permissionRequests } from '@/platform/permissions/fake';
+import { showQrCode } from '@/platform/scanner/fake';
+import StorageUtil from '@/service/StorageUtil';
+import type { PunchEntry } from '@/stores/PunchClockStore';
+import { fakeService, type AnswerRecord, type FakeService } from '@/testing/fakeService';
+import { colors } from '@/widgets/colors';
+
+import { todayText } from './PunchClock';
+import { DRIVER, renderAttendance } from './PunchClock.testing';
+
+const ADDRESS = '朝阳区驾驶员培训基地';
+const { latitude: LAT, longitude: LNG } = FAKE_POSITION;
+
+const entry = (sign: unknown, signtype: unknown, signtime: string, allowtime: string) =>
+  ({ sign, signtype, signtime, allowtime }) as PunchEntry;
+const BEFORE = entry('0', '0', '', '09:00');
+const ON_TIME = entry('1', '1', '08:55:10', '09:00');
+const LATE = entry('1', '2', '09:12:03', '09:00');
+const END_OPEN = entry('0', '0', '', '11:30');
+const END_DONE = entry('1', '1', '11:31:00', '11:30');
+
+const today = (...entries: PunchEntry[]): AnswerRecord => ({
+  code: '0000',
+  data: { address: ADDRESS, data: entries },
+});
+
+const alerts = () => jest.mocked(Alert.alert).mock.calls.map((call) => call[1]);
+const text = (shown: string) => screen.queryByText(shown);
+const button = (name: string) => screen.queryByRole('button', { name });
+
+let service: FakeService;
+
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Opens the punch clock over the opener; the service answers "400002" with `answer`. */
+async function openPunchClock(answer: AnswerRecord | undefined, options = {}) {
+  const rendered = await renderAttendance(options);
+  service = fakeService(answer ? { '400002': answer } : {});
+  await fireEvent.press(screen.getByText('打开打卡'));
+  await screen.findByText('签到打卡');
+  return rendered;
+}
+
+/** Presses a sign button and shows the scanner a code. */
+async function scanWith(buttonName: string, code: string) {
+  await fireEvent.press(screen.getByRole('button', { name: buttonName }));
+  await screen.findByTestId('scanner.camera');
+  await act(async () => void showQrCode(code));
+  await screen.findByText('签到打卡');
+}
+
+describe('the punch clock by its state table', () => {
+  test.each([
+    {
+      state: 'before sign-in (the end entry does not matter)',
+      entries: [BEFORE, END_DONE],
+      shown: ['请点击按钮进行签到', '今日打卡0次'],
+      buttons: ['签到'],
+      hidden: ['请按时签退', '请点击按钮进行签退', '已于11:31:00签退成功'],
+    },
+    {
+      state: 'signed in on time',
+      entries: [ON_TIME, END_OPEN],
+      shown: ['已于08:55:10正常签到', '请按时签退', '请点击按钮进行签退', '今日打卡1次'],
+      buttons: ['签退'],
+      hidden: ['迟到签到', '请点击按钮进行签到'],
+    },
+    {
+      state: 'signed in on time, flags as numbers',
+      entries: [entry(1, 1, '08:55:10', '09:00'), entry(0, 0, '', '11:30')],
+      shown: ['已于08:55:10正常签到', '请点击按钮进行签退', '今日打卡1次'],
+      buttons: ['签退'],
+      hidden: ['迟到签到'],
+    },
+    {
+      state: 'signed in late',
+      entries: [LATE, END_OPEN],
+      shown: ['已于09:12:03迟到签到', '请按时签退', '请点击按钮进行签退', '今日打卡1次'],
+      buttons: ['签退'],
+      hidden: ['正常签到'],
+    },
+    {
+      state: 'signed out',
+      entries: [ON_TIME, END_DONE],
+      shown: ['已于08:55:10正常签到', '请按时签退', '已于11:31:00签退成功', '今日打卡2次'],
+      buttons: [],
+      hidden: ['请点击按钮进行签退'],
+    },
+    {
+      state: 'a list of one entry: the end is empty',
+      entries: [ON_TIME],
+      shown: ['已于08:55:10正常签到', '已于签退成功', '今日打卡1次'],
+      buttons: [],
+      hidden: ['请点击按钮进行签退'],
+    },
+  ])('$state', async ({ entries, shown, buttons, hidden }) => {
+    await openPunchClock(today(...entries));
+    for (const line of shown) expect(await screen.findByText(line)).toBeOnTheScreen();
+    expect(screen.getByText('开始时间')).toBeOnTheScreen();
+    expect(screen.getByText('结束时间')).toBeOnTheScreen();
+    expect(screen.getByText(String(entries[0].allowtime))).toBeOnTheScreen();
+    for (const name of ['签到', '签退']) {
+      expect(button(name) !== null).toBe(buttons.includes(name));
+    }
+    for (const line of hidden) expect(text(line)).toBeNull();
+  });
+
+  test('a late sign-in shows its time in red, an on-time one does not', async () => {
+    await openPunchClock(today(LATE, END_OPEN));
+    const late = await screen.findByTestId('punch.late_time');
+    expect(late).toHaveTextContent('09:12:03');
+    expect(StyleSheet.flatten(late.props.style).color).toBe(colors.current_data_chi);
+  });
+
+  test('no meeting today: only the information block and the notice, no count', async () => {
+    await openPunchClock({ code: '0000', data: { address: ADDRESS, data: [] } });
+    expect(await screen.findByText('当日无例会安排')).toBeOnTheScreen();
+    expect(screen.getByText(ADDRESS)).toBeOnTheScreen();
+    for (const line of ['开始时间', '结束时间', '今日打卡0次']) expect(text(line)).toBeNull();
+    expect(screen.queryByTestId('punch.count')).toBeNull();
+  });
+
+  test('until the first answer a quiet line shows, not a late sign-in with empty times', async () => {
+    await renderAttendance();
+    service = fakeService();
+    const answer = service.hold('400002', today(BEFORE, END_OPEN));
+    await fireEvent.press(screen.getByText('打开打卡'));
+    expect(await screen.findByText('正在获取今日例会…')).toBeOnTheScreen();
+    await waitFor(() => expect(service.sent('400002')).toHaveLength(1));
+    for (const line of ['迟到签到', '签退成功', '开始时间', '今日打卡0次']) {
+      expect(text(line)).toBeNull();
+    }
+    answer.release();
+    expect(await screen.findByText('请点击按钮进行签到')).toBeOnTheScreen();
+    expect(screen.queryByTestId('punch.waiting')).toBeNull();
+  });
+
+  test('the information block: position, date and the driver', async () => {
+    await openPunchClock(today(BEFORE, END_OPEN));
+    expect(await screen.findByText(ADDRESS)).toBeOnTheScreen();
+    expect(screen.getByText(todayText())).toBeOnTheScreen();
+    expect(screen.getByText('姓名：张师傅')).toBeOnTheScreen();
+    expect(screen.getByText('机构司别：金桥一分公司')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [new Date(2027, 2, 5), '2027-3-5'],
+    [new Date(2026, 11, 31), '2026-12-31'],
+    [new Date(2027, 0, 1, 0, 0, 1), '2027-1-1'],
+    [new Date(2026, 9, 10, 23, 59), '2026-10-10'],
+  ])('the date of %s reads %s', (date, shown) => {
+    expect(todayText(date)).toBe(shown);
+  });
+});
+
+describe('the position step', () => {
+  test('Android: asks with its rationale, takes a coarse fix of at most a second and fetches with it', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await openPunchClock(today(BEFORE, END_OPEN));
+    await screen.findByText('请点击按钮进行签到');
+    expect(permissionRequests).toEqual([
+      { name: 'location', rationale: { title: '是否打开地图', message: 'access to map' } },
+    ]);
+    expect(positionRequests).toEqual([
+      { enableHighAccuracy: false, timeout: 20000, maximumAge: 1000 },
+    ]);
+    expect(service.sent('400002').map((envelope) => envelope.data)).toEqual([
+      { ticket: DRIVER.ticket, lng: LNG, lat: LAT },
+    ]);
+  });
+
+  test('iOS: asks nothing and takes a precise fix of up to an hour', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await openPunchClock(today(BEFORE, END_OPEN));
+    await screen.findByText('请点击按钮进行签到');
+    expect(permissionRequests).toEqual([]);
+    expect(positionRequests).toEqual([
+      { enableHighAccuracy: true, timeout: 20000, maximumAge: 3600000 },
+    ]);
+    expect(service.sent('400002')).toHaveLength(1);
+  });
+
+  test.each<[string, 'android' | 'ios', () => void, string[], number]>([
+    [
+      'Android, refused',
+      'android',
+      () => answerPermission('location', 'refused'),
+      ['you can don`t'],
+      0,
+    ],
+    ['Android, the request fails', 'android', () => answerPermission('location', 'error'), [], 1],
+    [
+      'Android, no fix',
+      'android',
+      () => answerPositionWith({ kind: 'timeout', message: '定位超时' }),
+      [],
+      0,
+    ],
+    [
+      'iOS, no fix',
+      'ios',
+      () => answerPositionWith({ kind: 'unavailable', message: '无法获取当前位置' }),
+      ['无法获取当前位置'],
+      0,
+    ],
+  ])('%s: no "400002"', async (_n, os, failIt, prompts, warnings) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await renderAttendance();
+    service = fakeService({ '400002': today(BEFORE, END_OPEN) });
+    failIt();
+    await fireEvent.press(screen.getByText('打开打卡'));
+    expect(await screen.findByText('未获取到今日例会')).toBeOnTheScreen();
+    expect(service.sent()).toEqual([]);
+    expect(alerts()).toEqual(prompts);
+    expect(jest.mocked(console.warn)).toHaveBeenCalledTimes(warnings);
+  });
+});
+
+describe('signing in and out', () => {
+  test('a scanned sign-in and a later sign-out, each shown from the follow-up answer', async () => {
+    const stored: string[] = [];
+    await openPunchClock(today(BEFORE, END_OPEN));
+    await screen.findByText('请点击按钮进行签到');
+    service.answer('400003', (envelope) => {
+      const data = envelope.data as { type: number };
+      return data.type === 1 ? { code: '0000', data: { signid: 88 } } : { code: '0000' };
+    });
+    // The follow-up answer reports the sign-in.
+    service.answer('400002', today(ON_TIME, END_OPEN));
+    await scanWith('签到', 'QVMEET-20261224');
+    await waitFor(() => expect(service.sent('400002')).toHaveLength(2));
+    expect(await screen.findByText('已于08:55:10正常签到')).toBeOnTheScreen();
+    expect(service.sent('400003')[0].data).toEqual({
+      ticket: DRIVER.ticket,
+      qrcode: 'QVMEET-20261224',
+      type: 1,
+      lng: LNG,
+      lat: LAT,
+    });
+    stored.push(String(await StorageUtil.get('signid')));
+
+    service.answer('400002', today(ON_TIME, END_DONE));
+    await scanWith('签退', 'QVMEET-20261224');
+    expect(await screen.findByText('已于11:31:00签退成功')).toBeOnTheScreen();
+    expect(screen.getByText('今日打卡2次')).toBeOnTheScreen();
+    expect(service.sent('400003')[1].data).toEqual({
+      ticket: DRIVER.ticket,
+      qrcode: 'QVMEET-20261224',
+      signid: 88,
+      type: 2,
+      lng: LNG,
+      lat: LAT,
+    });
+    expect(service.sent('400002')).toHaveLength(3);
+    expect(stored).toEqual(['88']);
+    expect(alerts()).toEqual([]);
+  });
+
+  test.each([
+    ['holds no id', {}, null],
+    ['holds an earlier id', { signid: '41' }, '41'],
+  ])('a sign-out when the phone %s sends the id it holds', async (_n, stored, signid) => {
+    await openPunchClock(today(ON_TIME, END_OPEN), {
+      stored: { user_info: DRIVER, ...stored },
+    });
+    await screen.findByText('请点击按钮进行签退');
+    service.answer('400003', { code: '0000' });
+    await scanWith('签退', 'Q');
+    await waitFor(() => expect(service.sent('400003')).toHaveLength(1));
+    expect(service.sent('400003')[0].data).toEqual({
+      ticket: DRIVER.ticket,
+      qrcode: 'Q',
+      signid,
+      type: 2,
+      lng: LNG,
+      lat: LAT,
+    });
+  });
+
+  test("the wrong meeting's code shows the service's message and leaves the screen as it was", async () => {
+    await openPunchClock(today(BEFORE, END_OPEN));
+    await screen.findByText('请点击按钮进行签到');
+    service.answer('400003', { code: '4002', msg: '该二维码不是今日例会的签到码' });
+    await scanWith('签到', 'QVMEET-20200101');
+    await waitFor(() => expect(alerts()).toEqual(['该二维码不是今日例会的签到码']));
+    expect(service.sent('400002')).toHaveLength(1);
+    expect(screen.getByText('请点击按钮进行签到')).toBeOnTheScreen();
+  });
+
+  test('leaving the scanner without a code sends nothing', async () => {
+    await openPunchClock(today(BEFORE, END_OPEN));
+    await fireEvent.press(screen.getByRole('button', { name: '签到' }));
+    await screen.findByTestId('scanner.camera');
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(await screen.findByText('请点击按钮进行签到')).toBeOnTheScreen();
+    expect(service.sent('400003')).toEqual([]);
+  });
+
+  test('a later visit without a fix shows the last answer and signs in with empty coordinates', async () => {
+    const { stores } = await openPunchClock(today(BEFORE, END_OPEN));
+    await screen.findByText('请点击按钮进行签到');
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await screen.findByText('下面一页');
+    answerPositionWith({ kind: 'timeout', message: '定位超时' });
+    service.answer('400003', { code: '4003', msg: '今日已签到，请勿重复签到' });
+    await fireEvent.press(screen.getByText('打开打卡'));
+    expect(await screen.findByText('请点击按钮进行签到')).toBeOnTheScreen();
+    expect(stores.punchsore.getData).toEqual(BEFORE);
+    await scanWith('签到', 'Q');
+    await waitFor(() => expect(service.sent('400003')).toHaveLength(1));
+    expect(service.sent('400003')[0].data).toMatchObject({ lng: '', lat: '' });
+    expect(service.sent('400002')).toHaveLength(1);
+  });
+
+  test('the back arrow leaves the punch clock', async () => {
+    await openPunchClock(today(BEFORE, END_OPEN));
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(await screen.findByText('下面一页')).toBeOnTheScreen();
+  });
+});

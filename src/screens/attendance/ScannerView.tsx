@@ -1,0 +1,146 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Navigator, RootStackParamList } from '@/navigation/routes';
+import { RATIONALES, requestPermission } from '@/platform/permissions';
+import { QrScanner, type QrScannerHandle } from '@/platform/scanner';
+import { Prompt } from '@/service/prompt';
+import BackButton from '@/widgets/BackButton';
+import { colors } from '@/widgets/colors';
+import { HeaderPictures } from '@/widgets/images';
+import { useTopInset } from '@/widgets/insets';
+
+/** Shown when the driver keeps the camera from the app. */
+export const CAMERA_REFUSED = 'you can`t';
+
+/** How long the camera waits after the screen opens, once it may be used. */
+const SHOW_AFTER_MS = { ios: 200, other: 1 };
+
+/** Reads one QR code, hands its text to the opener's `callback` and closes. */
+export default function ScannerView() {
+  const navigation = useNavigation<Navigator>();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ScannerView'>>();
+  const [viewAppear, setViewAppear] = useState(false);
+  const [hasTorch, setHasTorch] = useState(false);
+  const [torch, setTorch] = useState(false);
+  const scanner = useRef<QrScannerHandle>(null);
+  const read = useRef(false);
+
+  useEffect(() => {
+    let open = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const showSoon = () => {
+      const delay = Platform.OS === 'ios' ? SHOW_AFTER_MS.ios : SHOW_AFTER_MS.other;
+      timer = setTimeout(() => setViewAppear(true), delay);
+    };
+    if (Platform.OS === 'ios') {
+      // The camera asks for itself on iOS.
+      showSoon();
+    } else {
+      void requestPermission('camera', RATIONALES.camera).then((answer) => {
+        if (!open) return;
+        if (answer === 'granted') showSoon();
+        else if (answer === 'refused') Prompt(CAMERA_REFUSED);
+        else console.warn('camera permission request failed');
+      });
+    }
+    // A timer that has not fired must not show a camera on a closed screen.
+    return () => {
+      open = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const onRead = (text: string) => {
+    // One code per opening, whatever the camera still has queued.
+    if (read.current) return;
+    read.current = true;
+    scanner.current?.stop();
+    setTorch(false);
+    params.callback(text);
+    navigation.goBack();
+  };
+
+  const top = useTopInset(20);
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { height: 40 + top, paddingTop: top }]} testID="header.bar">
+        <BackButton image={HeaderPictures.lightBack} onPress={() => navigation.goBack()} />
+        <Text style={styles.title} allowFontScaling={false} role="heading">
+          打卡
+        </Text>
+      </View>
+      <View style={styles.area} testID="scanner.area">
+        {viewAppear && (
+          <>
+            <QrScanner ref={scanner} onRead={onRead} torch={torch} onTorchKnown={setHasTorch} />
+            {hasTorch && <TorchButton on={torch} onPress={() => setTorch((on) => !on)} />}
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The torch switch over the camera picture, for dim meeting rooms. */
+function TorchButton({ on, onPress }: { on: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      role="switch"
+      aria-label="手电筒"
+      aria-checked={on}
+      onPress={onPress}
+      testID="scanner.torch"
+      style={({ pressed }) => [styles.torch, on && styles.torchOn, pressed && styles.pressed]}
+    >
+      {/* A torch drawn in two pieces: the lamp head over the handle. */}
+      <View style={[styles.lampHead, on && styles.lampLit]} />
+      <View style={[styles.lampHandle, on && styles.lampLit]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.shadow },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.header_dark },
+  // Centred on the whole bar: there is no right slot to balance the back arrow.
+  title: {
+    position: 'absolute',
+    left: 64,
+    right: 64,
+    bottom: 10,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: 18,
+  },
+  area: { flex: 1 },
+  torch: {
+    position: 'absolute',
+    bottom: 48,
+    alignSelf: 'center',
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: colors.header_dark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  torchOn: { backgroundColor: colors.white },
+  pressed: { opacity: 0.7 },
+  lampHead: {
+    width: 22,
+    height: 10,
+    borderTopLeftRadius: 3,
+    borderTopRightRadius: 3,
+    backgroundColor: colors.white,
+  },
+  lampHandle: {
+    width: 12,
+    height: 18,
+    marginTop: 2,
+    borderRadius: 2,
+    backgroundColor: colors.white,
+  },
+  lampLit: { backgroundColor: colors.daka_blue },
+});
