@@ -1,4 +1,9 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { fieldText, recordOf, recordsOf, type Fields } from '@/service/answers';
+import { callService, type Outcome } from '@/service/callService';
+import type { OperationName } from '@/service/operations';
+import StorageUtil from '@/service/StorageUtil';
 
 export type Banner = { id: string | number; name: string; imgpath: string };
 export type Notice = {
@@ -10,18 +15,94 @@ export type Notice = {
 };
 export type MonthEntry = { date: string; type: string | number };
 
+/** The home preview asks for the two newest notices, read or not, of every kind. */
+const HOME_NOTICE_COUNT = 2;
+
+/** A promise for an answer that will not come: the callers' steps after it never run. */
+const never = <T>() => new Promise<T>(() => undefined);
+
 /** What Home, the meeting schedule, the sign-in history and the notice detail show. */
 export default class HomePageStore {
   banner_list: Banner[] = [];
   msg_list: Notice[] = [];
   /** null while a month is loading: that hides the day block. */
-  day_regular: Record<string, unknown> | null = {};
-  msg_data: Record<string, unknown> = {};
-  history_sign: Record<string, unknown>[] = [];
+  day_regular: Fields | null = {};
+  msg_data: Fields = {};
+  history_sign: Fields[] = [];
   /** Plain field: read when the month request resolves, draws nothing by itself. */
   month_regular_list: MonthEntry[] | undefined = undefined;
 
   constructor() {
     makeAutoObservable(this, { month_regular_list: false }, { autoBind: true });
+  }
+
+  async get_banners(ticket: string): Promise<void> {
+    const outcome = await callService('banners', { ticket });
+    if (outcome.kind !== 'ok') return;
+    runInAction(() => {
+      this.banner_list = recordsOf<Banner>(outcome.data);
+    });
+  }
+
+  async get_homepage_msg(ticket: string): Promise<void> {
+    const data = { ticket, type: '', read: 0, pagecount: HOME_NOTICE_COUNT };
+    const outcome = await callService('home_notices', data);
+    if (outcome.kind !== 'ok') return;
+    runInAction(() => {
+      this.msg_list = recordsOf<Notice>(recordOf(outcome.data).data);
+    });
+  }
+
+  /** The month's schedule; resolves with it on success only, after asking for its first day. */
+  async get_month_regular_edu(month: string): Promise<MonthEntry[]> {
+    this.day_regular = null;
+    const outcome = await this.sendWithTicket('month_meeting', (ticket) => ({
+      ticket,
+      date: month,
+    }));
+    if (outcome?.kind !== 'ok') return never();
+    const list = recordsOf<MonthEntry>(outcome.data);
+    this.month_regular_list = list;
+    // The day request runs on by itself; the month's answer does not wait for it.
+    if (list.length > 0) void this.get_day_regular_edu(list[0].date);
+    return list;
+  }
+
+  async get_day_regular_edu(day: string): Promise<void> {
+    const outcome = await this.sendWithTicket('day_meeting', (ticket) => ({ ticket, date: day }));
+    if (outcome?.kind !== 'ok') return;
+    runInAction(() => {
+      this.day_regular = recordOf(outcome.data);
+    });
+  }
+
+  /** The sign-in history; resolves with it on success only. */
+  async get_history_sign(): Promise<Fields[]> {
+    const outcome = await this.sendWithTicket('sign_history', (ticket) => ({ ticket }));
+    if (outcome?.kind !== 'ok') return never();
+    const list = recordsOf(outcome.data);
+    runInAction(() => {
+      this.history_sign = list;
+    });
+    return list;
+  }
+
+  /** Loads one notice in full; `id` goes out as the caller has it. */
+  async get_msg_detail(id: unknown): Promise<void> {
+    const outcome = await this.sendWithTicket('notice_detail', (ticket) => ({ ticket, id }));
+    if (outcome?.kind !== 'ok') return;
+    runInAction(() => {
+      this.msg_data = recordOf(outcome.data);
+    });
+  }
+
+  /** Sends with the stored driver's ticket; without a driver record nothing is sent. */
+  private async sendWithTicket(
+    name: OperationName,
+    build: (ticket: string) => object,
+  ): Promise<Outcome | undefined> {
+    const record = await StorageUtil.get('user_info');
+    if (!record) return undefined;
+    return callService(name, build(fieldText(record.ticket)));
   }
 }
