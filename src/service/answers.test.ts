@@ -1,4 +1,4 @@
-import { countOf, fieldText, recordOf, recordsOf, sameFlag } from './answers';
+import { countOf, fieldText, leadingWholeOf, recordOf, recordsOf, sameFlag } from './answers';
 
 const record = { a: 1 };
 
@@ -79,5 +79,28 @@ describe('answer readers', () => {
     [[3], 0],
   ])('countOf(%p) is %p', (value, count) => {
     expect(countOf(value)).toBe(count);
+  });
+
+  it.each<[unknown, number | undefined]>([
+    [1, 1],
+    [2, 2],
+    [1.9, 1],
+    ['1', 1],
+    ['2', 2],
+    [' 2', 2],
+    ['2.0', 2],
+    ['12号', 12],
+    ['007', 7],
+    ['', undefined],
+    ['abc', undefined],
+    ['-1', undefined],
+    ['x1', undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [true, undefined],
+    [[1], undefined],
+  ])('leadingWholeOf(%p) is %p', (value, whole) => {
+    expect(leadingWholeOf(value)).toBe(whole);
   });
 });

@@ -37,3 +37,13 @@ export function countOf(value: unknown): number {
   if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
 }
+
+/**
+ * A kind the service sends as a number or as a text that starts with its digits ("2", " 2",
+ * "2.0"): the leading whole number. Anything without leading digits has none.
+ */
+export function leadingWholeOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  const digits = typeof value === 'string' ? /^\s*(\d+)/.exec(value) : null;
+  return digits ? Number(digits[1]) : undefined;
+}
