@@ -52,6 +52,10 @@ const UserActive = lazyScreen(() => import('@/screens/account/UserActive'));
 const UserInfoCheck = lazyScreen(() => import('@/screens/account/UserInfoCheck'));
 const ResetPass = lazyScreen(() => import('@/screens/account/ResetPass'));
 const AboutUs = lazyScreen(() => import('@/screens/mine/AboutUs'));
+const MesgNotification = lazyScreen(
+  () => import('@/screens/messages/MesgNotification'),
+  colors.page_bg,
+);
 const PunchClock = lazyScreen(() => import('@/screens/attendance/PunchClock'), colors.page_bg);
 // The camera and its code reader load with this screen only.
 const ScannerView = lazyScreen(() => import('@/screens/attendance/ScannerView'), colors.shadow);
@@ -75,7 +79,7 @@ const SCREENS: [Route, ComponentType<any>, boolean][] = [
   ['ResetPass', ResetPass, true],
   ['ScannerView', ScannerView, true],
   ['PunchClock', PunchClock, true],
-  ['MesgNotification', pending('MesgNotificationPending'), true],
+  ['MesgNotification', MesgNotification, true],
   ['MsgDetail', pending('MsgDetailPending'), true],
   ['AboutUs', AboutUs, true],
 ];

@@ -21,11 +21,3 @@ export const HistorySignPending = () => (
     backArrow={Loginview.leftarrow}
   />
 );
-export const MesgNotificationPending = () => (
-  <PendingScreen
-    kind="image"
-    title="消息通知"
-    background={HeaderPictures.notices}
-    backArrow={HeaderPictures.lightBack}
-  />
-);

@@ -2,9 +2,10 @@ import StorageUtil from '@/service/StorageUtil';
 import { waitFor, type Reply } from '@/testing/fixtureServer';
 import { promptMessages } from '@/testing/prompts';
 import { storeHarness } from '@/testing/storeHarness';
+import type { SwipeControl } from '@/widgets/SwipeRow';
 
 import type { Notice } from './HomePageStore';
-import MesgNotificaStore, { FOOT, ROW_CLOSE_MS, type SwipeControl } from './MesgNotificaStore';
+import MesgNotificaStore, { FOOT, ROW_CLOSE_MS } from './MesgNotificaStore';
 
 const harness = storeHarness();
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

@@ -3,16 +3,14 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { countOf, fieldText, recordOf, recordsOf, sameFlag } from '@/service/answers';
 import { callService } from '@/service/callService';
 import StorageUtil from '@/service/StorageUtil';
+import type { SwipeControl } from '@/widgets/SwipeRow';
 
 import type { Notice } from './HomePageStore';
 
 /** A loaded notice with its list key. */
 export type NoticeRow = { value: Notice; key: number };
 
-/** What the swipe list keeps for each shown row: the one thing a store may do is close it. */
-export type SwipeControl = { close(): void };
-
-/** The swipe list's rows by key; a row leaves the map when it leaves the list. */
+/** The swipe list's rows by key; the one thing the store does with a row is close it. */
 export type RowMap = ReadonlyMap<number, SwipeControl>;
 
 /** The footer under the list. */

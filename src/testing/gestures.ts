@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 
 type ReactTestInstance = Parameters<typeof fireEvent>[0];
 
@@ -66,4 +66,77 @@ export async function drag(
   const finger = await touch(view);
   for (const dy of travels) await finger.move(dy);
   await finger.end(end);
+}
+
+/** The finger's place from where it went down, and the ms since its last report. */
+export type SwipeStep = [dx: number, dy: number, ms: number];
+
+/**
+ * One touch over a view as the responder system delivers it: the view is asked on each move
+ * whether it takes the touch, and gets the moves and the lift only once it has. Answers
+ * whether the view took the touch.
+ */
+export async function swipeAcross(view: ReactTestInstance, steps: SwipeStep[]): Promise<boolean> {
+  const start = { x: 200, y: 300 };
+  let time = 1;
+  const track = {
+    touchActive: true,
+    startPageX: start.x,
+    startPageY: start.y,
+    startTimeStamp: time,
+    currentPageX: start.x,
+    currentPageY: start.y,
+    currentTimeStamp: time,
+    previousPageX: start.x,
+    previousPageY: start.y,
+    previousTimeStamp: time,
+  };
+  const touchHistory = {
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: time,
+    touchBank: [track],
+  };
+  const event = () => {
+    const point = { pageX: track.currentPageX, pageY: track.currentPageY };
+    return {
+      touchHistory,
+      nativeEvent: {
+        touches: [{ ...point, identifier: 0 }],
+        changedTouches: [],
+        ...point,
+        timestamp: time,
+      },
+    };
+  };
+  // Called directly: fireEvent asks the view whether it takes the touch without an event, and
+  // drops the moves of a view that has not.
+  const handlers = view.props;
+  const deliver = (name: string) => act(async () => handlers[name](event()));
+  handlers.onStartShouldSetResponderCapture?.(event());
+  let taken = Boolean(handlers.onStartShouldSetResponder?.(event()));
+  if (taken) await deliver('onResponderGrant');
+  for (const [dx, dy, ms] of steps) {
+    time += ms;
+    Object.assign(track, {
+      previousPageX: track.currentPageX,
+      previousPageY: track.currentPageY,
+      previousTimeStamp: track.currentTimeStamp,
+      currentPageX: start.x + dx,
+      currentPageY: start.y + dy,
+      currentTimeStamp: time,
+    });
+    touchHistory.mostRecentTimeStamp = time;
+    if (taken) {
+      await deliver('onResponderMove');
+    } else {
+      handlers.onMoveShouldSetResponderCapture?.(event());
+      taken = Boolean(handlers.onMoveShouldSetResponder?.(event()));
+      if (taken) await deliver('onResponderGrant');
+    }
+  }
+  track.touchActive = false;
+  touchHistory.numberActiveTouches = 0;
+  if (taken) await deliver('onResponderRelease');
+  return taken;
 }

@@ -5,6 +5,16 @@ export const colors = {
   bottom_color: '#414141',
   current_data_chi: 'red',
   border_blue: '#4169E1',
+  delete_red: '#F0453A',
+  // The meeting schedule's kinds of meeting, the selected day, and the history's statuses.
+  meeting_regular: '#1195db',
+  meeting_arranged: 'orange',
+  meeting_makeup: 'red',
+  meeting_other: 'green',
+  selected_day: '#a1a1a1',
+  selected_day_text: '#f7f7f7',
+  status_late: 'red',
+  status_ok: 'green',
 
   // Bars and pages.
   header_dark: '#4C5466',

@@ -1,0 +1,179 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type PanResponderGestureState,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from './colors';
+
+/** What the list may do with one of its rows. */
+export type SwipeControl = { close(): void };
+
+/** The list's rows by key: a row is in it while it is drawn. */
+export type SwipeRowMap = Map<number, SwipeControl>;
+
+type Props = {
+  rowKey: number;
+  rowMap: SwipeRowMap;
+  /** How far the front slides to the left to show the back. */
+  openWidth: number;
+  /** The row has opened. */
+  onOpen?: (key: number, rowMap: SwipeRowMap) => void;
+  /** A press on the front; a swipe is never a press. */
+  onPress: () => void;
+  /** The hidden layer, drawn with the row map; it lies at the row's right end. */
+  back: (rowMap: SwipeRowMap) => ReactNode;
+  /** The front layer. */
+  children: ReactNode;
+  testID?: string;
+};
+
+// Travel after which a mostly horizontal move belongs to the row rather than the press or the list.
+const CLAIM_TRAVEL = 8;
+// Release speed (points per ms) that settles the row in the direction of the flick.
+const FLICK_SPEED = 0.3;
+const SETTLE_MS = 180;
+// The native driver does not exist in the browser.
+const useNativeDriver = Platform.OS !== 'web';
+// Vertical touch moves stay with the browser's scrolling; the row takes the horizontal ones.
+const PAN_Y = { touchAction: 'pan-y' } as ViewStyle;
+
+/** Whether a row let go at `x` (0 closed, -openWidth open) at speed `vx` settles open. */
+export function settlesOpen(x: number, vx: number, openWidth: number): boolean {
+  if (vx <= -FLICK_SPEED) return true;
+  if (vx >= FLICK_SPEED) return false;
+  return x < -openWidth / 2;
+}
+
+const clamp = (x: number, openWidth: number) => Math.min(0, Math.max(-openWidth, x));
+
+type Latest = RefObject<Props>;
+
+function createRowGesture(
+  latest: Latest,
+  translateX: Animated.Value,
+  setShownOpen: (open: boolean) => void,
+) {
+  // Whether the row is open, or settling open; whether the touch under way has been a swipe.
+  const state = { open: false, swiped: false };
+  const settle = (open: boolean) => {
+    const { openWidth } = latest.current;
+    const wasOpen = state.open;
+    state.open = open;
+    setShownOpen(open);
+    Animated.timing(translateX, {
+      toValue: open ? -openWidth : 0,
+      duration: SETTLE_MS,
+      useNativeDriver,
+    }).start(({ finished }) => {
+      const { onOpen, rowKey, rowMap } = latest.current;
+      if (finished && open && !wasOpen && state.open) onOpen?.(rowKey, rowMap);
+    });
+  };
+
+  let startX = 0;
+  const release = (_event: unknown, gesture: PanResponderGestureState) => {
+    const { openWidth } = latest.current;
+    settle(settlesOpen(clamp(startX + gesture.dx, openWidth), gesture.vx, openWidth));
+  };
+
+  const responder = PanResponder.create({
+    // Taps stay with the front's press; vertical drags stay with the list.
+    onMoveShouldSetPanResponder: (_event, { dx, dy, numberActiveTouches }) =>
+      numberActiveTouches === 1 && Math.abs(dx) > CLAIM_TRAVEL && Math.abs(dx) > Math.abs(dy),
+    onPanResponderGrant: () => {
+      state.swiped = true;
+      translateX.stopAnimation();
+      startX = state.open ? -latest.current.openWidth : 0;
+    },
+    onPanResponderMove: (_event, { dx }) => {
+      translateX.setValue(clamp(startX + dx, latest.current.openWidth));
+    },
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderRelease: release,
+    onPanResponderTerminate: release,
+  });
+  const press = {
+    // A new touch starts afresh; the browser still sends a click at the end of a drag.
+    onPressIn: () => {
+      state.swiped = false;
+    },
+    onPress: () => {
+      if (!state.swiped) latest.current.onPress();
+      state.swiped = false;
+    },
+  };
+  return { responder, press, control: { close: () => settle(false) } satisfies SwipeControl };
+}
+
+/**
+ * A list row whose front slides to the left by `openWidth` to show the layer behind it, and
+ * only to the left. It puts itself in the row map while drawn; the map's control closes it.
+ */
+export default function SwipeRow(props: Props) {
+  const { rowKey, rowMap, back, children, testID } = props;
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [shownOpen, setShownOpen] = useState(false);
+  const [translateX] = useState(() => new Animated.Value(0));
+  // The handlers read the ref only while a gesture runs, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
+  const [{ responder, press, control }] = useState(() =>
+    createRowGesture(latest, translateX, setShownOpen),
+  );
+
+  useEffect(() => {
+    rowMap.set(rowKey, control);
+    return () => {
+      if (rowMap.get(rowKey) === control) rowMap.delete(rowKey);
+    };
+  }, [rowMap, rowKey, control]);
+  useEffect(() => () => translateX.stopAnimation(), [translateX]);
+
+  return (
+    <View style={styles.row} testID={testID}>
+      <View
+        style={[styles.back, { pointerEvents: shownOpen ? 'box-none' : 'none' }]}
+        aria-hidden={!shownOpen}
+      >
+        {back(rowMap)}
+      </View>
+      <Animated.View
+        style={[styles.front, PAN_Y, { transform: [{ translateX }] }]}
+        testID={testID && `${testID}.front`}
+        {...responder.panHandlers}
+      >
+        <Pressable
+          role="button"
+          onPressIn={press.onPressIn}
+          onPress={press.onPress}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          {children}
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { overflow: 'hidden' },
+  back: { ...StyleSheet.absoluteFill, flexDirection: 'row', justifyContent: 'flex-end' },
+  front: { backgroundColor: colors.white },
+  pressed: { backgroundColor: colors.pressed_bg },
+});
