@@ -1,0 +1,76 @@
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { Navigator } from '@/navigation/routes';
+import { useStore } from '@/navigation/stores';
+import { fieldText, type Fields } from '@/service/answers';
+import { colors } from '@/widgets/colors';
+import ImageHeader from '@/widgets/ImageHeader';
+import { HeaderPictures, Loginview } from '@/widgets/images';
+
+import HistoryRow from './HistoryRow';
+
+const rowKey = (entry: Fields, index: number) => `${fieldText(entry.signdate)}#${index}`;
+
+/** The driver's past meeting days; loaded again each time the screen opens. */
+function HistorySign() {
+  const navigation = useNavigation<Navigator>();
+  const homepage = useStore('homepage');
+
+  useEffect(() => {
+    void homepage.get_history_sign();
+  }, [homepage]);
+
+  const list = homepage.history_sign.slice();
+
+  const render_row = (entry: Fields, index: number) => {
+    if (Object.keys(entry).length === 0) return null;
+    return (
+      <HistoryRow
+        title={fieldText(entry.signdate)}
+        signIn={fieldText(entry.signstarttime)}
+        signOut={fieldText(entry.signendtime)}
+        isSignInLate={entry.signstarttyoe}
+        isSignOutLate={entry.signendtyoe}
+        isLast={index === list.length - 1}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <ImageHeader
+        background={HeaderPictures.signIn}
+        backArrow={Loginview.leftarrow}
+        title="历史签到"
+        onBack={() => navigation.goBack()}
+      />
+      {list.length > 0 ? (
+        <View style={styles.card}>
+          <FlatList
+            data={list}
+            keyExtractor={rowKey}
+            renderItem={({ item, index }) => render_row(item, index)}
+            contentContainerStyle={styles.listEnd}
+          />
+        </View>
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>暂无记录</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+export default observer(HistorySign);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page_bg },
+  card: { flex: 1, margin: 12, backgroundColor: colors.white, borderRadius: 8, overflow: 'hidden' },
+  listEnd: { paddingBottom: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 15, color: colors.text_light },
+});

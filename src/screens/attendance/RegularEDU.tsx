@@ -1,0 +1,56 @@
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { Navigator } from '@/navigation/routes';
+import { colors } from '@/widgets/colors';
+import FunctionTile from '@/widgets/FunctionTile';
+import { Homeview } from '@/widgets/images';
+import PageHeader from '@/widgets/PageHeader';
+import SectionBlock from '@/widgets/SectionBlock';
+
+import RegularEDUCalendar from './RegularEDUCalendar';
+import RegularEDUDay from './RegularEDUDay';
+import RegularEDULegend from './RegularEDULegend';
+
+/**
+ * The meeting hub: today's sign-in and the history, the month's meetings and one day's details.
+ * It reads no store field itself, so only the calendar and the day block redraw.
+ */
+export default function RegularEDU() {
+  const navigation = useNavigation<Navigator>();
+  return (
+    <View style={styles.page}>
+      <PageHeader title="例会教育" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <SectionBlock title="例会考勤">
+          <View style={styles.tiles}>
+            <FunctionTile
+              picture={Homeview.dkqd}
+              label="打卡签到"
+              testID="regular.dkqd"
+              onPress={() => navigation.navigate('PunchClock')}
+            />
+            <FunctionTile
+              picture={Homeview.lsjl}
+              label="历史记录"
+              testID="regular.lsjl"
+              onPress={() => navigation.navigate('HistorySign')}
+            />
+          </View>
+        </SectionBlock>
+        <SectionBlock title="例会安排" style={styles.schedule}>
+          <RegularEDUCalendar />
+          <RegularEDULegend />
+        </SectionBlock>
+        <RegularEDUDay />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page_bg },
+  content: { paddingBottom: 24 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  schedule: { marginTop: 10, marginBottom: 10 },
+});
