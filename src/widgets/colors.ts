@@ -21,6 +21,8 @@ export const colors = {
   login_blue: '#0B3F9E',
   white: '#ffffff',
   page_bg: '#F4F5F7',
+  /** Behind a banner picture, and the page dot of the slide shown. */
+  banner_grey: '#e5e5e5',
   pressed_bg: '#F2F2F2',
   waiting_bg: '#F5F5F5',
   shadow: '#000000',
