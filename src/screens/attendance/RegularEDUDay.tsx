@@ -23,8 +23,12 @@ function RegularEDUDay() {
     <View style={styles.card} testID="regular.day">
       {DETAILS.map(([label, value]) => (
         <View key={label} style={styles.pair}>
-          <Text style={styles.label}>{label}</Text>
-          <Text style={styles.value}>{value(day_regular)}</Text>
+          <Text style={styles.label} testID="regular.day.label">
+            {label}
+          </Text>
+          <Text style={styles.value} testID="regular.day.value">
+            {value(day_regular)}
+          </Text>
         </View>
       ))}
     </View>
