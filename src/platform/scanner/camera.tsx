@@ -40,6 +40,8 @@ export function ScanningCamera({ onRead, torch, onReady, style, ref }: Props) {
       facing="back"
       barcodeScannerSettings={QR_ONLY}
       enableTorch={torch}
+      // The browser turns the torch off only when told "off"; phones take it as their default.
+      flashMode="off"
       onCameraReady={() => latest.current.onReady()}
       onBarcodeScanned={scanning ? onScanned : undefined}
     />

@@ -1,0 +1,260 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page, Request } from '@playwright/test';
+import QRCode from 'qrcode';
+
+import loadedConfig from '../playwright.config';
+import { dateText, dayStart } from '../server/clock.ts';
+import { meetingQrText, todayMeetingQrText } from '../server/meeting-qr.ts';
+import { confirmPrompt, DEMO, expect, passGuide, signIn, test } from './fixtures';
+
+/** The demo driver's meeting place: there the service names the place itself. */
+const AT_MEETING = { longitude: 116.4869, latitude: 39.9215 };
+const PLACE = '朝阳区驾驶员培训基地';
+const SHOTS = 'e2e/.artifacts';
+
+// This folder runs as ES modules, so the CommonJS config arrives wrapped once more.
+const config =
+  (loadedConfig as unknown as { default?: typeof loadedConfig }).default ?? loadedConfig;
+
+/**
+ * A Y4M clip (YUV 4:2:0) of one QR code, black on white in the middle of the picture, for
+ * Chromium's fake camera. Made from the same text the service checks.
+ */
+function qrClip(text: string): string {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const [width, height, scale] = [640, 480, 8];
+  const side = (modules.size + 8) * scale;
+  const left = (width - side) / 2;
+  const top = (height - side) / 2;
+  const luma = Buffer.alloc(width * height, 0xeb);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const row = Math.floor(y / scale) - 4;
+      const col = Math.floor(x / scale) - 4;
+      const inside = row >= 0 && col >= 0 && row < modules.size && col < modules.size;
+      if (inside && modules.get(row, col)) luma[(top + y) * width + left + x] = 0x10;
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 0x80);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  const file = join(mkdtempSync(join(tmpdir(), 'qr-clip-')), 'qr.y4m');
+  writeFileSync(file, Buffer.concat([header, frame, frame]));
+  return file;
+}
+
+/** The browser as configured, with a fake camera that films `clip`. */
+function filming(clip: string) {
+  const base = config.use?.launchOptions ?? {};
+  return {
+    launchOptions: {
+      ...base,
+      args: [
+        ...(base.args ?? []),
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${clip}`,
+      ],
+    },
+  };
+}
+
+/** The operation codes the page posts, in order. */
+function recordOperations(page: Page): string[] {
+  const apis: string[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/qv/driver/api/')) return;
+    apis.push(String(request.postDataJSON()?.api));
+  });
+  return apis;
+}
+
+async function openPunchClock(page: Page) {
+  await passGuide(page);
+  await signIn(page, DEMO);
+  await page.getByRole('button', { name: '例会教育' }).click();
+  await page.getByRole('button', { name: '打卡签到' }).click();
+  await expect(page.getByRole('heading', { name: '签到打卡' })).toBeVisible();
+}
+
+/** Opens the scanner from a sign button and waits for it to read the code and close. */
+async function scan(page: Page, button: '签到' | '签退') {
+  await page.getByRole('button', { name: button }).click();
+  const scanner = page.getByRole('heading', { name: '打卡', exact: true });
+  await expect(scanner).toBeVisible();
+  await expect(scanner).toBeHidden({ timeout: 15_000 });
+}
+
+const HHMMSS = /\d{2}:\d{2}:\d{2}/;
+
+// The camera films today's meeting code; the phone stands at the meeting place.
+test.use({
+  ...filming(qrClip(todayMeetingQrText())),
+  geolocation: AT_MEETING,
+  permissions: ['geolocation'],
+});
+
+test.describe("today's meeting code in front of the camera", () => {
+  test('sign in on time, then sign out; the screen shows both', async ({ page }) => {
+    const apis = recordOperations(page);
+    await openPunchClock(page);
+    await expect(page.getByText(PLACE)).toBeVisible();
+    await expect(page.getByText('请点击按钮进行签到')).toBeVisible();
+    await expect(page.getByText('今日打卡0次')).toBeVisible();
+    const now = new Date();
+    await expect(
+      page.getByText(`${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`),
+    ).toBeVisible();
+    await expect(page.getByText('姓名：张师傅')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/punch-before.png` });
+
+    await scan(page, '签到');
+    await expect(page.getByText(/^已于\d{2}:\d{2}:\d{2}正常签到$/)).toBeVisible();
+    await expect(page.getByText('请点击按钮进行签退')).toBeVisible();
+    await expect(page.getByText('今日打卡1次')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/punch-signed-in.png` });
+
+    await scan(page, '签退');
+    await expect(page.getByText(/^已于\d{2}:\d{2}:\d{2}签退成功$/)).toBeVisible();
+    await expect(page.getByText('今日打卡2次')).toBeVisible();
+    await expect(page.getByText('请按时签退')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^签[到退]$/ })).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/punch-signed-out.png` });
+    // Each sign step: the operation and one follow-up fetch.
+    expect(apis.filter((api) => api.startsWith('4000'))).toEqual([
+      '400002',
+      '400003',
+      '400002',
+      '400003',
+      '400002',
+    ]);
+  });
+
+  test('a late sign-in shows its time in red and "迟到签到"', async ({ page, request }) => {
+    const moved = await request.post('/dev/meeting', {
+      data: { mobilephone: DEMO.phone, starts_in: -30 },
+    });
+    expect(moved.ok()).toBe(true);
+    await openPunchClock(page);
+    await scan(page, '签到');
+    const line = page.getByText(/^已于\d{2}:\d{2}:\d{2}迟到签到$/);
+    await expect(line).toBeVisible();
+    const time = line.getByText(HHMMSS);
+    await expect(time).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await expect(page.getByText('请点击按钮进行签退')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/punch-late.png` });
+  });
+
+  test('a quiet line until the first answer; a day without a meeting says so', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const cancelled = await request.post('/dev/meeting', {
+      data: { mobilephone: DEMO.phone, cancel: true },
+    });
+    expect(cancelled.ok()).toBe(true);
+    await passGuide(page);
+    await signIn(page, DEMO);
+    await service.fault({ api: '400002', kind: 'delay', ms: 1500 });
+    await page.getByRole('button', { name: '例会教育' }).click();
+    await page.getByRole('button', { name: '打卡签到' }).click();
+    await expect(page.getByText('正在获取今日例会…')).toBeVisible();
+    await expect(page.getByText('迟到签到')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/punch-waiting.png` });
+    await expect(page.getByText('当日无例会安排')).toBeVisible();
+    await expect(page.getByText('开始时间')).toHaveCount(0);
+    await expect(page.getByText(/今日打卡/)).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/punch-no-meeting.png` });
+  });
+
+  test('the scanner reads with the code reader from our own origin and offers a torch where the camera has one', async ({
+    page,
+  }) => {
+    // A camera with a torch, as on a phone's browser; the page records what it asks of it.
+    await page.addInitScript(() => {
+      const torches: boolean[] = [];
+      (window as unknown as { torches: boolean[] }).torches = torches;
+      const proto = MediaStreamTrack.prototype;
+      const capabilities = proto.getCapabilities;
+      proto.getCapabilities = function () {
+        return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+      };
+      const apply = proto.applyConstraints;
+      proto.applyConstraints = function (constraints) {
+        const torch = (constraints?.advanced?.[0] as { torch?: boolean } | undefined)?.torch;
+        if (torch !== undefined) torches.push(torch);
+        return apply.call(this, constraints);
+      };
+    });
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
+    const apis = recordOperations(page);
+    await openPunchClock(page);
+    // The reader reads the code in front of it at once; keep it from closing the scanner.
+    await page.route('**/zxing_reader.wasm', (route) => route.abort());
+    await page.getByRole('button', { name: '签到' }).click();
+    const torch = page.getByRole('switch', { name: '手电筒' });
+    await expect(torch).toBeVisible();
+    await expect(torch).toHaveAttribute('aria-checked', 'false');
+    await page.screenshot({ path: `${SHOTS}/scanner-torch.png` });
+    // The last torch setting the camera was given.
+    const lastTorch = () =>
+      page.evaluate(() => (window as unknown as { torches: boolean[] }).torches.at(-1));
+    await expect.poll(lastTorch).not.toBe(true);
+    await torch.click();
+    await expect(torch).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(lastTorch).toBe(true);
+    await torch.click();
+    await expect(torch).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(lastTorch).toBe(false);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '签到打卡' })).toBeVisible();
+    expect(apis.filter((api) => api === '400003')).toEqual([]);
+    // Asked of our own origin: the test routes every other address to nowhere.
+    expect(fetched).toContain(new URL('/zxing_reader.wasm', page.url()).href);
+  });
+});
+
+test.describe("another day's meeting code", () => {
+  test("is refused with the service's message and changes nothing", async ({
+    playwright,
+    baseURL,
+  }) => {
+    // A camera of its own: the one browser of this file films today's code.
+    const yesterday = meetingQrText(dateText(dayStart(Date.now(), -1)));
+    const browser = await playwright.chromium.launch(filming(qrClip(yesterday)).launchOptions);
+    try {
+      const context = await browser.newContext({
+        baseURL,
+        geolocation: AT_MEETING,
+        permissions: ['geolocation'],
+        viewport: config.use?.viewport ?? undefined,
+        locale: 'zh-CN',
+      });
+      await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
+      const page = await context.newPage();
+      await openPunchClock(page);
+      await scan(page, '签到');
+      await confirmPrompt(page, '该二维码不是今日例会的签到码');
+      await expect(page.getByText('请点击按钮进行签到')).toBeVisible();
+      await expect(page.getByText('今日打卡0次')).toBeVisible();
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+test.describe('position refused', () => {
+  test.use({ permissions: [] });
+  test('shows "you can don`t" and asks nothing of the service', async ({ page }) => {
+    const apis = recordOperations(page);
+    await openPunchClock(page);
+    await confirmPrompt(page, 'you can don`t');
+    await expect(page.getByText('未获取到今日例会')).toBeVisible();
+    expect(apis).not.toContain('400002');
+  });
+});
