@@ -5,6 +5,7 @@ import { isLoopbackRequest, readBody, sendJson } from '../http-util.ts';
 import { resetDemoData } from '../seed.ts';
 import { latestSmsCode } from '../sms.ts';
 import { meetingDevActions } from './dev-meetings.ts';
+import { pushDevActions, resetPush } from './push.ts';
 import type { Route, RouteRequest, Service } from './types.ts';
 
 type DevHandler = (service: Service, request: RouteRequest) => void | Promise<void>;
@@ -43,9 +44,11 @@ const DEV_ACTIONS: Record<string, DevHandler> = {
     });
   },
   // Demo data anew; the attempt counters go with it.
-  'POST /dev/reset': ({ db, faults, ctx }, { res }) => {
+  'POST /dev/reset': (service, { res }) => {
+    const { db, faults, ctx } = service;
     resetDemoData(db, ctx.now());
     faults.clear();
+    resetPush(service);
     sendJson(res, 200, { ok: true });
   },
   'DELETE /dev/limits': ({ ctx }, { res }) => {
@@ -53,6 +56,7 @@ const DEV_ACTIONS: Record<string, DevHandler> = {
     sendJson(res, 200, { ok: true });
   },
   ...meetingDevActions,
+  ...pushDevActions,
 };
 
 /** Fault injection, SMS codes and the demo data reset, for tests on this machine. */

@@ -1,5 +1,6 @@
 import { apiRoute } from './api.ts';
 import { devRoute } from './dev.ts';
+import { pushRoute } from './push.ts';
 import type { Route } from './types.ts';
 import { updatesRoute } from './updates.ts';
 import { webAppRoute, webPagesRoute } from './web.ts';
@@ -13,6 +14,7 @@ export const ROUTES: readonly Route[] = [
   devRoute,
   webPagesRoute,
   updatesRoute,
+  pushRoute,
   // further routes here
   webAppRoute,
 ];

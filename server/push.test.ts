@@ -1,0 +1,310 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { createServer, request, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import { REPO_ROOT } from './app.ts';
+import type { TestServer } from './test-support.ts';
+import { DEMO_DRIVERS, startTestServer } from './test-support.ts';
+
+const { main, second } = DEMO_DRIVERS;
+const ANDROID_TOKEN = 'ExponentPushToken[android-phone-0001]';
+const IOS_TOKEN = 'ExponentPushToken[ios-phone-000002]';
+
+type Notice = { id: number; type: number; name: string; content: string };
+
+/** An open event stream: the events read so far, and a wait for the next one. */
+type EventStream = {
+  status: number;
+  headers: IncomingMessage['headers'];
+  next(): Promise<{ event: string; data: unknown }>;
+  ended: Promise<void>;
+  close(): void;
+};
+
+function openEventStream(port: number, path: string): Promise<EventStream> {
+  return new Promise((resolveStream, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      let buffer = '';
+      const events: { event: string; data: unknown }[] = [];
+      let wake = () => {};
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const fields = Object.fromEntries(
+            block
+              .split('\n')
+              .filter((line) => line && !line.startsWith(':'))
+              .map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 2)]),
+          );
+          if (fields.data !== undefined) {
+            events.push({ event: fields.event ?? 'message', data: JSON.parse(fields.data) });
+          }
+        }
+        wake();
+      });
+      const ended = new Promise<void>((done) => res.on('close', done));
+      resolveStream({
+        status: res.statusCode ?? 0,
+        headers: res.headers,
+        ended,
+        next: async () => {
+          while (events.length === 0) {
+            await Promise.race([new Promise<void>((w) => (wake = w)), ended]);
+            if (events.length === 0 && res.destroyed) throw new Error('stream ended');
+          }
+          return events.shift()!;
+        },
+        close: () => req.destroy(),
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** A stand-in for Expo's push service: records each batch and answers one ticket per message. */
+async function startFakeExpo() {
+  const batches: Record<string, any>[][] = [];
+  let answer = (messages: Record<string, any>[]) =>
+    messages.map(() => ({ status: 'ok', id: 'ticket' }));
+  const server: Server = createServer((req, res) => {
+    let text = '';
+    req.on('data', (chunk) => (text += chunk));
+    req.on('end', () => {
+      const messages = JSON.parse(text) as Record<string, any>[];
+      batches.push(messages);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ data: answer(messages) }));
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/send`,
+    batches,
+    answerWith(next: typeof answer) {
+      answer = next;
+    },
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+describe('the push server', () => {
+  let server: TestServer;
+  let expo: Awaited<ReturnType<typeof startFakeExpo>>;
+  let ticket: string;
+  const streams: EventStream[] = [];
+
+  const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+    const res = await server.raw('POST', path, {
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { status: res.status, body: JSON.parse(res.body) as Record<string, any> };
+  };
+  const pushNotice = (id: unknown, mobilephone = main.mobilephone) =>
+    post('/dev/push', { mobilephone, id });
+  const webStream = async (as = ticket, alias = main.mobilephone) => {
+    const answer = await post('/push/alias', { alias, ticket: as, platform: 'web' });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const stream = await openEventStream(server.port, answer.body.stream);
+    streams.push(stream);
+    return stream;
+  };
+  const storedNotice = (id: number) => ({
+    ...(server.db
+      .prepare('SELECT id, type, name, content FROM notices WHERE id = ?')
+      .get(id) as Notice),
+  });
+
+  before(async () => {
+    expo = await startFakeExpo();
+    process.env.DEV_EXPO_PUSH_URL = expo.url;
+    server = await startTestServer();
+  });
+  beforeEach(async () => {
+    for (const stream of streams.splice(0)) stream.close();
+    expo.batches.length = 0;
+    await server.reset();
+    ticket = await server.login(main.mobilephone, main.password);
+  });
+  after(async () => {
+    for (const stream of streams) stream.close();
+    delete process.env.DEV_EXPO_PUSH_URL;
+    await server.close();
+    await expo.close();
+  });
+
+  test("a browser stream of the driver receives the pushed notice, another driver's does not", async () => {
+    const own = await webStream();
+    assert.equal(own.status, 200);
+    assert.match(String(own.headers['content-type']), /^text\/event-stream/);
+    const otherTicket = await server.login(second.mobilephone, second.password);
+    const other = await webStream(otherTicket, second.mobilephone);
+
+    const answer = await pushNotice(12);
+    assert.deepEqual(answer, { status: 200, body: { ok: true, id: 12, streams: 1, phones: [] } });
+    assert.deepEqual(await own.next(), { event: 'notice', data: storedNotice(12) });
+
+    // The other stream is still open and gets its own driver's notice only.
+    assert.equal((await pushNotice('13', second.mobilephone)).body.streams, 1);
+    assert.deepEqual(await other.next(), { event: 'notice', data: storedNotice(13) });
+  });
+
+  test('every open stream of the number gets the notice', async () => {
+    const [first, secondTab] = [await webStream(), await webStream()];
+    assert.equal((await pushNotice(20)).body.streams, 2);
+    assert.equal(((await first.next()).data as Notice).id, 20);
+    assert.equal(((await secondTab.next()).data as Notice).id, 20);
+  });
+
+  test('a stream ends with its session: a login elsewhere closes it and refuses its key', async () => {
+    const answer = await post('/push/alias', {
+      alias: main.mobilephone,
+      ticket,
+      platform: 'web',
+    });
+    const stream = await openEventStream(server.port, answer.body.stream);
+    streams.push(stream);
+    await server.login(main.mobilephone, main.password);
+
+    assert.equal((await pushNotice(12)).body.streams, 0);
+    await stream.ended;
+    const again = await openEventStream(server.port, answer.body.stream);
+    streams.push(again);
+    assert.equal(again.status, 403);
+  });
+
+  test('an unknown stream key is refused', async () => {
+    const stream = await openEventStream(server.port, '/push/stream?key=guessed');
+    streams.push(stream);
+    assert.equal(stream.status, 403);
+  });
+
+  const refusals: [string, Record<string, unknown>, number][] = [
+    ['no ticket', { alias: main.mobilephone, ticket: undefined, platform: 'web' }, 400],
+    ['no alias', { ticket: 'T', platform: 'web' }, 400],
+    ['an unknown ticket', { alias: main.mobilephone, ticket: 'nobody', platform: 'web' }, 403],
+    ["another number than the ticket's", { alias: second.mobilephone, platform: 'web' }, 403],
+    ['an unknown platform', { alias: main.mobilephone, platform: 'symbian' }, 400],
+    ['a phone without a token', { alias: main.mobilephone, platform: 'android' }, 400],
+    [
+      'a token that is not an Expo push token',
+      { alias: main.mobilephone, platform: 'ios', token: 'abc' },
+      400,
+    ],
+  ];
+  for (const [name, body, status] of refusals) {
+    test(`an alias with ${name} is refused with ${status}`, async () => {
+      const answer = await post('/push/alias', { ticket, ...body });
+      assert.equal(answer.status, status);
+      assert.equal(typeof answer.body.error, 'string');
+    });
+  }
+
+  test('phones get the payload of their platform through the push service', async () => {
+    for (const [platform, token] of [
+      ['android', ANDROID_TOKEN],
+      ['ios', IOS_TOKEN],
+    ]) {
+      const answer = await post('/push/alias', {
+        alias: main.mobilephone,
+        ticket,
+        platform,
+        token,
+      });
+      assert.equal(answer.status, 200);
+    }
+    const notice = storedNotice(21);
+    const answer = await pushNotice(21);
+    assert.deepEqual(answer.body.phones, [
+      { platform: 'android', status: 'ok' },
+      { platform: 'ios', status: 'ok' },
+    ]);
+    const [android, ios] = expo.batches[0];
+    const title = notice.type === 1 ? '例会提醒' : notice.type === 2 ? '补会通知' : '系统通知';
+    assert.deepEqual(android, {
+      to: ANDROID_TOKEN,
+      title,
+      body: notice.content.split('\n')[0],
+      sound: 'default',
+      channelId: 'notices',
+      data: { extras: JSON.stringify({ id: 21, type: notice.type }) },
+    });
+    assert.deepEqual(ios.data, { id: 21, type: notice.type });
+    assert.equal(ios.to, IOS_TOKEN);
+  });
+
+  test('a token moves with the driver who registers it, and a gone phone is dropped', async () => {
+    const otherTicket = await server.login(second.mobilephone, second.password);
+    const register = (alias: string, as: string) =>
+      post('/push/alias', { alias, ticket: as, platform: 'android', token: ANDROID_TOKEN });
+    await register(main.mobilephone, ticket);
+    await register(second.mobilephone, otherTicket);
+    assert.deepEqual((await pushNotice(12)).body.phones, []);
+
+    expo.answerWith((messages) =>
+      messages.map(() => ({
+        status: 'error',
+        message: 'not registered',
+        details: { error: 'DeviceNotRegistered' },
+      })),
+    );
+    const gone = await pushNotice(12, second.mobilephone);
+    assert.deepEqual(gone.body.phones, [
+      { platform: 'android', status: 'error', message: 'not registered' },
+    ]);
+    assert.deepEqual((await pushNotice(12, second.mobilephone)).body.phones, []);
+    expo.answerWith((messages) => messages.map(() => ({ status: 'ok' })));
+  });
+
+  const badPushes: [string, Record<string, unknown>, number][] = [
+    ['an unknown number', { mobilephone: '13000000000', id: 1 }, 404],
+    ['an unknown notice', { mobilephone: main.mobilephone, id: 9999 }, 404],
+    ['a notice the driver deleted', { mobilephone: main.mobilephone, id: 6 }, 404],
+    ['an id that is not a number', { mobilephone: main.mobilephone, id: 'x1' }, 400],
+    ['no id', { mobilephone: main.mobilephone }, 400],
+  ];
+  for (const [name, body, status] of badPushes) {
+    test(`a push of ${name} is refused with ${status}`, async () => {
+      const stream = await webStream();
+      const answer = await post('/dev/push', body);
+      assert.equal(answer.status, status);
+      // Nothing reached the stream: the next event is the one pushed after.
+      await pushNotice(2);
+      assert.equal(((await stream.next()).data as Notice).id, 2);
+    });
+  }
+
+  test('pushing is for this machine only', async () => {
+    const answer = await post(
+      '/dev/push',
+      { mobilephone: main.mobilephone, id: 2 },
+      { Host: 'push.example.com' },
+    );
+    assert.equal(answer.status, 403);
+  });
+
+  test('npm run push sends a notice from a terminal and fails on a refusal', async () => {
+    const run = promisify(execFile);
+    const env = { ...process.env, DEV_PORT: String(server.port) };
+    const script = resolve(REPO_ROOT, 'scripts/push.ts');
+    const stream = await webStream();
+    const sent = await run(process.execPath, [script, main.mobilephone, '14'], { env });
+    assert.match(sent.stdout, /notice 14 sent to 1 browser stream/);
+    assert.equal(((await stream.next()).data as Notice).id, 14);
+
+    await assert.rejects(
+      run(process.execPath, [script, main.mobilephone, '9999'], { env }),
+      (error: { code: number; stderr: string }) =>
+        error.code === 1 && /no such notice/.test(error.stderr),
+    );
+  });
+});
