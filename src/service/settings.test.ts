@@ -18,6 +18,16 @@ describe('the build settings', () => {
     ],
     ['a blank service base', { EXPO_PUBLIC_API_BASE: '  ' }, { apiBase: 'http://127.0.0.1:8787' }],
     [
+      'a service base and no push server',
+      { EXPO_PUBLIC_API_BASE: 'https://a.example/' },
+      { pushBase: 'https://a.example' },
+    ],
+    [
+      'a push server of its own',
+      { EXPO_PUBLIC_PUSH_BASE: 'https://push.example/ ' },
+      { apiBase: 'http://127.0.0.1:8787', pushBase: 'https://push.example' },
+    ],
+    [
       'both deployment keys',
       { EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY: 'a-key', EXPO_PUBLIC_IOS_DEPLOYMENT_KEY: ' i-key ' },
       { androidDeploymentKey: 'a-key', iosDeploymentKey: 'i-key' },
@@ -50,6 +60,11 @@ describe('the build settings', () => {
       ['EXPO_PUBLIC_API_BASE'],
     ],
     ['no update server', { ...HTTPS, EXPO_UPDATES_URL: '' }, ['EXPO_UPDATES_URL']],
+    [
+      'a cleartext push server',
+      { ...HTTPS, EXPO_PUBLIC_PUSH_BASE: 'http://push.example.com' },
+      ['EXPO_PUBLIC_PUSH_BASE'],
+    ],
     [
       'a cleartext update server',
       { ...HTTPS, EXPO_UPDATES_URL: 'http://driver.example.com/updates' },

@@ -8,6 +8,7 @@ export const DEFAULT_API_BASE = 'http://127.0.0.1:8787';
 /** Every setting the build reads from its environment. */
 export type SettingName =
   | 'EXPO_PUBLIC_API_BASE'
+  | 'EXPO_PUBLIC_PUSH_BASE'
   | 'EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY'
   | 'EXPO_PUBLIC_IOS_DEPLOYMENT_KEY'
   | 'EXPO_UPDATES_URL'
@@ -18,6 +19,8 @@ export type SettingsEnv = Partial<Record<SettingName, string>>;
 export type Settings = {
   /** The service's scheme and host, without a trailing slash. */
   apiBase: string;
+  /** The push server's scheme and host, without a trailing slash; the service's by default. */
+  pushBase: string;
   androidDeploymentKey: string;
   iosDeploymentKey: string;
   /** The update server's address, without a trailing slash; '' when updates are off. */
@@ -31,6 +34,7 @@ export type Settings = {
 function environment(): SettingsEnv {
   return {
     EXPO_PUBLIC_API_BASE: process.env.EXPO_PUBLIC_API_BASE,
+    EXPO_PUBLIC_PUSH_BASE: process.env.EXPO_PUBLIC_PUSH_BASE,
     EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY: process.env.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY,
     EXPO_PUBLIC_IOS_DEPLOYMENT_KEY: process.env.EXPO_PUBLIC_IOS_DEPLOYMENT_KEY,
     EXPO_UPDATES_URL: process.env.EXPO_UPDATES_URL,
@@ -43,8 +47,10 @@ const withoutSlash = (value: string) => value.replace(/\/+$/, '');
 
 /** The settings of `env` (the build's environment by default), with their defaults. */
 export function readSettings(env: SettingsEnv = environment()): Settings {
+  const apiBase = withoutSlash(trimmed(env.EXPO_PUBLIC_API_BASE) || DEFAULT_API_BASE);
   return {
-    apiBase: withoutSlash(trimmed(env.EXPO_PUBLIC_API_BASE) || DEFAULT_API_BASE),
+    apiBase,
+    pushBase: withoutSlash(trimmed(env.EXPO_PUBLIC_PUSH_BASE)) || apiBase,
     androidDeploymentKey: trimmed(env.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY),
     iosDeploymentKey: trimmed(env.EXPO_PUBLIC_IOS_DEPLOYMENT_KEY),
     updatesUrl: withoutSlash(trimmed(env.EXPO_UPDATES_URL)),
@@ -75,6 +81,11 @@ export function releaseProblems(env: SettingsEnv = environment()): string[] {
   if (!isHttpsUrl(trimmed(env.EXPO_PUBLIC_API_BASE))) {
     problems.push('EXPO_PUBLIC_API_BASE must be set to the https:// address of the service');
   }
+  // The push server is handed the driver's ticket.
+  const pushBase = trimmed(env.EXPO_PUBLIC_PUSH_BASE);
+  if (pushBase !== '' && !isHttpsUrl(pushBase)) {
+    problems.push('EXPO_PUBLIC_PUSH_BASE must be an https:// address when it is set');
+  }
   if (!isHttpsUrl(trimmed(env.EXPO_UPDATES_URL))) {
     problems.push('EXPO_UPDATES_URL must be set to the https:// address of the update server');
   }
@@ -84,6 +95,11 @@ export function releaseProblems(env: SettingsEnv = environment()): string[] {
 /** The service's scheme and host, without a trailing slash. */
 export function apiBase(): string {
   return readSettings().apiBase;
+}
+
+/** The push server's scheme and host, without a trailing slash. */
+export function pushBase(): string {
+  return readSettings().pushBase;
 }
 
 /** The over-the-air channel of each platform. */
