@@ -1,12 +1,14 @@
-import { useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { useImperativeHandle, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
+import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 
 import type { QrScannerProps } from './types';
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
 type Props = Omit<QrScannerProps, 'onTorchKnown'> & {
+  /** expo-camera's view, which the web build loads on demand. */
+  Camera: ComponentType<CameraViewProps>;
   /** The camera shows pictures. */
   onReady: () => void;
 };
@@ -15,7 +17,7 @@ type Props = Omit<QrScannerProps, 'onTorchKnown'> & {
  * The back camera reading QR codes from the moment it shows. After `stop()` it reports
  * nothing more, even a code the camera had already queued.
  */
-export function ScanningCamera({ onRead, torch, onReady, style, ref }: Props) {
+export function ScanningCamera({ Camera, onRead, torch, onReady, style, ref }: Props) {
   const stopped = useRef(false);
   const [scanning, setScanning] = useState(true);
   const latest = useRef({ onRead, onReady });
@@ -35,13 +37,11 @@ export function ScanningCamera({ onRead, torch, onReady, style, ref }: Props) {
   };
 
   return (
-    <CameraView
+    <Camera
       style={[styles.camera, style]}
       facing="back"
       barcodeScannerSettings={QR_ONLY}
       enableTorch={torch}
-      // The browser turns the torch off only when told "off"; phones take it as their default.
-      flashMode="off"
       onCameraReady={() => latest.current.onReady()}
       onBarcodeScanned={scanning ? onScanned : undefined}
     />

@@ -1,3 +1,5 @@
+import { CameraView } from 'expo-camera';
+
 import { ScanningCamera } from './camera';
 import type { QrScannerProps } from './types';
 
@@ -7,5 +9,5 @@ export type { QrScannerHandle, QrScannerProps } from './types';
 export function QrScanner({ onTorchKnown, ...props }: QrScannerProps) {
   // expo-camera cannot tell whether a phone has a torch. A phone's back camera has one, and
   // the camera ignores the setting where it does not.
-  return <ScanningCamera {...props} onReady={() => onTorchKnown?.(true)} />;
+  return <ScanningCamera {...props} Camera={CameraView} onReady={() => onTorchKnown?.(true)} />;
 }

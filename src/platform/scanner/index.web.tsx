@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import type { CameraView } from 'expo-camera';
 import { StyleSheet, View } from 'react-native';
 
 import { ScanningCamera } from './camera';
@@ -10,6 +11,12 @@ export type { QrScannerHandle, QrScannerProps } from './types';
 export const DECODER_WASM_PATH = '/zxing_reader.wasm';
 
 let decoderReady: Promise<void> | undefined;
+let cameraLoading: Promise<typeof CameraView> | undefined;
+
+// The permission layer loads expo-camera with import() too; one chunk then serves both, where a
+// plain import here would pull the camera into the chunk the app loads at start.
+const loadCamera = () =>
+  (cameraLoading ??= import('expo-camera').then((camera) => camera.CameraView));
 
 /**
  * Browsers without their own BarcodeDetector read codes with the zxing polyfill, which by
@@ -43,16 +50,16 @@ function streamHasTorch(container: unknown): boolean {
 
 /** The browser's camera reading QR codes; the torch where the camera's track offers one. */
 export function QrScanner({ onTorchKnown, ...props }: QrScannerProps) {
-  const [ready, setReady] = useState(false);
+  const [Camera, setCamera] = useState<typeof CameraView>();
   const container = useRef<ComponentRef<typeof View>>(null);
 
   useEffect(() => {
     let open = true;
-    void prepareDecoder().then(
-      () => open && setReady(true),
-      // Without the polyfill the camera still shows; a browser's own detector may read.
-      () => open && setReady(true),
-    );
+    // Without the polyfill the camera still shows; a browser's own detector may read.
+    const decoder = prepareDecoder().catch(() => undefined);
+    void Promise.all([loadCamera(), decoder]).then(([view]) => {
+      if (open) setCamera(() => view);
+    });
     return () => {
       open = false;
     };
@@ -60,9 +67,10 @@ export function QrScanner({ onTorchKnown, ...props }: QrScannerProps) {
 
   return (
     <View ref={container} style={styles.fill}>
-      {ready && (
+      {Camera && (
         <ScanningCamera
           {...props}
+          Camera={Camera}
           onReady={() => onTorchKnown?.(streamHasTorch(container.current))}
         />
       )}

@@ -36,7 +36,6 @@ describe('the scanner on phones', () => {
       facing: 'back',
       barcodeScannerSettings: { barcodeTypes: ['qr'] },
       enableTorch: false,
-      flashMode: 'off',
     });
     await view.rerender(<QrScanner onRead={onRead} torch />);
     expect(lastProps().enableTorch).toBe(true);
