@@ -219,6 +219,29 @@ test.describe("today's meeting code in front of the camera", () => {
   });
 });
 
+test.describe('the start', () => {
+  test('loads neither the camera nor the code reader; the scanner screen does', async ({
+    page,
+  }) => {
+    const scripts: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.text());
+    });
+    // Words of expo-camera's web camera and of the zxing polyfill that survive minifying.
+    const cameraOrReader = /getUserMedia|zxing_reader/;
+    const loaded = async () => (await Promise.all(scripts)).filter((s) => cameraOrReader.test(s));
+    await passGuide(page);
+    expect(await loaded()).toEqual([]);
+    await signIn(page, DEMO);
+    await page.getByRole('button', { name: '例会教育' }).click();
+    await page.getByRole('button', { name: '打卡签到' }).click();
+    await expect(page.getByText('请点击按钮进行签到')).toBeVisible();
+    expect(await loaded()).toEqual([]);
+    await page.getByRole('button', { name: '签到' }).click();
+    await expect.poll(async () => (await loaded()).length).toBe(2);
+  });
+});
+
 test.describe("another day's meeting code", () => {
   test("is refused with the service's message and changes nothing", async ({
     playwright,
