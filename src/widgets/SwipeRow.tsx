@@ -148,7 +148,7 @@ export default function SwipeRow(props: Props) {
   return (
     <View style={styles.row} testID={testID}>
       <View
-        style={[styles.back, { pointerEvents: shownOpen ? 'box-none' : 'none' }]}
+        style={[styles.back, shownOpen ? styles.backOpen : styles.backClosed]}
         aria-hidden={!shownOpen}
       >
         {back(rowMap)}
@@ -174,6 +174,9 @@ export default function SwipeRow(props: Props) {
 const styles = StyleSheet.create({
   row: { overflow: 'hidden' },
   back: { ...StyleSheet.absoluteFill, flexDirection: 'row', justifyContent: 'flex-end' },
+  // Static, so that the browser build gets its rule for the layer's children.
+  backOpen: { pointerEvents: 'box-none' },
+  backClosed: { pointerEvents: 'none' },
   front: { backgroundColor: colors.white },
   pressed: { backgroundColor: colors.pressed_bg },
 });

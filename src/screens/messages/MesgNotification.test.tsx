@@ -110,7 +110,9 @@ async function openList(notices: Notice[], held: number[] = []) {
   return { stores, release: fake.release };
 }
 
-const pagesAsked = () => service.sent('300001').map((envelope) => (envelope.data as any).numpage);
+// Home's notice preview sends the same operation without a page number.
+const pageRequests = () => service.sent('300001').filter((envelope) => 'numpage' in envelope.data);
+const pagesAsked = () => pageRequests().map((envelope) => (envelope.data as any).numpage);
 const rows = () => screen.queryAllByTestId(/^notices\.row\.\d+$/);
 const reachEnd = () => fireEvent(screen.getByTestId('notices.list'), 'endReached');
 const rowOf = (text: string) => {
@@ -132,10 +134,12 @@ describe('MesgNotification', () => {
     service.answer('100004', { code: '0000', data: {} });
     await renderApp({ ...SEEN_GUIDE, isLogin: { isLogin: 'MyTab' }, user_info: DRIVER });
     await fireEvent.press(await screen.findByText('我的'));
-    await fireEvent.press(await screen.findByText('消息通知'));
+    await fireEvent.press(
+      within(await screen.findByTestId('mine.page')).getByRole('button', { name: '消息通知' }),
+    );
     expect(await screen.findByRole('heading', { name: '消息通知' })).toBeOnTheScreen();
     await waitFor(() => expect(rows()).toHaveLength(3));
-    expect(service.sent('300001').map((envelope) => envelope.data)).toEqual([
+    expect(pageRequests().map((envelope) => envelope.data)).toEqual([
       { ticket: 't-9', numpage: 1, pagecount: 10 },
     ]);
   });
@@ -170,7 +174,7 @@ describe('MesgNotification', () => {
 
   test('no notices: an empty list with no footer text and no spinner', async () => {
     await openList([]);
-    await waitFor(() => expect(service.sent('300001')).toHaveLength(1));
+    await waitFor(() => expect(pageRequests()).toHaveLength(1));
     await reachEnd();
     expect(screen.queryByText(ALL_LOADED)).toBeNull();
     expect(screen.queryByText(LOADING)).toBeNull();
