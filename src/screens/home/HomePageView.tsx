@@ -1,10 +1,112 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { TabNavigator } from '@/navigation/routes';
+import { useStore } from '@/navigation/stores';
+import { fieldText, leadingWholeOf } from '@/service/answers';
+import { format } from '@/service/format';
+import { Prompt } from '@/service/prompt';
+import StorageUtil from '@/service/StorageUtil';
+import type HomePageStore from '@/stores/HomePageStore';
+import type { Banner, Notice } from '@/stores/HomePageStore';
 import { colors } from '@/widgets/colors';
+import FunctionTile from '@/widgets/FunctionTile';
+import { Homeview } from '@/widgets/images';
+import SectionBlock from '@/widgets/SectionBlock';
 
-/** The Home tab. */
-export default function HomePageView() {
-  return <View style={styles.page} testID="home.page" />;
+import BannerCarousel from './BannerCarousel';
+import NoticePreview from './NoticePreview';
+
+/** Asks for the banners and the notice preview with the stored ticket; settles once both are sent. */
+async function loadHome(homepage: HomePageStore): Promise<void> {
+  const record = await StorageUtil.get('user_info');
+  if (!record) return;
+  const ticket = fieldText(record.ticket);
+  void homepage.get_banners(ticket);
+  void homepage.get_homepage_msg(ticket);
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page_bg } });
+/** The Home tab: banners, the newest notices and the function tiles. */
+function HomePageView() {
+  const navigation = useNavigation<TabNavigator>();
+  const homepage = useStore('homepage');
+  const [driverurl, setDriverurl] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void StorageUtil.get('user_info').then((record) => {
+      if (record) setDriverurl(fieldText(record.driverurl));
+    });
+    void loadHome(homepage);
+  }, [homepage]);
+
+  // The spinner goes as soon as the requests are out; the answers redraw when they come.
+  const refresh = async () => {
+    setRefreshing(true);
+    await loadHome(homepage);
+    setRefreshing(false);
+  };
+
+  const openBanner = ({ id, name }: Banner) =>
+    navigation.navigate('BannerDetail', { id, name: fieldText(name) });
+  const openNotice = ({ id, type }: Notice) =>
+    navigation.navigate('MsgDetail', { msg_item: { id, type } });
+
+  const openTraining = async () => {
+    const record = await StorageUtil.get('user_info');
+    if (!record) return;
+    if (leadingWholeOf(record.ts) === 1) {
+      Prompt('您当前不在车，暂时无法进行线上培训');
+      return;
+    }
+    // Opens only once the month is answered "0000"; the store handles every other outcome.
+    await homepage.get_month_regular_edu(format(new Date(), 'YYYY-MM'));
+    navigation.navigate('OnlineEdu', { url: driverurl });
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      testID="home.page"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    >
+      {/* Edge to edge: the carousel runs under the status bar. */}
+      <StatusBar style="light" />
+      <BannerCarousel banners={homepage.banner_list.slice()} onOpen={openBanner} />
+      <NoticePreview notices={homepage.msg_list.slice()} onOpen={openNotice} />
+      <SectionBlock title="常用功能" style={styles.tilesBlock}>
+        <View style={styles.tiles}>
+          <FunctionTile
+            picture={Homeview.lhjy}
+            label="例会教育"
+            onPress={() => navigation.navigate('RegularEDU')}
+            testID="home.tile.lhjy"
+          />
+          <FunctionTile
+            picture={Homeview.xspx}
+            label="线上培训"
+            onPress={() => void openTraining()}
+            testID="home.tile.xspx"
+          />
+          <FunctionTile
+            picture={Homeview.tjgn}
+            label="添加功能"
+            onPress={() => Prompt('功能规划中，敬请期待')}
+            testID="home.tile.tjgn"
+          />
+        </View>
+      </SectionBlock>
+    </ScrollView>
+  );
+}
+
+export default observer(HomePageView);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page_bg },
+  tilesBlock: { marginTop: 10 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+});

@@ -1,0 +1,89 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '@/navigation/routes';
+import { useStore } from '@/navigation/stores';
+import { fieldText, leadingWholeOf } from '@/service/answers';
+import { colors } from '@/widgets/colors';
+import PageHeader from '@/widgets/PageHeader';
+
+const TITLES: Record<number, string> = { 1: '例会提醒', 2: '补会通知' };
+
+/** The detail's title by the notice's `type`, read as its leading whole number. */
+export function detailTitle(type: unknown): string {
+  return TITLES[leadingWholeOf(type) ?? -1] ?? '系统通知';
+}
+
+/** The first line of the text is indented by eight spaces. */
+const INDENT = '        ';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'MsgDetail'>;
+
+/** One notice in full: its name, date and text. */
+function MsgDetail({ navigation, route }: Props) {
+  const homepage = useStore('homepage');
+  const { msg_item } = route.params;
+  const { name, create_date, content } = homepage.msg_data;
+
+  // A notice opened while this screen is in front arrives as new params: load that one.
+  useEffect(() => {
+    void homepage.get_msg_detail(msg_item.id);
+  }, [homepage, msg_item]);
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title={detailTitle(msg_item.type)} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.card} testID="detail.card">
+          <View style={styles.cardTitle}>
+            <Text style={styles.cardTitleText}>通知</Text>
+          </View>
+          <Text style={styles.name}>{fieldText(name)}</Text>
+          <Text style={styles.date}>时间：{fieldText(create_date)}</Text>
+          <Text style={styles.content}>
+            {INDENT}
+            {fieldText(content)}
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export default observer(MsgDetail);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page_bg },
+  scroll: { padding: 12 },
+  card: { backgroundColor: colors.white, borderRadius: 8, paddingBottom: 16 },
+  cardTitle: {
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  cardTitleText: { textAlign: 'center', fontSize: 16, color: colors.text_dark },
+  name: {
+    marginTop: 16,
+    marginHorizontal: 16,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '600',
+    color: colors.text_strong,
+  },
+  date: {
+    marginTop: 10,
+    marginHorizontal: 16,
+    textAlign: 'right',
+    fontSize: 13,
+    color: colors.text_light,
+  },
+  content: {
+    marginTop: 14,
+    marginHorizontal: 16,
+    fontSize: 15,
+    lineHeight: 24,
+    color: colors.text_body,
+  },
+});
