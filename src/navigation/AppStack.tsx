@@ -60,6 +60,10 @@ const PunchClock = lazyScreen(() => import('@/screens/attendance/PunchClock'), c
 // The camera and its code reader load with this screen only.
 const ScannerView = lazyScreen(() => import('@/screens/attendance/ScannerView'), colors.shadow);
 
+const MsgDetail = lazyScreen(() => import('@/screens/messages/MsgDetail'), colors.page_bg);
+const BannerDetail = lazyScreen(() => import('@/screens/web/BannerDetail'));
+const OnlineEdu = lazyScreen(() => import('@/screens/web/OnlineEdu'));
+
 /** Loads the tab pair ahead of the first time it shows. */
 export function preloadTabs(): void {
   void MyTab.preload();
@@ -72,15 +76,15 @@ const SCREENS: [Route, ComponentType<any>, boolean][] = [
   ['UserActive', UserActive, true],
   ['UserInfoCheck', UserInfoCheck, true],
   ['MyTab', MyTab, false],
-  ['BannerDetail', pending('BannerDetailPending'), true],
-  ['OnlineEdu', pending('OnlineEduPending'), true],
+  ['BannerDetail', BannerDetail, true],
+  ['OnlineEdu', OnlineEdu, true],
   ['RegularEDU', pending('RegularEDUPending'), true],
   ['HistorySign', pending('HistorySignPending'), true],
   ['ResetPass', ResetPass, true],
   ['ScannerView', ScannerView, true],
   ['PunchClock', PunchClock, true],
   ['MesgNotification', MesgNotification, true],
-  ['MsgDetail', pending('MsgDetailPending'), true],
+  ['MsgDetail', MsgDetail, true],
   ['AboutUs', AboutUs, true],
 ];
 
