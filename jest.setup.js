@@ -13,5 +13,6 @@ jest.mock('@/platform/location', () => require('@/platform/location/fake'));
 jest.mock('@/platform/deviceinfo', () => require('@/platform/deviceinfo/fake'));
 jest.mock('@/platform/updates', () => require('@/platform/updates/fake'));
 jest.mock('@/platform/scanner', () => require('@/platform/scanner/fake'));
+jest.mock('@/platform/push', () => require('@/platform/push/fake'));
 // Lets tests spy on store actions.
 require('mobx').configure({ safeDescriptors: false });

@@ -1,0 +1,111 @@
+import { recordOf, type Fields } from '@/service/answers';
+
+import { hideBanner, showBanner } from './bannerQueue';
+import { openNoticeStream, type NoticeStream } from './noticeStream';
+import { registerAlias } from './pushServer';
+import { firstLine, noticeTitle } from './titles';
+import type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
+
+export { default as NoticeBannerHost } from './NoticeBannerHost';
+export type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
+
+// The browser has no push client: the push server's event stream stands in for it, and the
+// stream is kept only while someone listens, so a signed-out page shows no one's notices.
+const customListeners = new Set<Listener<unknown>>();
+const receivedListeners = new Set<Listener<unknown>>();
+const openedListeners = new Set<Listener<MessageItem>>();
+
+let wanted: ({ alias: string } & AliasOwner) | undefined;
+let stream: NoticeStream | undefined;
+
+const listening = () => customListeners.size + receivedListeners.size + openedListeners.size > 0;
+
+function follow(): void {
+  if (!listening()) {
+    wanted = undefined;
+    hideBanner();
+  }
+  if (stream && wanted) return;
+  stream?.close();
+  stream = undefined;
+  if (!wanted) return;
+  const { alias, ticket } = wanted;
+  stream = openNoticeStream({
+    subscribe: () => registerAlias({ alias, ticket, platform: 'web' }),
+    onNotice: deliver,
+  });
+}
+
+function add<T>(listeners: Set<Listener<T>>, listener: Listener<T>): RemoveListener {
+  const own = (value: T) => listener(value);
+  listeners.add(own);
+  follow();
+  return () => {
+    if (listeners.delete(own)) follow();
+  };
+}
+
+function open(item: MessageItem): void {
+  hideBanner();
+  for (const listener of [...openedListeners]) listener(item);
+}
+
+// Where the browser has granted notifications; a click on one opens the notice as a tap on
+// the banner does. Some browsers (Chrome on Android) allow them only from a service worker.
+function showSystemNotification(title: string, body: string, tag: string, onClick: () => void) {
+  const SystemNotification = globalThis.Notification;
+  if (typeof SystemNotification !== 'function' || SystemNotification.permission !== 'granted')
+    return;
+  try {
+    const shown = new SystemNotification(title, { body, tag });
+    shown.onclick = () => {
+      globalThis.focus?.();
+      shown.close();
+      onClick();
+    };
+  } catch {
+    // The in-app banner shows it anyway.
+  }
+}
+
+function deliver(notice: Fields): void {
+  for (const listener of [...receivedListeners]) listener(notice);
+  const item = recordOf(notice);
+  const title = noticeTitle(item.type);
+  const line = firstLine(item.content);
+  showBanner({ title, line, open: () => open(item) });
+  showSystemNotification(title, line, `notice-${String(item.id)}`, () => open(item));
+}
+
+/** Nothing to tell the browser: the stream starts with the alias. */
+export function ready(): void {}
+
+/** Browsers have no app badge to clear. */
+export function setBadge(_count: number): void {}
+
+/** Not asked on web: a browser shows its system notifications only where already granted. */
+export function askNotificationPermission(): void {}
+
+/** The push server sends notices only; no custom message comes on web. */
+export function addCustomMessageListener(listener: Listener<unknown>): RemoveListener {
+  return add(customListeners, listener);
+}
+
+/** Each notice as it arrives on the stream. */
+export function addReceivedListener(listener: Listener<unknown>): RemoveListener {
+  return add(receivedListeners, listener);
+}
+
+/** A tap on a notice's banner (or its system notification): the notice record. */
+export function addOpenedListener(listener: Listener<MessageItem>): RemoveListener {
+  return add(openedListeners, listener);
+}
+
+/** Streams the notices of `alias` while any listener is added; the ticket proves the alias. */
+export function setAlias(alias: string, owner: AliasOwner): void {
+  if (wanted?.alias === alias && wanted.ticket === owner.ticket) return;
+  wanted = { alias, ticket: owner.ticket };
+  stream?.close();
+  stream = undefined;
+  follow();
+}

@@ -1,0 +1,188 @@
+import {
+  NavigationContainer,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, Pressable, Text } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Navigator, RootStackParamList } from '@/navigation/routes';
+import { resetMemoryCredentials } from '@/platform/credentials/memory';
+import {
+  openPushedNotice,
+  pushCalls,
+  pushListeners,
+  receivePushed,
+  resetPush,
+} from '@/platform/push/fake';
+import StorageUtil, { type DriverRecord } from '@/service/StorageUtil';
+
+import usePushNotices, { noticeKeyOf } from './usePushNotices';
+
+const DRIVER = { ticket: 't-9', mobilephone: '13800138000', username: 'zhangsf' };
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Home as far as pushes go: the hook, and a way to the notice list.
+function Home() {
+  usePushNotices();
+  const navigation = useNavigation<Navigator>();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigation.navigate('MesgNotification')}>
+      <Text>首页</Text>
+    </Pressable>
+  );
+}
+
+function Detail() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'MsgDetail'>>();
+  return <Text testID="detail">{JSON.stringify(params.msg_item)}</Text>;
+}
+
+const List = () => <Text>消息列表</Text>;
+
+function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="MyTab" component={Home} />
+        <Stack.Screen name="MesgNotification" component={List} />
+        <Stack.Screen name="MsgDetail" component={Detail} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+async function start(driver?: DriverRecord) {
+  if (driver) await StorageUtil.save('user_info', driver);
+  const view = await render(<App />);
+  await act(async () => undefined);
+  return view;
+}
+
+/** The screens of the stack, bottom first, by what they show. */
+const shown = () => ({
+  home: screen.queryByText('首页', { includeHiddenElements: true }) !== null,
+  list: screen.queryByText('消息列表', { includeHiddenElements: true }) !== null,
+  detail: screen
+    .queryAllByTestId('detail', { includeHiddenElements: true })
+    .map((d) => JSON.parse(String(d.props.children))),
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetMemoryCredentials();
+  resetPush();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the open step', () => {
+  it.each([
+    ['ios', ['badge', 0]],
+    ['android', ['ready']],
+  ] as const)('on %s: %j, the three listeners, the permission and the alias', async (os, first) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await start(DRIVER);
+    expect(pushCalls).toEqual([first, ['permission'], ['alias', '13800138000', 't-9']]);
+    expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1 });
+  });
+
+  it.each<[string, DriverRecord | undefined]>([
+    ['no driver record', undefined],
+    ['a record without a number', { ticket: 't-9' }],
+    ['a record without a ticket', { mobilephone: '13800138000' }],
+  ])('sets no alias with %s, and still listens', async (_, driver) => {
+    await start(driver);
+    expect(pushCalls.filter(([call]) => call === 'alias')).toEqual([]);
+    expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1 });
+  });
+
+  it('logs a received notice by id and type only, and opens nothing', async () => {
+    await start(DRIVER);
+    const log = jest.mocked(console.log);
+    receivePushed({ title: '例会提醒', body: '明早八点', data: { id: 7, type: 1, phone: 'x' } });
+    receivePushed({ secret: 'data' }, true);
+    expect(log.mock.calls).toEqual([
+      ['receive notification: ', '{"id":7,"type":1}'],
+      ['custom message'],
+    ]);
+    expect(shown().detail).toEqual([]);
+  });
+});
+
+describe('an opened notice', () => {
+  it('opens its detail over the screen in front, with its id and type only', async () => {
+    await start(DRIVER);
+    await fireEvent.press(screen.getByText('首页'));
+    expect(shown().list).toBe(true);
+
+    await act(async () => openPushedNotice({ id: '12', type: 2, content: '全文', extras: '{}' }));
+    expect(shown()).toEqual({ home: true, list: true, detail: [{ id: '12', type: 2 }] });
+  });
+
+  it('opened while a detail is in front shows the new notice in that detail', async () => {
+    await start(DRIVER);
+    await act(async () => openPushedNotice({ id: 3, type: 1 }));
+    await act(async () => openPushedNotice({ id: 4, type: '2' }));
+    expect(shown().detail).toEqual([{ id: 4, type: '2' }]);
+  });
+
+  it.each([
+    ['no id', { type: 1 }],
+    ['an empty id', { id: ' ', type: 1 }],
+    ['an id that is a record', { id: { n: 1 }, type: 1 }],
+  ])('with %s opens nothing', async (_, item) => {
+    await start(DRIVER);
+    await act(async () => openPushedNotice(item));
+    expect(shown().detail).toEqual([]);
+  });
+});
+
+describe('the close step', () => {
+  it('removes the three listeners and leaves the alias alone', async () => {
+    const { unmount } = await start(DRIVER);
+    const calls = pushCalls.length;
+    await unmount();
+    expect(pushListeners()).toEqual({ custom: 0, received: 0, opened: 0 });
+    expect(pushCalls).toHaveLength(calls);
+  });
+
+  it('sets no alias when Home is gone before the driver record is read', async () => {
+    let answer: (driver: DriverRecord) => void = () => undefined;
+    jest
+      .spyOn(StorageUtil, 'get')
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
+    const { unmount } = await render(<App />);
+    await unmount();
+    await act(async () => answer(DRIVER));
+    expect(pushCalls.filter(([call]) => call === 'alias')).toEqual([]);
+  });
+});
+
+describe('noticeKeyOf', () => {
+  it.each([
+    [
+      { id: 5, type: 1, name: 'x' },
+      { id: 5, type: 1 },
+    ],
+    [
+      { id: '5', type: '2' },
+      { id: '5', type: '2' },
+    ],
+    [{ id: 5 }, { id: 5, type: '' }],
+    [
+      { id: 5, type: null },
+      { id: 5, type: '' },
+    ],
+    [{ id: Number.NaN, type: 1 }, undefined],
+    [{}, undefined],
+  ])('of %j is %j', (item, key) => {
+    expect(noticeKeyOf(item)).toEqual(key);
+  });
+});

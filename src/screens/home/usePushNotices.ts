@@ -1,0 +1,69 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+import { navigateByRule } from '@/navigation/NavigationService';
+import type { Navigator, RootStackParamList } from '@/navigation/routes';
+import * as Push from '@/platform/push';
+import { fieldText, recordOf } from '@/service/answers';
+import StorageUtil from '@/service/StorageUtil';
+
+type NoticeKey = RootStackParamList['MsgDetail']['msg_item'];
+
+const isKey = (value: unknown): value is string | number =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value.trim() !== '');
+
+/** The notice an opened push names: its `id` and `type`; none without an id to load. */
+export function noticeKeyOf(item: Push.MessageItem): NoticeKey | undefined {
+  const { id, type } = recordOf(item);
+  if (!isKey(id)) return undefined;
+  return { id, type: isKey(type) ? type : '' };
+}
+
+// The log gets what kind of event came, never the notice's text: it may be about the driver.
+function logNotice(notice: unknown): void {
+  const { id, type } = recordOf(recordOf(notice).data ?? notice);
+  console.log('receive notification: ', JSON.stringify({ id, type }));
+}
+
+/**
+ * Home's push handling while Home exists: tells the push client the screens are ready (badge
+ * 0 on iOS), listens for custom messages, received and opened notices, asks for the right to
+ * show notices, and sets the alias to the driver's number. An opened notice opens its detail
+ * over whatever screen is in front. The listeners go when Home goes; the alias stays.
+ */
+export default function usePushNotices(): void {
+  const navigation = useNavigation<Navigator>();
+  // Read by the listener, which is added once.
+  const navigationRef = useRef(navigation);
+  useEffect(() => {
+    navigationRef.current = navigation;
+  }, [navigation]);
+
+  useEffect(() => {
+    let open = true;
+    if (Platform.OS === 'ios') Push.setBadge(0);
+    else Push.ready();
+    const removers = [
+      Push.addCustomMessageListener(() => console.log('custom message')),
+      Push.addReceivedListener(logNotice),
+      Push.addOpenedListener((item) => {
+        const msg_item = noticeKeyOf(item);
+        if (msg_item) navigateByRule(navigationRef.current, 'MsgDetail', { msg_item });
+        else console.warn('opened notice ignored: it names no notice');
+      }),
+    ];
+    Push.askNotificationPermission();
+    void StorageUtil.get('user_info').then((driver) => {
+      const mobilephone = fieldText(driver?.mobilephone);
+      const ticket = fieldText(driver?.ticket);
+      // Home may have gone meanwhile (a sign-out): the next driver's Home sets its own.
+      if (open && mobilephone !== '' && ticket !== '') Push.setAlias(mobilephone, { ticket });
+    });
+    return () => {
+      open = false;
+      for (const remove of removers) remove();
+    };
+  }, []);
+}
