@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { askLocationAtStart } from '@/platform/permissions';
+import { NoticeBannerHost } from '@/platform/push';
 import { startUpdateCheck } from '@/platform/updates';
 import PromptHost from '@/service/prompt/PromptHost';
 import { deploymentKeys } from '@/service/settings';
@@ -84,6 +85,7 @@ export default function AppRoot({ stores }: { stores: Stores }) {
           </NavigationContainer>
         </StoreProvider>
       )}
+      <NoticeBannerHost />
       <PromptHost />
     </SafeAreaRoot>
   );
