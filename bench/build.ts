@@ -1,12 +1,14 @@
 // Builds the three web exports from the one node_modules: a blank app, the dependency floor and our app.
 import { spawn } from 'node:child_process';
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   readdirSync,
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -29,6 +31,18 @@ export interface Built {
   seconds: number;
 }
 
+export type Phone = 'android' | 'ios';
+export const PHONES: Phone[] = ['android', 'ios'];
+
+/** The phone export of one build: the Hermes bytecode of its entry, per platform. */
+export interface NativeBuilt {
+  name: Name;
+  dir: string;
+  /** Bytes of the entry's .hbc file, per platform. */
+  hermes: Record<Phone, number>;
+  seconds: number;
+}
+
 /** A dependency left out of the floor, and why. */
 export interface Skipped {
   name: string;
@@ -41,6 +55,33 @@ function dependencies(): Record<string, string> {
   };
   return pkg.dependencies ?? {};
 }
+
+// The files Expo reads for a production export, in its order. Blank and floor get the repo's copies,
+// so that build flags set there (tree shaking, for one) apply to all three builds alike.
+const PRODUCTION_ENV_FILES = ['.env.production.local', '.env.local', '.env.production', '.env'];
+
+/**
+ * Build flags (`EXPO_UNSTABLE_*`, `EXPO_NO_*`) in effect for a production export of the repo, each
+ * as `KEY=value`: the environment first, then the env files in Expo's order, as Expo reads them.
+ */
+export function buildFlags(): Map<string, string> {
+  const flags = new Map<string, string>();
+  const isFlag = (key: string) => /^EXPO_(UNSTABLE|NO)_/.test(key) && key !== 'EXPO_NO_TELEMETRY';
+  for (const [key, value] of Object.entries(process.env))
+    if (isFlag(key) && value !== undefined) flags.set(key, value);
+  for (const file of PRODUCTION_ENV_FILES) {
+    const path = join(REPO, file);
+    if (!existsSync(path)) continue;
+    for (const line of readFileSync(path, 'utf8').split('\n')) {
+      const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+      if (match && isFlag(match[1]) && !flags.has(match[1])) flags.set(match[1], match[2]);
+    }
+  }
+  return flags;
+}
+
+const treeShaking = () =>
+  ['1', 'true'].includes(buildFlags().get('EXPO_UNSTABLE_TREE_SHAKING') ?? '');
 
 /** A package with nothing to require at run time (only a config plugin, types or a CLI). */
 function configOnly(name: string): boolean {
@@ -78,19 +119,22 @@ registerRootComponent(Blank);
 function floorEntry(load: string[]): string {
   // Each package comes in through its own module that imports it the way app code would (so
   // package exports resolve with the "import" condition); the entry requires those modules one by
-  // one inside try, so one package that throws on web is reported, not fatal.
+  // one inside try, so one package that throws on web is reported, not fatal. The floor is each
+  // dependency whole, whatever the build flags (see writeFloorDeps).
   const requires = load
     .map(
       (name, i) =>
-        `try { require('./deps/${i}.js'); } catch (e) { failed.push([${JSON.stringify(name)}, String((e && e.message) || e)]); }`,
+        `try { kept.push(require('./deps/${i}.js')); } catch (e) { failed.push([${JSON.stringify(name)}, String((e && e.message) || e)]); }`,
     )
     .join('\n');
   return `import { registerRootComponent } from 'expo';
 import { Text } from 'react-native';
 
 const failed = [];
+const kept = [];
 ${requires}
 globalThis.__benchFailed = failed;
+globalThis.__benchKept = kept;
 
 function Floor() {
   return <Text>floor</Text>;
@@ -104,13 +148,18 @@ function writeFloorDeps(root: string, load: string[]): void {
   const dir = join(root, 'deps');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  load.forEach((name, i) =>
-    writeFileSync(join(dir, `${i}.js`), `import ${JSON.stringify(name)};\n`),
-  );
+  // Tree shaking drops a bare import of a package that declares no side effects, so there each
+  // module hands on the package's namespace, which the entry keeps: all of it stays. Without tree
+  // shaking a bare import loads it all too, and spares the namespace helper's 0.45 KiB a package.
+  const source = (name: string) =>
+    treeShaking()
+      ? `import * as dependency from ${JSON.stringify(name)};\nexport default dependency;\n`
+      : `import ${JSON.stringify(name)};\n`;
+  load.forEach((name, i) => writeFileSync(join(dir, `${i}.js`), source(name)));
 }
 
 /** A throwaway project root: its own entry and app.json, the repo's node_modules by symlink. */
-function writeRoot(name: 'blank' | 'floor', entry: string): string {
+function writeRoot(name: string, entry: string): string {
   const root = join(BUILD, name);
   mkdirSync(root, { recursive: true });
   const link = join(root, 'node_modules');
@@ -130,14 +179,31 @@ function writeRoot(name: 'blank' | 'floor', entry: string): string {
     }),
   );
   writeFileSync(join(root, 'index.js'), entry);
+  for (const file of PRODUCTION_ENV_FILES) {
+    rmSync(join(root, file), { force: true });
+    if (existsSync(join(REPO, file))) copyFileSync(join(REPO, file), join(root, file));
+  }
   return root;
 }
 
-function exportWeb(name: Name, projectRoot: string, outDir: string): Promise<string> {
+function expoExport(
+  name: Name,
+  projectRoot: string,
+  platforms: string[],
+  outDir: string,
+  extra: string[] = [],
+): Promise<string> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   // No service address is baked in: first paint needs none.
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
-  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--source-maps', 'external'];
+  const args = [
+    'export',
+    ...platforms.flatMap((platform) => ['--platform', platform]),
+    '--output-dir',
+    outDir,
+    ...extra,
+  ];
+  const logName = platforms.includes('web') ? 'export.log' : 'export-native.log';
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [EXPO_CLI, ...args], { cwd: projectRoot, env });
     let log = '';
@@ -146,10 +212,12 @@ function exportWeb(name: Name, projectRoot: string, outDir: string): Promise<str
     child.on('error', reject);
     child.on('exit', (code) => {
       mkdirSync(join(BUILD, name), { recursive: true });
-      writeFileSync(join(BUILD, name, 'export.log'), log);
+      writeFileSync(join(BUILD, name, logName), log);
       if (code === 0) resolve(log);
       else {
-        const error = new Error(`expo export for ${name} failed (${code}):\n${log.slice(-3000)}`);
+        const error = new Error(
+          `expo export ${platforms.join('+')} for ${name} failed (${code}):\n${log.slice(-3000)}`,
+        );
         reject(Object.assign(error, { log }));
       }
     });
@@ -179,7 +247,7 @@ async function build(name: Name, projectRoot: string): Promise<Built> {
   const maps = join(BUILD, name, 'maps');
   rmSync(dist, { recursive: true, force: true });
   const started = performance.now();
-  await exportWeb(name, projectRoot, dist);
+  await expoExport(name, projectRoot, ['web'], dist, ['--source-maps', 'external']);
   splitMaps(dist, maps);
   return { name, dist, maps, seconds: (performance.now() - started) / 1000 };
 }
@@ -188,16 +256,16 @@ export function buildBlank(): Promise<Built> {
   return build('blank', writeRoot('blank', BLANK_ENTRY));
 }
 
-/**
- * Builds the floor from `load`. A package the bundler cannot resolve for web is dropped and the
- * build tried again; the caller drops those that throw when loaded in the browser.
- */
-export async function buildFloor(load: string[], skipped: Skipped[]): Promise<Built> {
+/** Runs `attempt` until it bundles, dropping from `load` each package the bundler cannot resolve. */
+async function droppingUnresolved<T>(
+  load: string[],
+  skipped: Skipped[],
+  reason: string,
+  attempt: () => Promise<T>,
+): Promise<T> {
   for (;;) {
     try {
-      const root = writeRoot('floor', floorEntry(load));
-      writeFloorDeps(root, load);
-      return await build('floor', root);
+      return await attempt();
     } catch (error) {
       const log = String((error as { log?: string }).log ?? '');
       const missing = load.find(
@@ -207,14 +275,88 @@ export async function buildFloor(load: string[], skipped: Skipped[]): Promise<Bu
       );
       if (!missing) throw error;
       load.splice(load.indexOf(missing), 1);
-      skipped.push({ name: missing, reason: 'does not bundle for web' });
+      skipped.push({ name: missing, reason });
     }
   }
+}
+
+function writeFloor(rootName: string, load: string[]): string {
+  const root = writeRoot(rootName, floorEntry(load));
+  writeFloorDeps(root, load);
+  return root;
+}
+
+/**
+ * Builds the floor from `load`. A package the bundler cannot resolve for web is dropped and the
+ * build tried again; the caller drops those that throw when loaded in the browser.
+ */
+export function buildFloor(load: string[], skipped: Skipped[]): Promise<Built> {
+  return droppingUnresolved(load, skipped, 'does not bundle for web', () =>
+    build('floor', writeFloor('floor', load)),
+  );
 }
 
 /** Our app, exported from the repo itself with its own config; only the output goes elsewhere. */
 export function buildApp(): Promise<Built> {
   return build('app', REPO);
+}
+
+// Packages a phone never loads: React Native draws natively there, and the code reader polyfill
+// stands in for the browser's own. The floor on phones leaves them out, or it would carry a DOM
+// renderer that no phone build contains.
+const WEB_ONLY = new Set(['react-dom', 'react-native-web', 'barcode-detector']);
+
+/** The phone floor's candidates: the web floor's, less what only a browser loads. */
+export function phoneFloorCandidates(): { load: string[]; skipped: Skipped[] } {
+  const { load, skipped } = floorCandidates();
+  for (const name of load.filter((candidate) => WEB_ONLY.has(candidate))) {
+    load.splice(load.indexOf(name), 1);
+    skipped.push({ name, reason: 'web only' });
+  }
+  return { load, skipped };
+}
+
+/** Size of each platform's entry bundle, as the export's metadata.json names it. */
+function hermesSizes(dir: string): Record<Phone, number> {
+  const metadata = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: Record<string, { bundle: string }>;
+  };
+  const sizes = {} as Record<Phone, number>;
+  for (const phone of PHONES) {
+    const bundle = metadata.fileMetadata[phone]?.bundle;
+    if (!bundle?.endsWith('.hbc')) throw new Error(`${dir}: no Hermes bundle for ${phone}`);
+    sizes[phone] = statSync(join(dir, bundle)).size;
+  }
+  return sizes;
+}
+
+async function buildNative(name: Name, projectRoot: string): Promise<NativeBuilt> {
+  const dir = join(BUILD, name, 'native');
+  rmSync(dir, { recursive: true, force: true });
+  const started = performance.now();
+  await expoExport(name, projectRoot, PHONES, dir);
+  return { name, dir, hermes: hermesSizes(dir), seconds: (performance.now() - started) / 1000 };
+}
+
+export function buildBlankNative(): Promise<NativeBuilt> {
+  return buildNative('blank', writeRoot('blank', BLANK_ENTRY));
+}
+
+/** The floor for phones from `load`; a package that does not bundle for a phone is dropped. */
+export function buildFloorNative(load: string[], skipped: Skipped[]): Promise<NativeBuilt> {
+  return droppingUnresolved(load, skipped, 'does not bundle for phones', () =>
+    buildNative('floor', writeFloor('floor-native', load)),
+  );
+}
+
+export function buildAppNative(): Promise<NativeBuilt> {
+  return buildNative('app', REPO);
+}
+
+export function existingNative(name: Name): NativeBuilt | undefined {
+  const dir = join(BUILD, name, 'native');
+  if (!existsSync(join(dir, 'metadata.json'))) return undefined;
+  return { name, dir, hermes: hermesSizes(dir), seconds: 0 };
 }
 
 export function existing(name: Name): Built {

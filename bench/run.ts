@@ -2,6 +2,7 @@
 //   npm run bench                      build all three, then 15 interleaved cold loads of each
 //   npm run bench -- --runs 5          fewer loads (or BENCH_RUNS=5)
 //   npm run bench -- --no-build        measure the builds already in bench/.build
+//   npm run bench -- --no-phones       leave out the Android and iOS (Hermes) exports
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -9,12 +10,20 @@ import { parseArgs } from 'node:util';
 import {
   BUILD,
   buildApp,
+  buildAppNative,
   buildBlank,
+  buildBlankNative,
+  buildFlags,
   buildFloor,
+  buildFloorNative,
   existing,
+  existingNative,
   floorCandidates,
+  phoneFloorCandidates,
+  PHONES,
   type Built,
   type Name,
+  type NativeBuilt,
   type Skipped,
 } from './build.ts';
 import { launch, paintOnce, serve, type Paint, type Site } from './paint.ts';
@@ -26,6 +35,7 @@ const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: process.env.BENCH_RUNS ?? '15' },
     'no-build': { type: 'boolean', default: false },
+    'no-phones': { type: 'boolean', default: false },
   },
 });
 const runs = Math.max(1, Number.parseInt(values.runs, 10) || 15);
@@ -36,6 +46,8 @@ const say = (line: string) =>
 interface FloorMeta {
   loaded: string[];
   skipped: Skipped[];
+  /** The floor for phones, when the phone exports were built. */
+  phones?: { loaded: string[]; skipped: Skipped[] };
 }
 
 async function closeSite(site: Site): Promise<void> {
@@ -86,6 +98,7 @@ function report(
   floor: FloorMeta,
   forms: Paint[],
   formFailures: string[],
+  natives: Partial<Record<Name, NativeBuilt>>,
 ): void {
   const fcp = {} as Record<Name, Spread>;
   const text = {} as Record<Name, Spread>;
@@ -147,6 +160,28 @@ function report(
     );
   console.log('');
 
+  // The phone bundles: Hermes bytecode that the app loads whole at start.
+  const hermes = (name: Name, phone: (typeof PHONES)[number]) =>
+    natives[name]?.hermes[phone] ?? NaN;
+  if (natives.app) {
+    console.log('Hermes bytecode of the entry (android and ios exports):');
+    const size = (bytes: number) => (Number.isFinite(bytes) ? kib(bytes) : '-');
+    console.log(
+      table([
+        ['', 'blank', 'floor', 'app', 'app/floor', 'app/blank'],
+        ...PHONES.map((phone) => [
+          phone,
+          size(hermes('blank', phone)),
+          size(hermes('floor', phone)),
+          size(hermes('app', phone)),
+          ratio(hermes('app', phone), hermes('floor', phone)),
+          ratio(hermes('app', phone), hermes('blank', phone)),
+        ]),
+      ]),
+    );
+    console.log('');
+  }
+
   // Where the initial bytes come from, biggest in the floor or the app first.
   const packages = new Set<string>();
   for (const name of NAMES)
@@ -175,9 +210,18 @@ function report(
   );
 
   console.log('');
+  const flags = [...buildFlags()].map(([key, value]) => `${key}=${value}`);
+  console.log(`build flags (all three builds): ${flags.length ? flags.join(' ') : 'none'}`);
   console.log(`floor loads ${floor.loaded.length} dependencies: ${floor.loaded.join(', ')}`);
   if (floor.skipped.length === 0) console.log('floor skipped: none');
   for (const skip of floor.skipped) console.log(`floor skipped ${skip.name}: ${skip.reason}`);
+  if (floor.phones) {
+    const phoneOnly = floor.phones.skipped.filter(
+      (skip) => !floor.skipped.some((web) => web.name === skip.name),
+    );
+    console.log(`phone floor loads ${floor.phones.loaded.length} dependencies`);
+    for (const skip of phoneOnly) console.log(`phone floor skipped ${skip.name}: ${skip.reason}`);
+  }
   for (const name of NAMES) {
     const s = sizes[name];
     const scripts = median(samples[name].map((paint) => paint.scripts));
@@ -188,6 +232,8 @@ function report(
       `${ms(scripts)} fetched by first text`,
       builds[name].seconds ? `built in ${builds[name].seconds.toFixed(0)}s` : 'not rebuilt',
     ];
+    const phones = natives[name]?.seconds;
+    if (phones) notes.push(`phone exports in ${phones.toFixed(0)}s`);
     if (errors.size) notes.push(`page errors: ${[...errors].join(' | ').slice(0, 200)}`);
     if (away.size) notes.push(`blocked off-loopback requests: ${[...away].slice(0, 3).join(', ')}`);
     if (failures[name].length)
@@ -197,32 +243,53 @@ function report(
     console.log(`${name}: ${notes.join('; ')}`);
   }
 
+  // The goals, each a ratio of the app to a base from this same run.
+  const goals: { goal: string; ratio: number; most: number }[] = [
+    { goal: 'login form / floor first text', ratio: form.median / text.floor.median, most: 1.0 },
+    { goal: 'login form / blank first text', ratio: form.median / text.blank.median, most: 1.8 },
+    {
+      goal: 'initial JS gzip / floor',
+      ratio: sizes.app.initialGzip / sizes.floor.initialGzip,
+      most: 0.9,
+    },
+    ...PHONES.map((phone) => ({
+      goal: `Hermes ${phone} / floor`,
+      ratio: hermes('app', phone) / hermes('floor', phone),
+      most: 1.0,
+    })),
+  ];
+
   const result = {
     runs,
     when: new Date().toISOString(),
+    flags,
     sizes: Object.fromEntries(
       NAMES.map((name) => [
         name,
         { ...sizes[name], initialByPackage: Object.fromEntries(sizes[name].initialByPackage) },
       ]),
     ),
+    hermes: Object.fromEntries(NAMES.map((name) => [name, natives[name]?.hermes ?? null])),
     paint: samples,
     failures,
     loginForm: { paint: forms, failures: formFailures },
     floor,
+    goals,
   };
   writeFileSync(join(BUILD, 'results.json'), JSON.stringify(result, null, 2));
-  const verdict =
-    sizes.app.initialRaw <= sizes.floor.initialRaw && fcp.app.median <= fcp.floor.median
-      ? 'app is at or under the floor on initial JS and FCP'
-      : 'app is above the floor on ' +
-        [
-          sizes.app.initialRaw > sizes.floor.initialRaw ? 'initial JS' : '',
-          fcp.app.median > fcp.floor.median ? 'FCP' : '',
-        ]
-          .filter(Boolean)
-          .join(' and ');
-  console.log(`\n${verdict}. Raw samples: bench/.build/results.json`);
+  console.log('\ngoals (app against the base, this run):');
+  console.log(
+    table([
+      ['', 'measured', 'at most', ''],
+      ...goals.map(({ goal, ratio: value, most }) => [
+        goal,
+        Number.isFinite(value) ? `${value.toFixed(2)}x` : '-',
+        `${most.toFixed(1)}x`,
+        !Number.isFinite(value) ? 'not measured' : value <= most ? 'met' : 'over',
+      ]),
+    ]),
+  );
+  console.log('\nRaw samples: bench/.build/results.json');
   say('done');
 }
 
@@ -231,11 +298,13 @@ async function main(): Promise<void> {
   const sites: Site[] = [];
   try {
     const builds = {} as Record<Name, Built>;
+    const natives: Partial<Record<Name, NativeBuilt>> = {};
     let floor: FloorMeta;
     const metaPath = join(BUILD, 'floor', 'meta.json');
 
     if (values['no-build']) {
       for (const name of NAMES) builds[name] = existing(name);
+      if (!values['no-phones']) for (const name of NAMES) natives[name] = existingNative(name);
       floor = existsSync(metaPath)
         ? (JSON.parse(readFileSync(metaPath, 'utf8')) as FloorMeta)
         : { loaded: [], skipped: [] };
@@ -258,9 +327,17 @@ async function main(): Promise<void> {
         }
       }
       floor = { loaded: load, skipped };
-      writeFileSync(metaPath, JSON.stringify(floor, null, 2));
       say('building app');
       builds.app = await buildApp();
+      if (!values['no-phones']) {
+        say('building the android and ios exports of blank, floor and app');
+        natives.blank = await buildBlankNative();
+        const phones = phoneFloorCandidates();
+        natives.floor = await buildFloorNative(phones.load, phones.skipped);
+        floor.phones = { loaded: phones.load, skipped: phones.skipped };
+        natives.app = await buildAppNative();
+      }
+      writeFileSync(metaPath, JSON.stringify(floor, null, 2));
     }
 
     const sizes = {} as Record<Name, Sizes>;
@@ -298,7 +375,7 @@ async function main(): Promise<void> {
       }
     }
 
-    report(builds, sizes, samples, failures, floor, forms, formFailures);
+    report(builds, sizes, samples, failures, floor, forms, formFailures, natives);
   } finally {
     await Promise.all(sites.map(closeSite));
     await browser.close();
