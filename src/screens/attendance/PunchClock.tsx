@@ -80,7 +80,7 @@ function PunchClock() {
   const end = getEnd ?? {};
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="punch.page">
       <ImageHeader
         background={HeaderPictures.signIn}
         backArrow={HeaderPictures.lightBack}
