@@ -41,5 +41,12 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.header_dark },
   side: { width: 48, height: 48 },
   title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18 },
-  limited: { flex: 0, maxWidth: '60%', marginHorizontal: 'auto' },
+  // Sized by its text up to the limit; `flex: 0` would collapse it to nothing on web.
+  limited: {
+    flexGrow: 0,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    maxWidth: '60%',
+    marginHorizontal: 'auto',
+  },
 });
