@@ -80,6 +80,7 @@ export function openNoticeStream({
     });
     opened.addEventListener('error', () => {
       if (source !== opened || opened.readyState !== CLOSED) return;
+      opened.close();
       source = undefined;
       retryLater();
     });
