@@ -19,6 +19,7 @@ import SectionBlock from '@/widgets/SectionBlock';
 
 import BannerCarousel from './BannerCarousel';
 import NoticePreview from './NoticePreview';
+import usePushNotices from './usePushNotices';
 
 /** Asks for the banners and the notice preview with the stored ticket; settles once both are sent. */
 async function loadHome(homepage: HomePageStore): Promise<void> {
@@ -32,6 +33,7 @@ async function loadHome(homepage: HomePageStore): Promise<void> {
 /** The Home tab: banners, the newest notices and the function tiles. */
 function HomePageView() {
   const navigation = useNavigation<TabNavigator>();
+  usePushNotices();
   const homepage = useStore('homepage');
   const [driverurl, setDriverurl] = useState('');
   const [refreshing, setRefreshing] = useState(false);
