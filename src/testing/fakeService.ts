@@ -10,6 +10,12 @@ export type Reply =
   | 'transport failure'
   | ((envelope: Envelope) => AnswerRecord | Promise<AnswerRecord>);
 
+/** What the Home tab asks for when it opens, answered with no banners and no notices. */
+export const QUIET_HOME: Record<string, Reply> = {
+  '200001': { code: '0000', data: [] },
+  '300001': { code: '0000', data: { data: [], allpage: 0 } },
+};
+
 const NO_ANSWER: HttpFailure = { code: -1, msg: 'fetch进入catch:{"message":"no answer"}' };
 
 // Both ways go through JSON, as on the wire: the store and the test share no objects.

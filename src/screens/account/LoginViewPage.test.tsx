@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import StorageUtil from '@/service/StorageUtil';
-import { fakeService } from '@/testing/fakeService';
+import { fakeService, QUIET_HOME } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 
 jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
@@ -128,7 +128,7 @@ describe('LoginViewPage', () => {
 
   test('a second press while the login is out sends nothing and the button stays as it was', async () => {
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const service = fakeService();
+    const service = fakeService(QUIET_HOME);
     const answer = service.hold('100003', { code: '0000', data: { ticket: 't-1' } });
     await renderApp(SEEN_GUIDE);
     await fireEvent.changeText(await screen.findByPlaceholderText('请输入手机号'), '13800138000');

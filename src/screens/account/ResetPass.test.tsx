@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { fakeService, type FakeService } from '@/testing/fakeService';
+import { fakeService, QUIET_HOME, type FakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 
 jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
@@ -17,6 +17,7 @@ afterEach(() => jest.restoreAllMocks());
 async function openResetPass() {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   service = fakeService({
+    ...QUIET_HOME,
     '100004': { code: '0000', data: { xm: '张师傅' } },
     '100008': { code: '0000', msg: '修改成功' },
   });

@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { appVersion } from '@/platform/deviceinfo';
 import StorageUtil from '@/service/StorageUtil';
-import { fakeService, type FakeService } from '@/testing/fakeService';
+import { fakeService, QUIET_HOME, type FakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 
 jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
@@ -28,7 +28,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function openMine() {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  service = fakeService({ '100005': { code: '0000' } });
+  service = fakeService({ ...QUIET_HOME, '100005': { code: '0000' } });
   answerProfile = service.hold('100004', { code: '0000', data: PROFILE }).release;
   await renderApp({
     ...SEEN_GUIDE,
