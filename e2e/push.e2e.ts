@@ -1,0 +1,88 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { DEMO, expect, passGuide, signIn, test } from './fixtures';
+
+const SHOTS = 'e2e/.artifacts';
+// Two of the demo driver's notices: a make-up notice and a meeting reminder.
+const CHECKUP = { id: 14, title: '补会通知', name: '驾驶员体检时间安排' };
+const TRAFFIC = { id: 11, title: '例会提醒', name: '道路交通安全法规学习' };
+
+/** Sends the stored notice to the demo driver as the push server; answers how many streams got it. */
+async function push(request: APIRequestContext, id: number): Promise<number> {
+  const answer = await request.post('/dev/push', { data: { mobilephone: DEMO.phone, id } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { streams: number }).streams;
+}
+
+/** Signs in and waits until Home's notice stream is open. */
+async function signInListening(page: Page) {
+  await passGuide(page);
+  const streamOpen = page.waitForResponse(
+    (response) => response.url().includes('/push/stream') && response.status() === 200,
+  );
+  await signIn(page);
+  await streamOpen;
+}
+
+const banner = (page: Page) => page.getByTestId('push.banner');
+
+test.describe('push notices in the browser', () => {
+  test('a notice pushed while the notice list is in front shows its banner, and a tap opens its detail over the list', async ({
+    page,
+    request,
+  }) => {
+    await signInListening(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('mine.page').getByRole('button', { name: '消息通知' }).click();
+    await expect(page.getByRole('heading', { name: '消息通知' })).toBeVisible();
+
+    expect(await push(request, CHECKUP.id)).toBe(1);
+    await expect(banner(page)).toBeVisible();
+    await expect(banner(page)).toContainText(CHECKUP.title);
+    await expect(banner(page)).toContainText(`${CHECKUP.name}。具体安排以分公司通知为准`);
+    // Below the top edge, over the list's header.
+    const box = await banner(page).boundingBox();
+    expect(box?.y).toBeGreaterThan(0);
+    expect(box?.y).toBeLessThan(60);
+    await page.screenshot({ path: `${SHOTS}/push-banner.png` });
+
+    await banner(page).click();
+    await expect(banner(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: CHECKUP.title })).toBeVisible();
+    await expect(page.getByText(CHECKUP.name, { exact: true })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/push-opened-detail.png` });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '消息通知' })).toBeVisible();
+  });
+
+  test('a banner left alone goes after 5 s; a notice opened over a detail shows in that detail', async ({
+    page,
+    request,
+  }) => {
+    await signInListening(page);
+    expect(await push(request, TRAFFIC.id)).toBe(1);
+    await expect(banner(page)).toContainText(TRAFFIC.title);
+    await expect(banner(page)).toBeHidden({ timeout: 7_000 });
+
+    await push(request, CHECKUP.id);
+    await banner(page).click();
+    await expect(page.getByText(CHECKUP.name, { exact: true })).toBeVisible();
+    await push(request, TRAFFIC.id);
+    await banner(page).click();
+    await expect(page.getByRole('heading', { name: TRAFFIC.title })).toBeVisible();
+    await expect(page.getByText(TRAFFIC.name, { exact: true })).toBeVisible();
+    // One detail on the stack: back is Home.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: TRAFFIC.title })).toHaveCount(0);
+  });
+
+  test('after sign-out the browser holds no stream of the driver', async ({ page, request }) => {
+    await signInListening(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+    await expect.poll(() => push(request, CHECKUP.id)).toBe(0);
+    await expect(banner(page)).toHaveCount(0);
+  });
+});
