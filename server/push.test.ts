@@ -73,7 +73,7 @@ function openEventStream(port: number, path: string): Promise<EventStream> {
 /** A stand-in for Expo's push service: records each batch and answers one ticket per message. */
 async function startFakeExpo() {
   const batches: Record<string, any>[][] = [];
-  let answer = (messages: Record<string, any>[]) =>
+  let answer = (messages: Record<string, any>[]): Record<string, unknown>[] =>
     messages.map(() => ({ status: 'ok', id: 'ticket' }));
   const server: Server = createServer((req, res) => {
     let text = '';
@@ -109,9 +109,9 @@ describe('the push server', () => {
     });
     return { status: res.status, body: JSON.parse(res.body) as Record<string, any> };
   };
-  const pushNotice = (id: unknown, mobilephone = main.mobilephone) =>
+  const pushNotice = (id: unknown, mobilephone: string = main.mobilephone) =>
     post('/dev/push', { mobilephone, id });
-  const webStream = async (as = ticket, alias = main.mobilephone) => {
+  const webStream = async (as = ticket, alias: string = main.mobilephone) => {
     const answer = await post('/push/alias', { alias, ticket: as, platform: 'web' });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     const stream = await openEventStream(server.port, answer.body.stream);
