@@ -41,10 +41,6 @@ export function lazyScreen(
   return Object.assign(LoadingScreen, { preload });
 }
 
-/** One export of the screens still to be built, all in one module. */
-const pending = (name: keyof typeof import('./pendingScreens')) =>
-  lazyScreen(() => import('./pendingScreens').then((screens) => ({ default: screens[name] })));
-
 // Only the login form is on the start's path; every other screen loads when it is first shown.
 const MyTab = lazyScreen(() => import('./MyTab'), colors.page_bg);
 const ForgetPass = lazyScreen(() => import('@/screens/account/ForgetPass'));
