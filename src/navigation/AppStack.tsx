@@ -55,6 +55,9 @@ const MesgNotification = lazyScreen(
 const PunchClock = lazyScreen(() => import('@/screens/attendance/PunchClock'), colors.page_bg);
 // The camera and its code reader load with this screen only.
 const ScannerView = lazyScreen(() => import('@/screens/attendance/ScannerView'), colors.shadow);
+// The month calendar loads with the schedule only.
+const RegularEDU = lazyScreen(() => import('@/screens/attendance/RegularEDU'), colors.page_bg);
+const HistorySign = lazyScreen(() => import('@/screens/attendance/HistorySign'), colors.page_bg);
 
 const MsgDetail = lazyScreen(() => import('@/screens/messages/MsgDetail'), colors.page_bg);
 const BannerDetail = lazyScreen(() => import('@/screens/web/BannerDetail'));
@@ -74,8 +77,8 @@ const SCREENS: [Route, ComponentType<any>, boolean][] = [
   ['MyTab', MyTab, false],
   ['BannerDetail', BannerDetail, true],
   ['OnlineEdu', OnlineEdu, true],
-  ['RegularEDU', pending('RegularEDUPending'), true],
-  ['HistorySign', pending('HistorySignPending'), true],
+  ['RegularEDU', RegularEDU, true],
+  ['HistorySign', HistorySign, true],
   ['ResetPass', ResetPass, true],
   ['ScannerView', ScannerView, true],
   ['PunchClock', PunchClock, true],
