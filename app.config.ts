@@ -179,6 +179,8 @@ const appConfig = (
     blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
   },
   web: { bundler: 'metro', output: 'single', name: 'Quorvel司机', lang: 'zh-CN' },
+  // Code shared by lazy screens goes in chunks that load with those screens, not at start.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     'expo-dev-client',
     'expo-system-ui',
