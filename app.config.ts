@@ -145,6 +145,8 @@ const appConfig = (
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   runtimeVersion: { policy: 'appVersion' },
+  // Read by the push layer for the phone's push token; the build service links the project.
+  ...(settings.easProjectId ? { extra: { eas: { projectId: settings.easProjectId } } } : {}),
   updates: {
     // Our own update server; each update is signed and the app refuses any whose signature
     // does not match this certificate.

@@ -32,6 +32,7 @@ describe('the build settings', () => {
       { EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY: 'a-key', EXPO_PUBLIC_IOS_DEPLOYMENT_KEY: ' i-key ' },
       { androidDeploymentKey: 'a-key', iosDeploymentKey: 'i-key' },
     ],
+    ['a linked project', { EAS_PROJECT_ID: ' 0f1e-id ' }, { easProjectId: '0f1e-id' }],
   ])('with %s', (_, env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });

@@ -12,7 +12,8 @@ export type SettingName =
   | 'EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY'
   | 'EXPO_PUBLIC_IOS_DEPLOYMENT_KEY'
   | 'EXPO_UPDATES_URL'
-  | 'EAS_BUILD_PROFILE';
+  | 'EAS_BUILD_PROFILE'
+  | 'EAS_PROJECT_ID';
 
 export type SettingsEnv = Partial<Record<SettingName, string>>;
 
@@ -27,10 +28,12 @@ export type Settings = {
   updatesUrl: string;
   /** The build profile; '' for a local development run. */
   profile: string;
+  /** The build service's project id, which a phone needs for its push token; '' when unlinked. */
+  easProjectId: string;
 };
 
 // Spelt out one by one: the bundler inlines `process.env.EXPO_PUBLIC_*` only where the whole
-// name is written. The last two are build-time settings and stay out of the app's bundle.
+// name is written. The last three are build-time settings and stay out of the app's bundle.
 function environment(): SettingsEnv {
   return {
     EXPO_PUBLIC_API_BASE: process.env.EXPO_PUBLIC_API_BASE,
@@ -39,6 +42,7 @@ function environment(): SettingsEnv {
     EXPO_PUBLIC_IOS_DEPLOYMENT_KEY: process.env.EXPO_PUBLIC_IOS_DEPLOYMENT_KEY,
     EXPO_UPDATES_URL: process.env.EXPO_UPDATES_URL,
     EAS_BUILD_PROFILE: process.env.EAS_BUILD_PROFILE,
+    EAS_PROJECT_ID: process.env.EAS_PROJECT_ID,
   };
 }
 
@@ -55,6 +59,7 @@ export function readSettings(env: SettingsEnv = environment()): Settings {
     iosDeploymentKey: trimmed(env.EXPO_PUBLIC_IOS_DEPLOYMENT_KEY),
     updatesUrl: withoutSlash(trimmed(env.EXPO_UPDATES_URL)),
     profile: trimmed(env.EAS_BUILD_PROFILE),
+    easProjectId: trimmed(env.EAS_PROJECT_ID),
   };
 }
 
