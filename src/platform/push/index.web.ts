@@ -1,9 +1,9 @@
-import { recordOf, type Fields } from '@/service/answers';
+import { fieldText, recordOf, type Fields } from '@/service/answers';
+import { noticeTitle } from '@/service/noticeKinds';
 
 import { hideBanner, showBanner } from './bannerQueue';
 import { openNoticeStream, type NoticeStream } from './noticeStream';
 import { registerAlias } from './pushServer';
-import { firstLine, noticeTitle } from './titles';
 import type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
 
 export { default as NoticeBannerHost } from './NoticeBannerHost';
@@ -66,6 +66,11 @@ function showSystemNotification(title: string, body: string, tag: string, onClic
   } catch {
     // The in-app banner shows it anyway.
   }
+}
+
+/** The first line of a notice's text, for a one-line banner. */
+function firstLine(content: unknown): string {
+  return fieldText(content).split(/\r?\n/, 1)[0].trim();
 }
 
 function deliver(notice: Fields): void {

@@ -1,17 +1,11 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fieldText, sameFlag } from '@/service/answers';
+import { fieldText } from '@/service/answers';
+import { noticeTitle } from '@/service/noticeKinds';
 import type { Notice } from '@/stores/HomePageStore';
 import { colors } from '@/widgets/colors';
 import { Homeview } from '@/widgets/images';
 import SectionBlock from '@/widgets/SectionBlock';
-
-/** A preview line's label by the notice's `type`. */
-export function previewLabel(type: unknown): string {
-  if (sameFlag(type, 1)) return '例会提醒';
-  if (sameFlag(type, 2)) return '补会通知';
-  return '系统通知';
-}
 
 type Props = { notices: Notice[]; onOpen: (notice: Notice) => void };
 
@@ -33,7 +27,7 @@ export default function NoticePreview({ notices, onOpen }: Props) {
                 testID={`home.notice.${index}`}
               >
                 <Text style={styles.line} numberOfLines={1}>
-                  {previewLabel(notice.type)}：{fieldText(notice.content)}
+                  {noticeTitle(notice.type)}：{fieldText(notice.content)}
                 </Text>
               </Pressable>
             ))

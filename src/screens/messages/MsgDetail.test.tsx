@@ -5,12 +5,13 @@ import { Alert, Text } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { createStores, StoreProvider } from '@/navigation/stores';
+import { noticeTitle } from '@/service/noticeKinds';
 import StorageUtil from '@/service/StorageUtil';
 import type { Notice } from '@/stores/HomePageStore';
 import { fakeService, type FakeService } from '@/testing/fakeService';
 import { SafeAreaRoot } from '@/widgets/insets';
 
-import MsgDetail, { detailTitle } from './MsgDetail';
+import MsgDetail from './MsgDetail';
 
 const A: Notice = {
   id: 11,
@@ -87,7 +88,7 @@ test.each([
   ['x', '系统通知'],
   [undefined, '系统通知'],
 ])('the title of a notice of type %p is %p', (type, title) => {
-  expect(detailTitle(type)).toBe(title);
+  expect(noticeTitle(type)).toBe(title);
 });
 
 describe('MsgDetail', () => {

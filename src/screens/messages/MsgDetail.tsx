@@ -5,16 +5,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
-import { fieldText, leadingWholeOf } from '@/service/answers';
+import { fieldText } from '@/service/answers';
+import { noticeTitle } from '@/service/noticeKinds';
 import { colors } from '@/widgets/colors';
 import PageHeader from '@/widgets/PageHeader';
-
-const TITLES: Record<number, string> = { 1: '例会提醒', 2: '补会通知' };
-
-/** The detail's title by the notice's `type`, read as its leading whole number. */
-export function detailTitle(type: unknown): string {
-  return TITLES[leadingWholeOf(type) ?? -1] ?? '系统通知';
-}
 
 /** The first line of the text is indented by eight spaces. */
 const INDENT = '        ';
@@ -34,7 +28,7 @@ function MsgDetail({ navigation, route }: Props) {
 
   return (
     <View style={styles.page}>
-      <PageHeader title={detailTitle(msg_item.type)} onBack={() => navigation.goBack()} />
+      <PageHeader title={noticeTitle(msg_item.type)} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.card} testID="detail.card">
           <View style={styles.cardTitle}>

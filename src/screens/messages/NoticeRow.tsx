@@ -14,8 +14,8 @@ const ICONS = {
   other: require('@/image/mineview/LHTX.png'),
 };
 
-/** A notice's row title by its `type`. */
-export function noticeTitle(type: unknown): string {
+/** A notice's title in the list, by its `type`: the list has its own names. */
+export function rowTitle(type: unknown): string {
   if (sameFlag(type, 1)) return '系统信息';
   if (sameFlag(type, 2)) return '例会提醒';
   return '补会提醒';
@@ -59,7 +59,7 @@ function NoticeRow({ row, rowMap, onOpen, onPress, onDelete }: Props) {
         />
         <View style={styles.texts}>
           <View style={styles.titleLine}>
-            <Text style={styles.title}>{noticeTitle(type)}</Text>
+            <Text style={styles.title}>{rowTitle(type)}</Text>
             <Text style={styles.date}>{fieldText(create_date).slice(0, 10)}</Text>
           </View>
           <Text style={styles.content} numberOfLines={1} ellipsizeMode="tail">
