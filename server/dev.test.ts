@@ -102,6 +102,25 @@ describe('development endpoints', () => {
     });
   }
 
+  const jsonEndpoints = ['/dev/faults', '/dev/meeting', '/dev/push', '/push/alias'];
+  const notObjects: [string, string, string][] = [
+    ['not JSON', '{kind', 'body must be JSON'],
+    ['empty', '', 'body must be JSON'],
+    ['larger than 64 KB', JSON.stringify({ pad: 'x'.repeat(70 * 1024) }), 'body must be JSON'],
+    ['an array', '[1]', 'body must be a JSON object'],
+    ['null', 'null', 'body must be a JSON object'],
+    ['a number', '7', 'body must be a JSON object'],
+  ];
+  for (const path of jsonEndpoints) {
+    for (const [name, body, error] of notObjects) {
+      test(`POST ${path} with a body that is ${name} answers 400 "${error}"`, async () => {
+        const res = await server.raw('POST', path, { body });
+        assert.equal(res.status, 400);
+        assert.deepEqual(JSON.parse(res.body), { error });
+      });
+    }
+  }
+
   test('reset brings back the demo data', async () => {
     const ticket = await server.login(DEMO_DRIVERS.main.mobilephone, DEMO_DRIVERS.main.password);
     const change = {

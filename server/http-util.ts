@@ -19,6 +19,24 @@ export function readBody(req: IncomingMessage): Promise<string | undefined> {
   });
 }
 
+/**
+ * The request body as a JSON object, or the error text to answer with when it is not one
+ * (not JSON, too large, an array or a bare value).
+ */
+export async function readJsonObject(
+  req: IncomingMessage,
+): Promise<Record<string, unknown> | string> {
+  let body: unknown;
+  try {
+    body = JSON.parse((await readBody(req)) ?? '');
+  } catch {
+    return 'body must be JSON';
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return 'body must be a JSON object';
+  return body as Record<string, unknown>;
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {

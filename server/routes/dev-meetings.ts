@@ -2,7 +2,7 @@ import QRCode from 'qrcode';
 
 import { dateText, dayStart } from '../clock.ts';
 import { findDriverByMobile } from '../drivers.ts';
-import { readBody, sendBody, sendJson } from '../http-util.ts';
+import { readJsonObject, sendBody, sendJson } from '../http-util.ts';
 import { meetingQrText, todayMeetingQrText } from '../meeting-qr.ts';
 import { escapeHtml } from '../pages.ts';
 import { meetingHours, minutesOfDay } from '../seed.ts';
@@ -74,15 +74,9 @@ ${sections.join('\n')}
  * or `{ mobilephone, cancel: true }`.
  */
 async function meetingControl({ db, ctx }: Service, { req, res }: RouteRequest) {
-  let body: unknown;
-  try {
-    body = JSON.parse((await readBody(req)) ?? '');
-  } catch {
-    return sendJson(res, 400, { error: 'body must be JSON' });
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    return sendJson(res, 400, { error: 'body must be a JSON object' });
-  const { mobilephone, starts_in: startsIn, cancel } = body as Record<string, unknown>;
+  const body = await readJsonObject(req);
+  if (typeof body === 'string') return sendJson(res, 400, { error: body });
+  const { mobilephone, starts_in: startsIn, cancel } = body;
   const driver = typeof mobilephone === 'string' ? findDriverByMobile(db, mobilephone) : undefined;
   if (!driver) return sendJson(res, 404, { error: 'no driver with that mobilephone' });
   const now = ctx.now();

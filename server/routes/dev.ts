@@ -1,7 +1,7 @@
 import { timeText } from '../clock.ts';
 import { ownEntry } from '../envelope.ts';
 import { parseFault } from '../faults.ts';
-import { isLoopbackRequest, readBody, sendJson } from '../http-util.ts';
+import { isLoopbackRequest, readJsonObject, sendJson } from '../http-util.ts';
 import { resetDemoData } from '../seed.ts';
 import { latestSmsCode } from '../sms.ts';
 import { meetingDevActions } from './dev-meetings.ts';
@@ -13,14 +13,9 @@ type DevHandler = (service: Service, request: RouteRequest) => void | Promise<vo
 /** Development controls by "METHOD path"; loopback only. */
 const DEV_ACTIONS: Record<string, DevHandler> = {
   'POST /dev/faults': async ({ faults }, { req, res }) => {
-    const body = await readBody(req);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(body ?? '');
-    } catch {
-      return sendJson(res, 400, { error: 'body must be JSON' });
-    }
-    const fault = parseFault(parsed);
+    const body = await readJsonObject(req);
+    if (typeof body === 'string') return sendJson(res, 400, { error: body });
+    const fault = parseFault(body);
     if (typeof fault === 'string') return sendJson(res, 400, { error: fault });
     faults.add(fault);
     sendJson(res, 200, { ok: true, faults: faults.list() });

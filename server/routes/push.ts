@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import type { Db } from '../db.ts';
 import { findDriverByMobile } from '../drivers.ts';
 import { Refusal } from '../envelope.ts';
-import { readBody, sendJson } from '../http-util.ts';
+import { readJsonObject, sendJson } from '../http-util.ts';
 import { driverForTicket } from '../sessions.ts';
 import type { Route, RouteRequest, Service } from './types.ts';
 
@@ -75,18 +75,6 @@ function sessionHolds(db: Db, { alias, ticket }: StreamKey): boolean {
   }
 }
 
-async function readJsonObject(request: RouteRequest): Promise<Record<string, unknown> | string> {
-  let body: unknown;
-  try {
-    body = JSON.parse((await readBody(request.req)) ?? '');
-  } catch {
-    return 'body must be JSON';
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    return 'body must be a JSON object';
-  return body as Record<string, unknown>;
-}
-
 const text = (value: unknown, max: number) =>
   typeof value === 'string' && value.length > 0 && value.length <= max ? value : undefined;
 
@@ -97,7 +85,7 @@ const text = (value: unknown, max: number) =>
  */
 async function setAlias(service: Service, request: RouteRequest) {
   const { res } = request;
-  const body = await readJsonObject(request);
+  const body = await readJsonObject(request.req);
   if (typeof body === 'string') return sendJson(res, 400, { error: body });
   const alias = text(body.alias, 32);
   const ticket = text(body.ticket, 200);
@@ -247,7 +235,7 @@ function readNoticeId(value: unknown): number | undefined {
  */
 async function pushNotice(service: Service, request: RouteRequest) {
   const { res } = request;
-  const body = await readJsonObject(request);
+  const body = await readJsonObject(request.req);
   if (typeof body === 'string') return sendJson(res, 400, { error: body });
   const id = readNoticeId(body.id);
   if (id === undefined) return sendJson(res, 400, { error: 'id must be a notice id' });
