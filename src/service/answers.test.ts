@@ -1,4 +1,12 @@
-import { countOf, fieldText, leadingWholeOf, recordOf, recordsOf, sameFlag } from './answers';
+import {
+  countOf,
+  fieldText,
+  leadingWholeOf,
+  recordFromJson,
+  recordOf,
+  recordsOf,
+  sameFlag,
+} from './answers';
 
 const record = { a: 1 };
 
@@ -11,6 +19,18 @@ describe('answer readers', () => {
     ['nothing as empty', undefined, {}],
   ])('recordOf reads %s', (_, value, expected) => {
     expect(recordOf(value)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['the JSON of a record', '{"id":12,"type":"2"}', { id: 12, type: '2' }],
+    ['the JSON of a list', '[{"id":1}]', undefined],
+    ['the JSON of a text', '"12"', undefined],
+    ['JSON null', 'null', undefined],
+    ['a text that is not JSON', '{id:12', undefined],
+    ['a record that is not text', { id: 12 }, undefined],
+    ['nothing', undefined, undefined],
+  ])('recordFromJson reads %s', (_, text, expected) => {
+    expect(recordFromJson(text)).toEqual(expected);
   });
 
   it.each<[string, unknown, unknown[]]>([

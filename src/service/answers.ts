@@ -9,6 +9,21 @@ export function recordOf<T extends object = Fields>(value: unknown): T {
   return (isRecord(value) ? value : {}) as T;
 }
 
+/**
+ * The record written as the JSON text `text`. Undefined when it is not a text, not JSON, or
+ * the JSON of something other than a record (a list, a number, null).
+ */
+export function recordFromJson<T extends object = Fields>(text: unknown): T | undefined {
+  if (typeof text !== 'string') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return isRecord(value) ? (value as T) : undefined;
+}
+
 /** A value as a list of records: entries that are not records are dropped; a non-list is empty. */
 export function recordsOf<T extends object = Fields>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];

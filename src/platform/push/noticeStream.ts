@@ -1,4 +1,4 @@
-import { fieldText, recordOf, type Fields } from '@/service/answers';
+import { fieldText, recordFromJson, type Fields } from '@/service/answers';
 
 import { pushAddress, type AliasAnswer } from './pushServer';
 
@@ -25,17 +25,6 @@ const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30_000;
 
 const browserEventSource = (url: string): EventSourceLike => new EventSource(url);
-
-function noticeOf(data: unknown): Fields | undefined {
-  try {
-    const value: unknown = JSON.parse(fieldText(data));
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? recordOf(value)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Keeps a Server-Sent Events stream of notices open until `close`. The browser reconnects
@@ -75,7 +64,7 @@ export function openNoticeStream({
       pause = FIRST_RETRY_MS;
     });
     opened.addEventListener('notice', (event) => {
-      const notice = noticeOf(event.data);
+      const notice = recordFromJson(event.data);
       if (notice && source === opened) onNotice(notice);
     });
     opened.addEventListener('error', () => {

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { recordOf } from '@/service/answers';
+import { recordFromJson, recordOf } from '@/service/answers';
 
 import type { MessageItem } from './types';
 
@@ -15,13 +15,5 @@ export function messageItemOf(
 ): MessageItem | undefined {
   const fields = recordOf(data);
   if (platform !== 'android') return fields;
-  if (typeof fields.extras !== 'string') return undefined;
-  try {
-    const extras: unknown = JSON.parse(fields.extras);
-    return typeof extras === 'object' && extras !== null && !Array.isArray(extras)
-      ? recordOf(extras)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  return recordFromJson(fields.extras);
 }
