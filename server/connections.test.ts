@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import type { TestServer } from './test-support.ts';
-import { startTestServer } from './test-support.ts';
+import { startTestServer, waitUntil } from './test-support.ts';
 
 const CAP = 40;
 const HEADERS_TIMEOUT_MS = 1000;
@@ -76,7 +76,11 @@ describe('held-open connections', () => {
     const fault = { api: '100004', kind: 'delay', ms: 600 };
     await server.raw('POST', '/dev/faults', { body: JSON.stringify(fault) });
     const slow = server.raw('POST', '/qv/driver/api/', { body: PROFILE });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The fault is used up once the service has the request in hand.
+    await waitUntil(async () => {
+      const listed = await server.raw('GET', '/dev/faults');
+      return JSON.parse(listed.body).faults.length === 0;
+    });
     const flood = Array.from({ length: CAP * 2 }, () => hold(server.port, ''));
     held.push(...flood.map((c) => c.socket));
     const res = await slow;

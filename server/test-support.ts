@@ -38,6 +38,15 @@ export type TestServer = RunningServer & {
   reset(): Promise<void>;
 };
 
+/** Waits until `check` answers true, asking again every few milliseconds. */
+export async function waitUntil(check: () => Promise<boolean>, timeoutMs = 2000): Promise<void> {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`not so within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 /** Starts a service on a free loopback port with a fresh in-memory database and its own clock. */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   let time = Date.now();
