@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import BackButton from './BackButton';
 import { colors } from './colors';
@@ -10,6 +10,10 @@ type Props = {
   onBack: () => void;
   /** Cut the title to one line within 60% of the width (banner pages). */
   singleLineTitle?: boolean;
+  /** The back arrow's picture; `leftarrow` of the login images unless given. */
+  backImage?: ImageSourcePropType;
+  /** Off: no inert square at the right, only room that keeps the title centred. */
+  rightSlot?: boolean;
 };
 
 /** Height of the bar's row below the status bar. */
@@ -17,12 +21,18 @@ const ROW = 40;
 /** Room always kept for the status bar, even where the phone reports less. */
 const MIN_TOP = 20;
 
-/** The dark header bar with a back arrow, a title and an inert right slot. */
-export default function PageHeader({ title, onBack, singleLineTitle }: Props) {
+/** The dark header bar with a back arrow, a title and (unless turned off) an inert right slot. */
+export default function PageHeader({
+  title,
+  onBack,
+  singleLineTitle,
+  backImage = Loginview.leftarrow,
+  rightSlot = true,
+}: Props) {
   const top = useTopInset(MIN_TOP);
   return (
     <View style={[styles.bar, { height: ROW + top, paddingTop: top }]} testID="header.bar">
-      <BackButton image={Loginview.leftarrow} onPress={onBack} />
+      <BackButton image={backImage} onPress={onBack} />
       <Text
         style={[styles.title, singleLineTitle && styles.limited]}
         numberOfLines={singleLineTitle ? 1 : undefined}
@@ -31,8 +41,12 @@ export default function PageHeader({ title, onBack, singleLineTitle }: Props) {
       >
         {title}
       </Text>
-      {/* Takes presses so that a tap here does nothing. */}
-      <Pressable style={styles.side} onPress={() => undefined} testID="header.right" />
+      {rightSlot ? (
+        // Takes presses so that a tap here does nothing.
+        <Pressable style={styles.side} onPress={() => undefined} testID="header.right" />
+      ) : (
+        <View style={styles.side} />
+      )}
     </View>
   );
 }

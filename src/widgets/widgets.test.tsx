@@ -45,6 +45,13 @@ describe('PageHeader', () => {
     expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 
+  test('without its right slot, only the back arrow takes presses', async () => {
+    await inRoot(<PageHeader title="打卡" onBack={jest.fn()} rightSlot={false} />);
+    expect(screen.queryByTestId('header.right')).toBeNull();
+    expect(screen.getByRole('heading', { name: '打卡' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+
   test.each([
     [true, 1],
     [false, undefined],

@@ -1,15 +1,14 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Navigator, RootStackParamList } from '@/navigation/routes';
 import { RATIONALES, requestPermission } from '@/platform/permissions';
 import { QrScanner, type QrScannerHandle } from '@/platform/scanner';
 import { Prompt } from '@/service/prompt';
-import BackButton from '@/widgets/BackButton';
 import { colors } from '@/widgets/colors';
 import { HeaderPictures } from '@/widgets/images';
-import { useTopInset } from '@/widgets/insets';
+import PageHeader from '@/widgets/PageHeader';
 
 /** Shown when the driver keeps the camera from the app. */
 export const CAMERA_REFUSED = 'you can`t';
@@ -62,15 +61,14 @@ export default function ScannerView() {
     navigation.goBack();
   };
 
-  const top = useTopInset(20);
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { height: 40 + top, paddingTop: top }]} testID="header.bar">
-        <BackButton image={HeaderPictures.lightBack} onPress={() => navigation.goBack()} />
-        <Text style={styles.title} allowFontScaling={false} role="heading">
-          打卡
-        </Text>
-      </View>
+      <PageHeader
+        title="打卡"
+        onBack={() => navigation.goBack()}
+        backImage={HeaderPictures.lightBack}
+        rightSlot={false}
+      />
       <View style={styles.area} testID="scanner.area">
         {viewAppear && (
           <>
@@ -103,17 +101,6 @@ function TorchButton({ on, onPress }: { on: boolean; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.shadow },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.header_dark },
-  // Centred on the whole bar: there is no right slot to balance the back arrow.
-  title: {
-    position: 'absolute',
-    left: 64,
-    right: 64,
-    bottom: 10,
-    textAlign: 'center',
-    color: colors.white,
-    fontSize: 18,
-  },
   area: { flex: 1 },
   torch: {
     position: 'absolute',
