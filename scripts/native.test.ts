@@ -2,7 +2,7 @@
 // the release checks (from the prebuild configuration with every plugin applied), then the
 // Hermes bundles of both platforms, one of them published and fetched as a phone would.
 import assert from 'node:assert/strict';
-import { execFile, spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { createHash, createPublicKey, verify } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { startServer, type RunningServer } from '../server/app.ts';
+import { signingPair } from '../server/test-support.ts';
 import { publishUpdate } from './publish-update.ts';
 
 const REPO_ROOT = resolve(import.meta.dirname, '..');
@@ -224,25 +225,7 @@ describe('the native bundles', () => {
   });
 
   test('the Android bundle published as an update reaches a phone signed and whole', async () => {
-    const key = join(folder, 'update.key');
-    const certificate = join(folder, 'update.pem');
-    const made = spawnSync('openssl', [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-sha256',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=Quorvel test',
-      '-keyout',
-      key,
-      '-out',
-      certificate,
-    ]);
-    assert.equal(made.status, 0, String(made.stderr));
+    const { key, certificate } = signingPair(folder, 'update');
     const updatesDir = join(folder, 'updates');
     await publishUpdate({
       channel: KEYS.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY,

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { request } from 'node:http';
+import { join } from 'node:path';
 
 import type { RunningServer, ServerOptions } from './app.ts';
 import { API_PATH, startServer } from './app.ts';
@@ -37,6 +39,30 @@ export type TestServer = RunningServer & {
   latestCode(mobilephone: string): Promise<string>;
   reset(): Promise<void>;
 };
+
+/** A throwaway signing key and its self-signed certificate, as the company would make them. */
+export function signingPair(folder: string, name: string) {
+  const key = join(folder, `${name}.key`);
+  const certificate = join(folder, `${name}.pem`);
+  const made = spawnSync('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-sha256',
+    '-days',
+    '1',
+    '-subj',
+    '/CN=Quorvel test',
+    '-keyout',
+    key,
+    '-out',
+    certificate,
+  ]);
+  assert.equal(made.status, 0, `openssl failed: ${made.stderr}`);
+  return { key, certificate };
+}
 
 /** Waits until `check` answers true, asking again every few milliseconds. */
 export async function waitUntil(check: () => Promise<boolean>, timeoutMs = 2000): Promise<void> {

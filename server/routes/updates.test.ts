@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { createHash, createPublicKey, verify } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { publishUpdate, PublishError, type PublishOptions } from '../../scripts/publish-update.ts';
 import type { RawResponse, TestServer } from '../test-support.ts';
-import { startTestServer } from '../test-support.ts';
+import { signingPair, startTestServer } from '../test-support.ts';
 
 const CHANNEL = 'android-staging-key';
 const UPDATES_URL = 'https://updates.example.com/updates';
@@ -17,30 +16,6 @@ const RELEASE_ENV = {
   EXPO_PUBLIC_API_BASE: 'https://driver.example.com',
   EXPO_UPDATES_URL: UPDATES_URL,
 };
-
-/** A throwaway signing key and its self-signed certificate, as the company would make them. */
-function signingPair(folder: string, name: string) {
-  const key = join(folder, `${name}.key`);
-  const certificate = join(folder, `${name}.pem`);
-  const made = spawnSync('openssl', [
-    'req',
-    '-x509',
-    '-newkey',
-    'rsa:2048',
-    '-nodes',
-    '-sha256',
-    '-days',
-    '1',
-    '-subj',
-    '/CN=Quorvel test',
-    '-keyout',
-    key,
-    '-out',
-    certificate,
-  ]);
-  assert.equal(made.status, 0, `openssl failed: ${made.stderr}`);
-  return { key, certificate };
-}
 
 /** A small export laid out as `expo export` lays it out: metadata, a bundle, a picture. */
 function writeExport(folder: string) {
