@@ -77,7 +77,7 @@ beforeEach(() => {
   mockClient.listeners.clear();
   mockClient.last = null;
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  fetchMock = jest.fn(async () => ({ ok: true, status: 200, json: async () => ({ ok: true }) }));
+  fetchMock = jest.fn(async () => ({ ok: true, status: 200, text: async () => '{"ok":true}' }));
   global.fetch = fetchMock as never;
   jest.mocked(Notifications.getPermissionsAsync).mockReset();
   jest.mocked(Notifications.requestPermissionsAsync).mockClear();

@@ -1,3 +1,4 @@
+import HttpUtil, { type HttpFailure } from '@/service/HttpUtil';
 import { recordOf, type Fields } from '@/service/answers';
 import { pushBase } from '@/service/settings';
 
@@ -12,8 +13,6 @@ type AliasRequest = AliasOwner & {
   token?: string;
 };
 
-const TIMEOUT_MS = 10_000;
-
 /** An address on the push server for a path it answered. */
 export function pushAddress(path: string): string {
   return pushBase() + (path.startsWith('/') ? path : `/${path}`);
@@ -24,26 +23,17 @@ export function pushAddress(path: string): string {
  * Never rejects; the log gets the kind of failure only, never the request.
  */
 export async function registerAlias(request: AliasRequest): Promise<AliasAnswer> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
   try {
-    const response = await fetch(pushAddress('/push/alias'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify(request),
-      signal: controller.signal,
-    });
+    const answer = await HttpUtil.post(pushAddress('/push/alias'), request);
+    return { kind: 'ok', fields: recordOf(answer) };
+  } catch (failure) {
+    const { code } = recordOf<Partial<HttpFailure>>(failure);
     // 4xx: the request or the session is wrong, and sending it again will not change that.
-    if (response.status >= 400 && response.status < 500) {
-      console.warn(`push alias refused (${response.status})`);
+    if (typeof code === 'number' && code >= 400 && code < 500) {
+      console.warn(`push alias refused (${code})`);
       return { kind: 'refused' };
     }
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    return { kind: 'ok', fields: recordOf(await response.json()) };
-  } catch {
     console.warn('push server unreachable');
     return { kind: 'failed' };
-  } finally {
-    clearTimeout(timer);
   }
 }

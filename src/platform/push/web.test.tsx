@@ -193,7 +193,8 @@ describe('push on web', () => {
     fetchMock = jest.fn(async () => ({
       ok: true,
       status: 200,
-      json: async () => ({ ok: true, stream: `/push/stream?key=k${fetchMock.mock.calls.length}` }),
+      text: async () =>
+        JSON.stringify({ ok: true, stream: `/push/stream?key=k${fetchMock.mock.calls.length}` }),
     }));
     global.fetch = fetchMock as never;
     await render(
