@@ -2,23 +2,24 @@ import { act, fireEvent } from '@testing-library/react-native';
 
 type ReactTestInstance = Parameters<typeof fireEvent>[0];
 
+type Point = { x: number; y: number };
+
 /**
- * Drives a PanResponder through the view's own responder props: a touch at y = 300 that
- * moves by vertical travels since its start and then lifts (or is taken away).
+ * One finger's touch history as the responder system keeps it: the events to hand a view,
+ * the finger's moves and its lift.
  */
-export async function touch(view: ReactTestInstance) {
-  const startY = 300;
+function trackedTouch(start: Point) {
   let time = 1;
   const track = {
     touchActive: true,
-    startPageX: 100,
-    startPageY: startY,
+    startPageX: start.x,
+    startPageY: start.y,
     startTimeStamp: time,
-    currentPageX: 100,
-    currentPageY: startY,
+    currentPageX: start.x,
+    currentPageY: start.y,
     currentTimeStamp: time,
-    previousPageX: 100,
-    previousPageY: startY,
+    previousPageX: start.x,
+    previousPageY: start.y,
     previousTimeStamp: time,
   };
   const touchHistory = {
@@ -27,32 +28,56 @@ export async function touch(view: ReactTestInstance) {
     mostRecentTimeStamp: time,
     touchBank: [track],
   };
-  const event = () => ({
-    touchHistory,
-    nativeEvent: {
-      touches: [{ pageX: 100, pageY: track.currentPageY, identifier: 0 }],
-      changedTouches: [],
-      pageX: 100,
-      pageY: track.currentPageY,
-      timestamp: time,
-    },
-  });
-
-  await fireEvent(view, 'responderGrant', event());
   return {
-    async move(dy: number) {
-      time += 16;
-      track.previousPageY = track.currentPageY;
-      track.previousTimeStamp = track.currentTimeStamp;
-      track.currentPageY = startY + dy;
-      track.currentTimeStamp = time;
-      touchHistory.mostRecentTimeStamp = time;
-      await fireEvent(view, 'responderMove', event());
+    event() {
+      const point = { pageX: track.currentPageX, pageY: track.currentPageY };
+      return {
+        touchHistory,
+        nativeEvent: {
+          touches: [{ ...point, identifier: 0 }],
+          changedTouches: [],
+          ...point,
+          timestamp: time,
+        },
+      };
     },
-    async end(how: 'release' | 'terminate' = 'release') {
+    /** The finger is at `to` (page coordinates), `ms` after its last report. */
+    moveTo(to: Point, ms: number) {
+      time += ms;
+      Object.assign(track, {
+        previousPageX: track.currentPageX,
+        previousPageY: track.currentPageY,
+        previousTimeStamp: track.currentTimeStamp,
+        currentPageX: to.x,
+        currentPageY: to.y,
+        currentTimeStamp: time,
+      });
+      touchHistory.mostRecentTimeStamp = time;
+    },
+    lift() {
       track.touchActive = false;
       touchHistory.numberActiveTouches = 0;
-      await fireEvent(view, how === 'release' ? 'responderRelease' : 'responderTerminate', event());
+    },
+  };
+}
+
+/**
+ * Drives a PanResponder through the view's own responder props: a touch at y = 300 that
+ * moves by vertical travels since its start and then lifts (or is taken away).
+ */
+export async function touch(view: ReactTestInstance) {
+  const start = { x: 100, y: 300 };
+  const finger = trackedTouch(start);
+  await fireEvent(view, 'responderGrant', finger.event());
+  return {
+    async move(dy: number) {
+      finger.moveTo({ x: start.x, y: start.y + dy }, 16);
+      await fireEvent(view, 'responderMove', finger.event());
+    },
+    async end(how: 'release' | 'terminate' = 'release') {
+      finger.lift();
+      const name = how === 'release' ? 'responderRelease' : 'responderTerminate';
+      await fireEvent(view, name, finger.event());
     },
   };
 }
@@ -78,65 +103,25 @@ export type SwipeStep = [dx: number, dy: number, ms: number];
  */
 export async function swipeAcross(view: ReactTestInstance, steps: SwipeStep[]): Promise<boolean> {
   const start = { x: 200, y: 300 };
-  let time = 1;
-  const track = {
-    touchActive: true,
-    startPageX: start.x,
-    startPageY: start.y,
-    startTimeStamp: time,
-    currentPageX: start.x,
-    currentPageY: start.y,
-    currentTimeStamp: time,
-    previousPageX: start.x,
-    previousPageY: start.y,
-    previousTimeStamp: time,
-  };
-  const touchHistory = {
-    numberActiveTouches: 1,
-    indexOfSingleActiveTouch: 0,
-    mostRecentTimeStamp: time,
-    touchBank: [track],
-  };
-  const event = () => {
-    const point = { pageX: track.currentPageX, pageY: track.currentPageY };
-    return {
-      touchHistory,
-      nativeEvent: {
-        touches: [{ ...point, identifier: 0 }],
-        changedTouches: [],
-        ...point,
-        timestamp: time,
-      },
-    };
-  };
+  const finger = trackedTouch(start);
   // Called directly: fireEvent asks the view whether it takes the touch without an event, and
   // drops the moves of a view that has not.
   const handlers = view.props;
-  const deliver = (name: string) => act(async () => handlers[name](event()));
-  handlers.onStartShouldSetResponderCapture?.(event());
-  let taken = Boolean(handlers.onStartShouldSetResponder?.(event()));
+  const deliver = (name: string) => act(async () => handlers[name](finger.event()));
+  handlers.onStartShouldSetResponderCapture?.(finger.event());
+  let taken = Boolean(handlers.onStartShouldSetResponder?.(finger.event()));
   if (taken) await deliver('onResponderGrant');
   for (const [dx, dy, ms] of steps) {
-    time += ms;
-    Object.assign(track, {
-      previousPageX: track.currentPageX,
-      previousPageY: track.currentPageY,
-      previousTimeStamp: track.currentTimeStamp,
-      currentPageX: start.x + dx,
-      currentPageY: start.y + dy,
-      currentTimeStamp: time,
-    });
-    touchHistory.mostRecentTimeStamp = time;
+    finger.moveTo({ x: start.x + dx, y: start.y + dy }, ms);
     if (taken) {
       await deliver('onResponderMove');
     } else {
-      handlers.onMoveShouldSetResponderCapture?.(event());
-      taken = Boolean(handlers.onMoveShouldSetResponder?.(event()));
+      handlers.onMoveShouldSetResponderCapture?.(finger.event());
+      taken = Boolean(handlers.onMoveShouldSetResponder?.(finger.event()));
       if (taken) await deliver('onResponderGrant');
     }
   }
-  track.touchActive = false;
-  touchHistory.numberActiveTouches = 0;
+  finger.lift();
   if (taken) await deliver('onResponderRelease');
   return taken;
 }

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { swipeAcross, type SwipeStep } from '@/testing/gestures';
 
 import { colors } from '../colors';
 import DaysGrid from './DaysGrid';
@@ -52,85 +54,13 @@ async function openCalendar(props: MonthCalendarProps = {}) {
 const monthLabel = () => screen.getByTestId('calendar.month');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-/** The finger's place from where it went down, and the ms since its last report. */
-type Step = [dx: number, dy: number, ms: number];
-
-/**
- * One touch over the calendar as the responder system delivers it: the calendar is asked on
- * each move whether it takes the touch, and gets the moves and the lift only once it has.
- */
-async function swipe(view: ReactTestInstance, steps: Step[]) {
-  const start = { x: 200, y: 300 };
-  let time = 1;
-  const track = {
-    touchActive: true,
-    startPageX: start.x,
-    startPageY: start.y,
-    startTimeStamp: time,
-    currentPageX: start.x,
-    currentPageY: start.y,
-    currentTimeStamp: time,
-    previousPageX: start.x,
-    previousPageY: start.y,
-    previousTimeStamp: time,
-  };
-  const touchHistory = {
-    numberActiveTouches: 1,
-    indexOfSingleActiveTouch: 0,
-    mostRecentTimeStamp: time,
-    touchBank: [track],
-  };
-  const event = () => {
-    const point = { pageX: track.currentPageX, pageY: track.currentPageY };
-    return {
-      touchHistory,
-      nativeEvent: {
-        touches: [{ ...point, identifier: 0 }],
-        changedTouches: [],
-        ...point,
-        timestamp: time,
-      },
-    };
-  };
-  // Called directly: the testing library's fireEvent asks the view whether it takes the touch
-  // without an event, and drops moves the view turns down.
-  const handlers = view.props;
-  const deliver = (name: string) => act(async () => handlers[name](event()));
-  handlers.onStartShouldSetResponderCapture(event());
-  let taken = handlers.onStartShouldSetResponder(event());
-  if (taken) await deliver('onResponderGrant');
-  for (const [dx, dy, ms] of steps) {
-    time += ms;
-    Object.assign(track, {
-      previousPageX: track.currentPageX,
-      previousPageY: track.currentPageY,
-      previousTimeStamp: track.currentTimeStamp,
-      currentPageX: start.x + dx,
-      currentPageY: start.y + dy,
-      currentTimeStamp: time,
-    });
-    touchHistory.mostRecentTimeStamp = time;
-    if (taken) {
-      await deliver('onResponderMove');
-    } else {
-      handlers.onMoveShouldSetResponderCapture(event());
-      taken = handlers.onMoveShouldSetResponder(event());
-      if (taken) await deliver('onResponderGrant');
-    }
-  }
-  track.touchActive = false;
-  touchHistory.numberActiveTouches = 0;
-  if (taken) await deliver('onResponderRelease');
-  return taken;
-}
-
 const calendar = () => screen.getByTestId('calendar');
-const LEFT: Step[] = [
+const LEFT: SwipeStep[] = [
   [-15, 0, 16],
   [-60, 0, 16],
   [-120, 0, 16],
 ];
-const RIGHT: Step[] = LEFT.map(([dx, dy, ms]) => [-dx, dy, ms]);
+const RIGHT: SwipeStep[] = LEFT.map(([dx, dy, ms]) => [-dx, dy, ms]);
 
 describe('MonthCalendar months', () => {
   test.each([
@@ -272,7 +202,7 @@ describe('MonthCalendar days', () => {
 
 describe('MonthCalendar swipes', () => {
   // Each row: the touch, the swipe settings, the month shown after it (unchanged when null).
-  test.each<[string, Step[], MonthCalendarProps['swipeConfig'], string | null]>([
+  test.each<[string, SwipeStep[], MonthCalendarProps['swipeConfig'], string | null]>([
     ['a fast swipe left shows the next month', LEFT, undefined, '2020年1月'],
     ['a fast swipe right shows the previous month', RIGHT, undefined, '2019年11月'],
     ['a tap changes nothing', [], undefined, null],
@@ -359,7 +289,7 @@ describe('MonthCalendar swipes', () => {
     ],
   ])('%s', async (_name, steps, swipeConfig, label) => {
     const { onMonthChange, onDateChange } = await openCalendar({ swipeConfig });
-    await swipe(calendar(), steps);
+    await swipeAcross(calendar(), steps);
     expect(monthLabel()).toHaveTextContent(label ?? '2019年12月');
     expect(onMonthChange).toHaveBeenCalledTimes(label ? 1 : 0);
     expect(onDateChange).not.toHaveBeenCalled();
@@ -368,24 +298,24 @@ describe('MonthCalendar swipes', () => {
   test('vertical drags and a jittering tap are left to the page and the day cells', async () => {
     await openCalendar();
     expect(
-      await swipe(calendar(), [
+      await swipeAcross(calendar(), [
         [0, -15, 16],
         [2, -60, 16],
       ]),
     ).toBe(false);
     expect(
-      await swipe(calendar(), [
+      await swipeAcross(calendar(), [
         [6, 3, 16],
         [-8, 2, 16],
       ]),
     ).toBe(false);
-    expect(await swipe(calendar(), [[-15, 3, 16]])).toBe(true);
+    expect(await swipeAcross(calendar(), [[-15, 3, 16]])).toBe(true);
   });
 
   test('with swipes off the calendar takes no swipe, and the controls still work', async () => {
     const { onMonthChange } = await openCalendar({ enableSwipe: false });
-    expect(await swipe(calendar(), LEFT)).toBe(false);
-    await swipe(calendar(), RIGHT);
+    expect(await swipeAcross(calendar(), LEFT)).toBe(false);
+    await swipeAcross(calendar(), RIGHT);
     expect(monthLabel()).toHaveTextContent('2019年12月');
     await press('下个月');
     expect(monthLabel()).toHaveTextContent('2020年1月');
@@ -396,15 +326,15 @@ describe('MonthCalendar swipes', () => {
     const { onMonthChange, rerender } = await openCalendar();
     const later = jest.fn();
     await rerender({ onMonthChange: later });
-    await swipe(calendar(), LEFT);
+    await swipeAcross(calendar(), LEFT);
     expect(later).toHaveBeenCalledWith(new Date(2020, 0, 1));
     expect(onMonthChange).not.toHaveBeenCalled();
 
     await rerender({ onMonthChange: later, enableSwipe: false });
-    await swipe(calendar(), LEFT);
+    await swipeAcross(calendar(), LEFT);
     expect(monthLabel()).toHaveTextContent('2020年1月');
     await rerender({ onMonthChange: later, enableSwipe: true });
-    await swipe(calendar(), RIGHT);
+    await swipeAcross(calendar(), RIGHT);
     expect(monthLabel()).toHaveTextContent('2019年12月');
     expect(later).toHaveBeenCalledTimes(2);
   });
@@ -437,7 +367,7 @@ describe('MonthCalendar drawing', () => {
     const [owner, drawn] = [ownerDrawings, grids()];
 
     await press('下个月');
-    await swipe(calendar(), LEFT);
+    await swipeAcross(calendar(), LEFT);
     expect(monthLabel()).toHaveTextContent('2020年2月');
     expect(ownerDrawings).toBe(owner);
     expect(grids()).toBe(drawn + 2);
