@@ -1,26 +1,19 @@
 import type { ReactElement } from 'react';
 
+import { PushListeners } from './listeners';
 import type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
 
 export type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
 
 // Stands in for the push client in tests: records what the app asks of it, and lets a test
 // deliver messages, notices and taps to the listeners the app has added.
-const customListeners = new Set<Listener<unknown>>();
-const receivedListeners = new Set<Listener<unknown>>();
-const openedListeners = new Set<Listener<MessageItem>>();
+const listeners = new PushListeners();
 
 /** Every call the app made, in order: ['ready'], ['badge', 0], ['alias', number, ticket], ... */
 export const pushCalls: (string | number)[][] = [];
 
 export function NoticeBannerHost(): ReactElement | null {
   return null;
-}
-
-function add<T>(listeners: Set<Listener<T>>, listener: Listener<T>): RemoveListener {
-  const own = (value: T) => listener(value);
-  listeners.add(own);
-  return () => void listeners.delete(own);
 }
 
 export function ready(): void {
@@ -36,15 +29,15 @@ export function askNotificationPermission(): void {
 }
 
 export function addCustomMessageListener(listener: Listener<unknown>): RemoveListener {
-  return add(customListeners, listener);
+  return listeners.add('custom', listener);
 }
 
 export function addReceivedListener(listener: Listener<unknown>): RemoveListener {
-  return add(receivedListeners, listener);
+  return listeners.add('received', listener);
 }
 
 export function addOpenedListener(listener: Listener<MessageItem>): RemoveListener {
-  return add(openedListeners, listener);
+  return listeners.add('opened', listener);
 }
 
 export function setAlias(alias: string, owner: AliasOwner): void {
@@ -54,26 +47,24 @@ export function setAlias(alias: string, owner: AliasOwner): void {
 /** The listeners added and not yet removed, by kind. */
 export function pushListeners() {
   return {
-    custom: customListeners.size,
-    received: receivedListeners.size,
-    opened: openedListeners.size,
+    custom: listeners.count('custom'),
+    received: listeners.count('received'),
+    opened: listeners.count('opened'),
   };
 }
 
 /** As if the driver tapped a notice whose message item is `item`. */
 export function openPushedNotice(item: MessageItem): void {
-  for (const listener of [...openedListeners]) listener(item);
+  listeners.emit('opened', item);
 }
 
 /** As if a notice (or, with `custom`, a custom message) arrived. */
 export function receivePushed(value: unknown, custom = false): void {
-  for (const listener of [...(custom ? customListeners : receivedListeners)]) listener(value);
+  listeners.emit(custom ? 'custom' : 'received', value);
 }
 
 /** No listeners and no calls, so each test starts afresh. */
 export function resetPush(): void {
-  customListeners.clear();
-  receivedListeners.clear();
-  openedListeners.clear();
+  listeners.clear();
   pushCalls.length = 0;
 }

@@ -2,6 +2,7 @@ import { fieldText, recordOf, type Fields } from '@/service/answers';
 import { noticeTitle } from '@/service/noticeKinds';
 
 import { hideBanner, showBanner } from './bannerQueue';
+import { PushListeners } from './listeners';
 import { openNoticeStream, type NoticeStream } from './noticeStream';
 import { registerAlias } from './pushServer';
 import type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
@@ -11,17 +12,13 @@ export type { AliasOwner, Listener, MessageItem, RemoveListener } from './types'
 
 // The browser has no push client: the push server's event stream stands in for it, and the
 // stream is kept only while someone listens, so a signed-out page shows no one's notices.
-const customListeners = new Set<Listener<unknown>>();
-const receivedListeners = new Set<Listener<unknown>>();
-const openedListeners = new Set<Listener<MessageItem>>();
+const listeners = new PushListeners(follow);
 
 let wanted: ({ alias: string } & AliasOwner) | undefined;
 let stream: NoticeStream | undefined;
 
-const listening = () => customListeners.size + receivedListeners.size + openedListeners.size > 0;
-
 function follow(): void {
-  if (!listening()) {
+  if (!listeners.any()) {
     wanted = undefined;
     hideBanner();
   }
@@ -36,18 +33,9 @@ function follow(): void {
   });
 }
 
-function add<T>(listeners: Set<Listener<T>>, listener: Listener<T>): RemoveListener {
-  const own = (value: T) => listener(value);
-  listeners.add(own);
-  follow();
-  return () => {
-    if (listeners.delete(own)) follow();
-  };
-}
-
 function open(item: MessageItem): void {
   hideBanner();
-  for (const listener of [...openedListeners]) listener(item);
+  listeners.emit('opened', item);
 }
 
 // Where the browser has granted notifications; a click on one opens the notice as a tap on
@@ -74,7 +62,7 @@ function firstLine(content: unknown): string {
 }
 
 function deliver(notice: Fields): void {
-  for (const listener of [...receivedListeners]) listener(notice);
+  listeners.emit('received', notice);
   const item = recordOf(notice);
   const title = noticeTitle(item.type);
   const line = firstLine(item.content);
@@ -93,17 +81,17 @@ export function askNotificationPermission(): void {}
 
 /** The push server sends notices only; no custom message comes on web. */
 export function addCustomMessageListener(listener: Listener<unknown>): RemoveListener {
-  return add(customListeners, listener);
+  return listeners.add('custom', listener);
 }
 
 /** Each notice as it arrives on the stream. */
 export function addReceivedListener(listener: Listener<unknown>): RemoveListener {
-  return add(receivedListeners, listener);
+  return listeners.add('received', listener);
 }
 
 /** A tap on a notice's banner (or its system notification): the notice record. */
 export function addOpenedListener(listener: Listener<MessageItem>): RemoveListener {
-  return add(openedListeners, listener);
+  return listeners.add('opened', listener);
 }
 
 /** Streams the notices of `alias` while any listener is added; the ticket proves the alias. */
