@@ -14,7 +14,7 @@ import { HeaderPictures } from '@/widgets/images';
 
 import { PunchPictures } from './PunchClockPictures';
 import { locateForPunch } from './PunchClockPosition';
-import { countOf, SignInArea, SignOutArea } from './PunchClockSignAreas';
+import { signCount, SignInArea, SignOutArea } from './PunchClockSignAreas';
 
 /** Today as the year, month and day joined by "-", without leading zeros. */
 export function todayText(now = new Date()): string {
@@ -112,7 +112,7 @@ function PunchClock() {
             <TimeLine marker={PunchPictures.end} label="结束时间" time={end.allowtime} />
             <SignOutArea start={start} end={end} onSignOut={qiantui} />
             <View style={styles.countBar} testID="punch.count">
-              <Text style={styles.countText}>今日打卡{countOf(start, end)}次</Text>
+              <Text style={styles.countText}>今日打卡{signCount(start, end)}次</Text>
             </View>
           </View>
         )}

@@ -21,7 +21,7 @@ export function signOutState(start: PunchEntry, end: PunchEntry): 'nothing' | 'b
 }
 
 /** Today's count: 2 with both done, 1 with the sign-in done, else 0. */
-export function countOf(start: PunchEntry, end: PunchEntry): number {
+export function signCount(start: PunchEntry, end: PunchEntry): number {
   if (sameFlag(start.sign, 1) && sameFlag(end.sign, 1)) return 2;
   return sameFlag(start.sign, 1) ? 1 : 0;
 }
