@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 
 import { colors } from './colors';
+import { isHorizontalDrag } from './horizontalDrag';
 
 /** What the list may do with one of its rows. */
 export type SwipeControl = { close(): void };
@@ -92,8 +93,7 @@ function createRowGesture(
 
   const responder = PanResponder.create({
     // Taps stay with the front's press; vertical drags stay with the list.
-    onMoveShouldSetPanResponder: (_event, { dx, dy, numberActiveTouches }) =>
-      numberActiveTouches === 1 && Math.abs(dx) > CLAIM_TRAVEL && Math.abs(dx) > Math.abs(dy),
+    onMoveShouldSetPanResponder: (_event, gesture) => isHorizontalDrag(gesture, CLAIM_TRAVEL),
     onPanResponderGrant: () => {
       state.swiped = true;
       translateX.stopAnimation();

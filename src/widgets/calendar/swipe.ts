@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { PanResponder, type PanResponderGestureState } from 'react-native';
 
+import { isHorizontalDrag } from '../horizontalDrag';
+
 /** Values laid over the built-in thresholds. */
 export type SwipeConfig = { velocityThreshold?: number; directionalOffsetThreshold?: number };
 
@@ -38,11 +40,8 @@ type Options = {
 function createSwipeResponder(latest: RefObject<Options>) {
   return PanResponder.create({
     // Taps stay with the day cells; vertical drags stay with the scrolling page.
-    onMoveShouldSetPanResponder: (_event, { dx, dy, numberActiveTouches }) =>
-      latest.current.enabled &&
-      numberActiveTouches === 1 &&
-      Math.abs(dx) > CLAIM_TRAVEL &&
-      Math.abs(dx) > Math.abs(dy),
+    onMoveShouldSetPanResponder: (_event, gesture) =>
+      latest.current.enabled && isHorizontalDrag(gesture, CLAIM_TRAVEL),
     onPanResponderRelease: (_event, gesture) => {
       const { enabled, config, onSwipe } = latest.current;
       const direction = enabled ? swipeDirection(gesture, config) : undefined;
