@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { pushCalls, resetPush } from '@/platform/push/fake';
 import { format } from '@/service/format';
+import StorageUtil from '@/service/StorageUtil';
 import type { Banner, Notice } from '@/stores/HomePageStore';
 import { fakeService, type FakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
@@ -65,6 +67,16 @@ describe('HomePageView', () => {
     expect(screen.getByText('消息通知')).toBeOnTheScreen();
     expect(screen.getByText('常用功能')).toBeOnTheScreen();
     expect(alerts()).toEqual([]);
+  });
+
+  test('opening reads the driver record once, for the alias and the requests alike', async () => {
+    resetPush();
+    const get = jest.spyOn(StorageUtil, 'get');
+    await openHome();
+    await waitFor(() => expect(service.sent()).toHaveLength(2));
+    expect(pushCalls).toContainEqual(['alias', '13800138000', 't-9']);
+    // The other read is the start gate's, which chose the tabs.
+    expect(get.mock.calls.filter(([key]) => key === 'user_info')).toHaveLength(2);
   });
 
   test.each([

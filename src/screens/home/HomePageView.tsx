@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TabNavigator } from '@/navigation/routes';
@@ -9,7 +9,7 @@ import { useStore } from '@/navigation/stores';
 import { fieldText, leadingWholeOf } from '@/service/answers';
 import { format } from '@/service/format';
 import { Prompt } from '@/service/prompt';
-import StorageUtil from '@/service/StorageUtil';
+import StorageUtil, { type DriverRecord } from '@/service/StorageUtil';
 import type HomePageStore from '@/stores/HomePageStore';
 import type { Banner, Notice } from '@/stores/HomePageStore';
 import { colors } from '@/widgets/colors';
@@ -21,11 +21,9 @@ import BannerCarousel from './BannerCarousel';
 import NoticePreview from './NoticePreview';
 import usePushNotices from './usePushNotices';
 
-/** Asks for the banners and the notice preview with the stored ticket; settles once both are sent. */
-async function loadHome(homepage: HomePageStore): Promise<void> {
-  const record = await StorageUtil.get('user_info');
-  if (!record) return;
-  const ticket = fieldText(record.ticket);
+/** Asks for the banners and the notice preview with the driver's ticket. */
+function loadHome(homepage: HomePageStore, driver: DriverRecord): void {
+  const ticket = fieldText(driver.ticket);
   void homepage.get_banners(ticket);
   void homepage.get_homepage_msg(ticket);
 }
@@ -33,22 +31,25 @@ async function loadHome(homepage: HomePageStore): Promise<void> {
 /** The Home tab: banners, the newest notices and the function tiles. */
 function HomePageView() {
   const navigation = useNavigation<TabNavigator>();
-  usePushNotices();
   const homepage = useStore('homepage');
   const [driverurl, setDriverurl] = useState('');
   const [refreshing, setRefreshing] = useState(false);
 
-  useEffect(() => {
-    void StorageUtil.get('user_info').then((record) => {
-      if (record) setDriverurl(fieldText(record.driverurl));
-    });
-    void loadHome(homepage);
-  }, [homepage]);
+  // The record the push handling reads on opening serves the page too: one read, not three.
+  const opened = useCallback(
+    (driver: DriverRecord) => {
+      setDriverurl(fieldText(driver.driverurl));
+      loadHome(homepage, driver);
+    },
+    [homepage],
+  );
+  usePushNotices(opened);
 
   // The spinner goes as soon as the requests are out; the answers redraw when they come.
   const refresh = async () => {
     setRefreshing(true);
-    await loadHome(homepage);
+    const driver = await StorageUtil.get('user_info');
+    if (driver) loadHome(homepage, driver);
     setRefreshing(false);
   };
 

@@ -6,7 +6,7 @@ import { navigateByRule } from '@/navigation/NavigationService';
 import type { Navigator, RootStackParamList } from '@/navigation/routes';
 import * as Push from '@/platform/push';
 import { fieldText, recordOf } from '@/service/answers';
-import StorageUtil from '@/service/StorageUtil';
+import StorageUtil, { type DriverRecord } from '@/service/StorageUtil';
 
 type NoticeKey = RootStackParamList['MsgDetail']['msg_item'];
 
@@ -30,16 +30,19 @@ function logNotice(notice: unknown): void {
 /**
  * Home's push handling while Home exists: tells the push client the screens are ready (badge
  * 0 on iOS), listens for custom messages, received and opened notices, asks for the right to
- * show notices, and sets the alias to the driver's number. An opened notice opens its detail
- * over whatever screen is in front. The listeners go when Home goes; the alias stays.
+ * show notices, then reads the driver record once, sets the alias to the driver's number and
+ * hands the record to `onDriver`. An opened notice opens its detail over whatever screen is in
+ * front. The listeners go when Home goes; the alias stays.
  */
-export default function usePushNotices(): void {
+export default function usePushNotices(onDriver?: (driver: DriverRecord) => void): void {
   const navigation = useNavigation<Navigator>();
-  // Read by the listener, which is added once.
+  // Read by the listener and the record's reader, which start once.
   const navigationRef = useRef(navigation);
+  const onDriverRef = useRef(onDriver);
   useEffect(() => {
     navigationRef.current = navigation;
-  }, [navigation]);
+    onDriverRef.current = onDriver;
+  }, [navigation, onDriver]);
 
   useEffect(() => {
     let open = true;
@@ -56,10 +59,12 @@ export default function usePushNotices(): void {
     ];
     Push.askNotificationPermission();
     void StorageUtil.get('user_info').then((driver) => {
-      const mobilephone = fieldText(driver?.mobilephone);
-      const ticket = fieldText(driver?.ticket);
+      if (!driver) return;
+      const mobilephone = fieldText(driver.mobilephone);
+      const ticket = fieldText(driver.ticket);
       // Home may have gone meanwhile (a sign-out): the next driver's Home sets its own.
       if (open && mobilephone !== '' && ticket !== '') Push.setAlias(mobilephone, { ticket });
+      onDriverRef.current?.(driver);
     });
     return () => {
       open = false;
