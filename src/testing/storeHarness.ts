@@ -1,12 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import NavigationService from '@/navigation/NavigationService';
 import type { Navigator } from '@/navigation/routes';
-import { resetMemoryCredentials } from '@/platform/credentials/memory';
 import HttpUtil from '@/service/HttpUtil';
 
 import { startFixtureServer, type FixtureServer } from './fixtureServer';
 import { clearPrompts } from './prompts';
+import { seedStorage } from './seedStorage';
 
 /** A navigator that records what the store asked of it. */
 export function recordingNavigator() {
@@ -35,8 +33,7 @@ export function storeHarness() {
   beforeEach(async () => {
     harness.server.reset();
     clearPrompts();
-    await AsyncStorage.clear();
-    resetMemoryCredentials();
+    await seedStorage();
     harness.top = recordingNavigator();
     NavigationService.setTopLevelNavigator(harness.top.navigator as never);
   });

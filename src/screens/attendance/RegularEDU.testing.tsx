@@ -1,19 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { Navigator, RootStackParamList } from '@/navigation/routes';
-import { createStores, StoreProvider, type Stores } from '@/navigation/stores';
-import { resetMemoryCredentials } from '@/platform/credentials/memory';
-import StorageUtil from '@/service/StorageUtil';
-import { SafeAreaRoot } from '@/widgets/insets';
+import type { Navigator } from '@/navigation/routes';
+import { createStores, type Stores } from '@/navigation/stores';
+import { renderOverOpener } from '@/testing/renderOverOpener';
 
 import HistorySign from './HistorySign';
 import RegularEDU from './RegularEDU';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const DRIVER = { ticket: 't-9', name: '李师傅' };
 
@@ -44,23 +38,12 @@ export async function openScreen(
   route: 'RegularEDU' | 'HistorySign',
   stores: Stores = createStores(),
 ) {
-  await AsyncStorage.clear();
-  resetMemoryCredentials();
-  await StorageUtil.save('user_info', DRIVER);
-  await render(
-    <SafeAreaRoot>
-      <StoreProvider stores={stores}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="MyTab" component={Opener} />
-            <Stack.Screen name="RegularEDU" component={RegularEDU} />
-            <Stack.Screen name="HistorySign" component={HistorySign} />
-            <Stack.Screen name="PunchClock" component={PunchClockStandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </StoreProvider>
-    </SafeAreaRoot>,
-  );
+  await renderOverOpener({
+    opener: Opener,
+    screens: { RegularEDU, HistorySign, PunchClock: PunchClockStandIn },
+    stored: { user_info: DRIVER },
+    stores,
+  });
   await fireEvent.press(screen.getByText(route === 'RegularEDU' ? '打开例会' : '打开历史'));
   await screen.findByText(route === 'RegularEDU' ? '例会教育' : '历史签到');
   return stores;

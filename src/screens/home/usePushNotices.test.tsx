@@ -1,16 +1,8 @@
-import {
-  NavigationContainer,
-  useNavigation,
-  useRoute,
-  type RouteProp,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, Pressable, Text } from 'react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Navigator, RootStackParamList } from '@/navigation/routes';
-import { resetMemoryCredentials } from '@/platform/credentials/memory';
 import {
   openPushedNotice,
   pushCalls,
@@ -19,12 +11,11 @@ import {
   resetPush,
 } from '@/platform/push/fake';
 import StorageUtil, { type DriverRecord } from '@/service/StorageUtil';
+import { renderOverOpener } from '@/testing/renderOverOpener';
 
 import usePushNotices, { noticeKeyOf } from './usePushNotices';
 
 const DRIVER = { ticket: 't-9', mobilephone: '13800138000', username: 'zhangsf' };
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Home as far as pushes go: the hook, and a way to the notice list.
 function Home() {
@@ -44,21 +35,15 @@ function Detail() {
 
 const List = () => <Text>消息列表</Text>;
 
-function App() {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MyTab" component={Home} />
-        <Stack.Screen name="MesgNotification" component={List} />
-        <Stack.Screen name="MsgDetail" component={Detail} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
+const renderHome = (driver?: DriverRecord) =>
+  renderOverOpener({
+    opener: Home,
+    screens: { MesgNotification: List, MsgDetail: Detail },
+    stored: driver ? { user_info: driver } : {},
+  });
 
 async function start(driver?: DriverRecord) {
-  if (driver) await StorageUtil.save('user_info', driver);
-  const view = await render(<App />);
+  const view = await renderHome(driver);
   await act(async () => undefined);
   return view;
 }
@@ -72,9 +57,7 @@ const shown = () => ({
     .map((d) => JSON.parse(String(d.props.children))),
 });
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetMemoryCredentials();
+beforeEach(() => {
   resetPush();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -158,7 +141,7 @@ describe('the close step', () => {
     jest
       .spyOn(StorageUtil, 'get')
       .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
-    const { unmount } = await render(<App />);
+    const { unmount } = await renderHome();
     await unmount();
     await act(async () => answer(DRIVER));
     expect(pushCalls.filter(([call]) => call === 'alias')).toEqual([]);

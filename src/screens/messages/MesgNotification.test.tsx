@@ -1,22 +1,14 @@
-import {
-  NavigationContainer,
-  useNavigation,
-  useRoute,
-  type RouteProp,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Pressable, Text } from 'react-native';
 
 import type { Navigator, RootStackParamList } from '@/navigation/routes';
-import { createStores, StoreProvider } from '@/navigation/stores';
-import StorageUtil from '@/service/StorageUtil';
 import type { Notice } from '@/stores/HomePageStore';
 import { ROW_CLOSE_MS } from '@/stores/MesgNotificaStore';
 import { fakeService, type FakeService } from '@/testing/fakeService';
 import { swipeAcross, type SwipeStep } from '@/testing/gestures';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
-import { SafeAreaRoot } from '@/widgets/insets';
+import { renderOverOpener } from '@/testing/renderOverOpener';
 
 import MesgNotification from './MesgNotification';
 
@@ -66,8 +58,6 @@ function noticeService(notices: Notice[], held: number[] = []) {
   return { service, release: (page: number) => act(async () => gates.get(page)?.resolve()) };
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /** The screen below the list: it opens the list again. */
 function Below() {
   const navigation = useNavigation<Navigator>();
@@ -90,21 +80,11 @@ async function openList(notices: Notice[], held: number[] = []) {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const fake = noticeService(notices, held);
   service = fake.service;
-  await StorageUtil.save('user_info', DRIVER);
-  const stores = createStores();
-  await render(
-    <SafeAreaRoot>
-      <StoreProvider stores={stores}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="MyTab" component={Below} />
-            <Stack.Screen name="MesgNotification" component={MesgNotification} />
-            <Stack.Screen name="MsgDetail" component={DetailProbe} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </StoreProvider>
-    </SafeAreaRoot>,
-  );
+  const { stores } = await renderOverOpener({
+    opener: Below,
+    screens: { MesgNotification, MsgDetail: DetailProbe },
+    stored: { user_info: DRIVER },
+  });
   await fireEvent.press(screen.getByText('打开通知'));
   expect(await screen.findByRole('heading', { name: '消息通知' })).toBeOnTheScreen();
   return { stores, release: fake.release };

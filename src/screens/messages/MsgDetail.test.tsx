@@ -1,15 +1,11 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
-import { createStores, StoreProvider } from '@/navigation/stores';
 import { noticeTitle } from '@/service/noticeKinds';
-import StorageUtil from '@/service/StorageUtil';
 import type { Notice } from '@/stores/HomePageStore';
 import { fakeService, type FakeService } from '@/testing/fakeService';
-import { SafeAreaRoot } from '@/widgets/insets';
+import { renderOverOpener } from '@/testing/renderOverOpener';
 
 import MsgDetail from './MsgDetail';
 
@@ -28,9 +24,6 @@ const B: Notice = {
   create_date: '2026-12-20 14:00',
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Below = () => <Text>下面一页</Text>;
-
 let service: FakeService;
 const held = new Map<number, () => void>();
 
@@ -46,20 +39,10 @@ async function openDetail(item: RootStackParamList['MsgDetail']['msg_item']) {
         : { code: '3001', msg: '该消息不存在或已删除' };
     },
   });
-  await StorageUtil.save('user_info', { ticket: 't-9' });
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <SafeAreaRoot>
-      <StoreProvider stores={createStores()}>
-        <NavigationContainer ref={nav}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="MyTab" component={Below} />
-            <Stack.Screen name="MsgDetail" component={MsgDetail} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </StoreProvider>
-    </SafeAreaRoot>,
-  );
+  const { navigation: nav } = await renderOverOpener({
+    screens: { MsgDetail },
+    stored: { user_info: { ticket: 't-9' } },
+  });
   const open = (msg_item: typeof item) =>
     act(async () => nav.navigate('MsgDetail', { msg_item }, { pop: true, merge: true }));
   await open(item);

@@ -1,17 +1,14 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { Navigator, RootStackParamList } from '@/navigation/routes';
 import { REFUSED_ADDRESS } from '@/platform/webview/address';
 import { API } from '@/service/API';
-import { SafeAreaRoot } from '@/widgets/insets';
+import { renderOverOpener } from '@/testing/renderOverOpener';
 
 import BannerDetail from './BannerDetail';
 import OnlineEdu from './OnlineEdu';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type Opening =
   | ['BannerDetail', RootStackParamList['BannerDetail']]
@@ -34,17 +31,7 @@ async function open(...[name, params]: Opening) {
       </Pressable>
     );
   }
-  await render(
-    <SafeAreaRoot>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="MyTab" component={Below} />
-          <Stack.Screen name="BannerDetail" component={BannerDetail} />
-          <Stack.Screen name="OnlineEdu" component={OnlineEdu} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaRoot>,
-  );
+  await renderOverOpener({ opener: Below, screens: { BannerDetail, OnlineEdu } });
   await fireEvent.press(screen.getByText('打开页面'));
 }
 
