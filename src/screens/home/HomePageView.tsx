@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TabNavigator } from '@/navigation/routes';
@@ -45,6 +45,11 @@ function HomePageView() {
   );
   usePushNotices(opened);
 
+  // The store puts a new list in place with each answer and never changes one in place, so
+  // the carousel's slides are worked out again only when the banners really change.
+  const bannerList = homepage.banner_list;
+  const banners = useMemo(() => bannerList.slice(), [bannerList]);
+
   // The spinner goes as soon as the requests are out; the answers redraw when they come.
   const refresh = async () => {
     setRefreshing(true);
@@ -78,7 +83,7 @@ function HomePageView() {
     >
       {/* Edge to edge: the carousel runs under the status bar. */}
       <StatusBar style="light" />
-      <BannerCarousel banners={homepage.banner_list.slice()} onOpen={openBanner} />
+      <BannerCarousel banners={banners} onOpen={openBanner} />
       <NoticePreview notices={homepage.msg_list.slice()} onOpen={openNotice} />
       <SectionBlock title="常用功能" style={styles.tilesBlock}>
         <View style={styles.tiles}>
