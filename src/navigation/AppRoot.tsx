@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { askLocationAtStart } from '@/platform/permissions';
-import { NoticeBannerHost } from '@/platform/push';
+import NoticeBannerHost from '@/platform/push/NoticeBannerHost';
 import { startUpdateCheck } from '@/platform/updates';
 import PromptHost from '@/service/prompt/PromptHost';
 import { deploymentKeys } from '@/service/settings';

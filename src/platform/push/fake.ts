@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-
 import { PushListeners } from './listeners';
 import type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
 
@@ -11,10 +9,6 @@ const listeners = new PushListeners();
 
 /** Every call the app made, in order: ['ready'], ['badge', 0], ['alias', number, ticket], ... */
 export const pushCalls: (string | number)[][] = [];
-
-export function NoticeBannerHost(): ReactElement | null {
-  return null;
-}
 
 export function ready(): void {
   pushCalls.push(['ready']);

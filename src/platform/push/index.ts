@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
@@ -14,11 +13,6 @@ export type { AliasOwner, Listener, MessageItem, RemoveListener } from './types'
 
 /** The notices' channel on Android; the push server names it in each notice. */
 const NOTICE_CHANNEL = 'notices';
-
-/** Phones show pushed notices in their own notification area: no in-app banner to draw. */
-export function NoticeBannerHost(): ReactElement | null {
-  return null;
-}
 
 let handlerSet = false;
 let launchChecked = false;

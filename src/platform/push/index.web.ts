@@ -7,7 +7,6 @@ import { openNoticeStream, type NoticeStream } from './noticeStream';
 import { registerAlias } from './pushServer';
 import type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
 
-export { default as NoticeBannerHost } from './NoticeBannerHost';
 export type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
 
 // The browser has no push client: the push server's event stream stands in for it, and the

@@ -8,9 +8,9 @@ import {
   addCustomMessageListener,
   addOpenedListener,
   addReceivedListener,
-  NoticeBannerHost,
   setAlias,
 } from './index.web';
+import NoticeBannerHost from './NoticeBannerHost.web';
 import { openNoticeStream, type EventSourceLike } from './noticeStream';
 import type { AliasAnswer } from './pushServer';
 
