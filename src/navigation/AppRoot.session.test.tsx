@@ -4,9 +4,6 @@ import { Alert, type AlertButton } from 'react-native';
 import HttpUtil from '@/service/HttpUtil';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 
-jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
-jest.mock('@/platform/updates', () => ({ startUpdateCheck: jest.fn() }));
-
 const FIRST = { ticket: 't-1', mobilephone: '13800138000', username: 'first' };
 const SECOND = { ticket: 't-2', mobilephone: '13900139000', username: 'second' };
 const PROFILES: Record<string, object> = {

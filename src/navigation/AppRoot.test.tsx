@@ -2,16 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import * as credentials from '@/platform/credentials';
-import { askLocationAtStart } from '@/platform/permissions';
-import { startUpdateCheck } from '@/platform/updates';
+import { permissionRequests, resetPermissions } from '@/platform/permissions/fake';
+import { updateChecks } from '@/platform/updates/fake';
+import { deploymentKeys } from '@/service/settings';
 import { drag } from '@/testing/gestures';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 
 import AppRoot from './AppRoot';
 import { createStores } from './stores';
-
-jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
-jest.mock('@/platform/updates', () => ({ startUpdateCheck: jest.fn() }));
 
 const LOGIN_TEXT = '欢迎您加入我们！';
 
@@ -88,9 +86,12 @@ describe('AppRoot', () => {
   });
 
   test('asks for the position permission and checks for updates once per start', async () => {
+    resetPermissions();
+    updateChecks.length = 0;
     await renderApp(SEEN_GUIDE);
     await screen.findByText(LOGIN_TEXT);
-    expect(askLocationAtStart).toHaveBeenCalledTimes(1);
-    expect(startUpdateCheck).toHaveBeenCalledTimes(1);
+    expect(permissionRequests.map(({ name }) => name)).toEqual(['location']);
+    // Phones here are iOS: its check runs without our dialog.
+    expect(updateChecks).toEqual([[deploymentKeys.iosDeploymentKey, false]]);
   });
 });

@@ -5,9 +5,6 @@ import StorageUtil from '@/service/StorageUtil';
 import { fakeService, QUIET_HOME } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 
-jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
-jest.mock('@/platform/updates', () => ({ startUpdateCheck: jest.fn() }));
-
 const alerts = () => jest.mocked(Alert.alert).mock.calls.map((call) => call[1]);
 
 beforeEach(() => {

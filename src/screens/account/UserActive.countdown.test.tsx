@@ -4,9 +4,6 @@ import type LoginStore from '@/stores/LoginStore';
 
 import { codeButton, fill, openForm } from './userActiveForm.testing';
 
-jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
-jest.mock('@/platform/updates', () => ({ startUpdateCheck: jest.fn() }));
-
 const WAITING = /s后重新获取$/;
 
 let store: LoginStore;

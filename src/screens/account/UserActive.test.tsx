@@ -5,9 +5,6 @@ import { fakeService } from '@/testing/fakeService';
 
 import { alerts, codeButton, fill, openForm, openRealForm } from './userActiveForm.testing';
 
-jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
-jest.mock('@/platform/updates', () => ({ startUpdateCheck: jest.fn() }));
-
 let store: LoginStore;
 
 afterEach(() => jest.restoreAllMocks());

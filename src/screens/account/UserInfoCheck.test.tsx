@@ -4,9 +4,6 @@ import { fakeService } from '@/testing/fakeService';
 
 import { alerts, fill, openRealForm } from './userActiveForm.testing';
 
-jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
-jest.mock('@/platform/updates', () => ({ startUpdateCheck: jest.fn() }));
-
 afterEach(() => jest.restoreAllMocks());
 
 const INFO = {

@@ -8,9 +8,6 @@ import type { Banner, Notice } from '@/stores/HomePageStore';
 import { fakeService, type FakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 
-jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
-jest.mock('@/platform/updates', () => ({ startUpdateCheck: jest.fn() }));
-
 const DRIVER = {
   ticket: 't-9',
   mobilephone: '13800138000',

@@ -12,9 +12,6 @@ import { renderOverOpener } from '@/testing/renderOverOpener';
 
 import MesgNotification from './MesgNotification';
 
-jest.mock('@/platform/permissions', () => ({ askLocationAtStart: jest.fn() }));
-jest.mock('@/platform/updates', () => ({ startUpdateCheck: jest.fn() }));
-
 const DRIVER = { ticket: 't-9', mobilephone: '13800138000', username: 'zhangsf' };
 const ALL_LOADED = '已经全部加载完毕';
 const LOADING = '正在加载更多数据...';
