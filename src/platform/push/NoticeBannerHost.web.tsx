@@ -18,8 +18,8 @@ function NoticeBannerHost() {
       <Pressable
         key={banner.key}
         testID="push.banner"
-        accessibilityRole="button"
-        accessibilityLiveRegion="polite"
+        role="button"
+        aria-live="polite"
         onPress={banner.open}
         style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
       >
