@@ -4,8 +4,7 @@ import { Alert } from 'react-native';
 import StorageUtil from '@/service/StorageUtil';
 import { fakeService, QUIET_HOME } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
-
-const alerts = () => jest.mocked(Alert.alert).mock.calls.map((call) => call[1]);
+import { alerts } from '@/testing/prompts';
 
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

@@ -3,9 +3,9 @@ import { Alert } from 'react-native';
 
 import { fakeService, QUIET_HOME, type FakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
+import { alerts } from '@/testing/prompts';
 
 const DRIVER = { ticket: 't-9', mobilephone: '13800138000', username: 'zhangsf' };
-const alerts = () => jest.mocked(Alert.alert).mock.calls.map((call) => call[1]);
 
 let service: FakeService;
 

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type LoginStore from '@/stores/LoginStore';
 import { fakeService } from '@/testing/fakeService';
+import { alerts } from '@/testing/prompts';
 
-import { alerts, codeButton, fill, openForm, openRealForm } from './userActiveForm.testing';
+import { codeButton, fill, openForm, openRealForm } from './userActiveForm.testing';
 
 let store: LoginStore;
 

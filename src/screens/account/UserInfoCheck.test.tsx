@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeService } from '@/testing/fakeService';
+import { alerts } from '@/testing/prompts';
 
-import { alerts, fill, openRealForm } from './userActiveForm.testing';
+import { fill, openRealForm } from './userActiveForm.testing';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -4,9 +4,6 @@ import { Alert } from 'react-native';
 import type LoginStore from '@/stores/LoginStore';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 
-/** The prompts shown so far (Alert.alert is spied on by `openForm`). */
-export const alerts = () => jest.mocked(Alert.alert).mock.calls.map((call) => call[1]);
-
 /** Opens the activation or recovery form from the login screen's link; the store is real. */
 export async function openRealForm(link: '用户激活' | '忘记密码') {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

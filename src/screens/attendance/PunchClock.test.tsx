@@ -8,6 +8,7 @@ import StorageUtil from '@/service/StorageUtil';
 import type { PunchEntry } from '@/stores/PunchClockStore';
 import { fakeService, type AnswerRecord, type FakeService } from '@/testing/fakeService';
 import { colors } from '@/widgets/colors';
+import { alerts } from '@/testing/prompts';
 
 import { todayText } from './PunchClock';
 import { DRIVER, renderAttendance } from './PunchClock.testing';
@@ -28,7 +29,6 @@ const today = (...entries: PunchEntry[]): AnswerRecord => ({
   data: { address: ADDRESS, data: entries },
 });
 
-const alerts = () => jest.mocked(Alert.alert).mock.calls.map((call) => call[1]);
 const text = (shown: string) => screen.queryByText(shown);
 const button = (name: string) => screen.queryByRole('button', { name });
 

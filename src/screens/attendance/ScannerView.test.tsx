@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 
 import * as permissions from '@/platform/permissions/fake';
+import { alerts } from '@/testing/prompts';
 import {
   liveScanners,
   scannerEvents,
@@ -11,7 +12,6 @@ import {
 
 import { renderAttendance } from './PunchClock.testing';
 
-const alerts = () => jest.mocked(Alert.alert).mock.calls.map((call) => call[1]);
 const camera = () => screen.queryByTestId('scanner.camera');
 
 let callback: jest.Mock;

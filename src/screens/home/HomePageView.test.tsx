@@ -7,6 +7,7 @@ import StorageUtil from '@/service/StorageUtil';
 import type { Banner, Notice } from '@/stores/HomePageStore';
 import { fakeService, type FakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
+import { alerts } from '@/testing/prompts';
 
 const DRIVER = {
   ticket: 't-9',
@@ -29,8 +30,6 @@ const NOTICES: Notice[] = [
   { id: 40, type: '5', name: '系统升级', content: '今晚系统升级', create_date: '2026-12-19 09:00' },
 ];
 const detailOf = (notice: Notice) => ({ code: '0000', data: notice });
-
-const alerts = () => jest.mocked(Alert.alert).mock.calls.map((call) => call[1]);
 
 let service: FakeService;
 

@@ -5,6 +5,7 @@ import { appVersion } from '@/platform/deviceinfo';
 import StorageUtil from '@/service/StorageUtil';
 import { fakeService, QUIET_HOME, type FakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
+import { alerts } from '@/testing/prompts';
 
 const DRIVER = { ticket: 't-9', mobilephone: '13800138000', username: 'zhangsf' };
 const PROFILE = {
@@ -15,8 +16,6 @@ const PROFILE = {
   jdkh: 'J1',
   shfzhh: '3101',
 };
-
-const alerts = () => jest.mocked(Alert.alert).mock.calls.map((call) => call[1]);
 
 let service: FakeService;
 let answerProfile: () => void;
