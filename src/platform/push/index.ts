@@ -1,18 +1,15 @@
 import { Platform } from 'react-native';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
-import { AndroidImportance } from 'expo-notifications';
 
 import { recordOf } from '@/service/answers';
 
+import { noticeChannel } from './channel';
 import { messageItemOf } from './payload';
 import { registerAlias } from './pushServer';
 import type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
 
 export type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
-
-/** The notices' channel on Android; the push server names it in each notice. */
-const NOTICE_CHANNEL = 'notices';
 
 let handlerSet = false;
 let launchChecked = false;
@@ -31,19 +28,12 @@ function showInFront(): void {
   });
 }
 
-async function createChannel(): Promise<void> {
-  await Notifications.setNotificationChannelAsync(NOTICE_CHANNEL, {
-    name: '消息通知',
-    importance: AndroidImportance.HIGH,
-  });
-}
-
 const isCustomMessage = ({ title, body }: Notifications.NotificationContent) => !title && !body;
 
 /** Android: the screens are ready for the push client's events; notices show in front too. */
 export function ready(): void {
   showInFront();
-  if (Platform.OS === 'android') createChannel().catch(() => console.warn('channel not created'));
+  if (Platform.OS === 'android') noticeChannel().catch(() => console.warn('channel not created'));
 }
 
 /** iOS: the number on the app icon. */
@@ -59,7 +49,7 @@ export function askNotificationPermission(): void {
   void (async () => {
     try {
       // Android shows its dialog only once the app has a channel.
-      if (Platform.OS === 'android') await createChannel();
+      if (Platform.OS === 'android') await noticeChannel();
       const current = await Notifications.getPermissionsAsync();
       if (current.granted || !current.canAskAgain) return;
       await Notifications.requestPermissionsAsync();
