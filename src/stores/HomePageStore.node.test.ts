@@ -36,9 +36,6 @@ const HISTORY = [
 ];
 const NOTICE = NOTICES[0];
 
-const sent = () => harness.server.requests.map((r) => r.body);
-const apis = () => sent().map((body) => body.api);
-
 /**
  * Whether the promise has settled once its request was answered. One more round trip to the
  * server after the answer leaves the store every chance to finish handling it.
@@ -138,7 +135,7 @@ describe('HomePageStore envelopes', () => {
   ])('%s posts %s with a local timestamp and no version', async (_n, api, call, data) => {
     void call(new HomePageStore());
     await waitFor(() => harness.server.requests.length === 1);
-    const [body] = sent();
+    const [body] = harness.server.bodies();
     expect(Object.keys(body)).toEqual(['api', 'timestamp', 'data']);
     expect(body.api).toBe(api);
     expect(body.timestamp).toMatch(LOCAL_TIME);
@@ -150,7 +147,7 @@ describe('HomePageStore envelopes', () => {
     const store = new HomePageStore();
     await store.get_msg_detail('31');
     await store.get_msg_detail(32);
-    expect(sent().map((body) => body.data.id)).toEqual(['31', 32]);
+    expect(harness.server.bodies().map((body) => body.data.id)).toEqual(['31', 32]);
   });
 });
 
@@ -235,8 +232,8 @@ describe('HomePageStore.get_month_regular_edu', () => {
     expect(store.day_regular).toBeNull();
     await waitFor(() => store.day_regular !== null);
     expect(store.day_regular).toEqual(DAY);
-    expect(apis()).toEqual(['400006', '400005']);
-    expect(sent()[1].data).toEqual({ ticket: 't-1', date: '2026-12-04' });
+    expect(harness.server.apis()).toEqual(['400006', '400005']);
+    expect(harness.server.bodies()[1].data).toEqual({ ticket: 't-1', date: '2026-12-04' });
   });
 
   test('a month without meetings resolves with an empty list and asks for no day', async () => {
@@ -246,7 +243,7 @@ describe('HomePageStore.get_month_regular_edu', () => {
     expect(store.month_regular_list).toEqual([]);
     expect(store.day_regular).toBeNull();
     expect(await settledAfterAnswer(Promise.resolve())).toBe(true);
-    expect(apis()).toEqual(['400006']);
+    expect(harness.server.apis()).toEqual(['400006']);
   });
 
   test.each([
@@ -262,7 +259,7 @@ describe('HomePageStore.get_month_regular_edu', () => {
       expect(store.day_regular).toBeNull();
       expect(store.month_regular_list).toBeUndefined();
       expect(promptMessages()).toEqual(prompts);
-      expect(apis()).toEqual(['400006']);
+      expect(harness.server.apis()).toEqual(['400006']);
     },
   );
 

@@ -11,8 +11,6 @@ const harness = storeHarness();
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const DRIVER = { ticket: 't-new', mobilephone: '13800138000', username: 'zhang', name: '张师傅' };
 
-const sent = () => harness.server.requests.map((r) => r.body);
-
 async function storedState() {
   return {
     isLogin: await StorageUtil.get('isLogin'),
@@ -69,7 +67,7 @@ describe('LoginStore envelopes', () => {
     } finally {
       jest.restoreAllMocks();
     }
-    const [date, time] = sent()[0].timestamp.split(' ');
+    const [date, time] = harness.server.bodies()[0].timestamp.split(' ');
     const stamped = new Date(`${date}T${time}`).getTime();
     // Local text form: whole seconds, so the call's own second.
     expect(stamped).toBeGreaterThan(called - 1000);
@@ -111,7 +109,7 @@ describe('LoginStore envelopes', () => {
     void OPERATIONS[name](new LoginStore(), recordingNavigator().navigator);
     // The refusal's prompt ends the operation; nothing of it reaches the next test.
     await waitFor(() => promptMessages().length === 1);
-    const [body] = sent();
+    const [body] = harness.server.bodies();
     expect(Object.keys(body)).toEqual(['api', 'timestamp', 'data']);
     expect(body.api).toBe(api);
     expect(body.timestamp).toMatch(LOCAL_TIME);
@@ -214,11 +212,11 @@ describe('LoginStore requests in flight', () => {
       void OPERATIONS[name](store, navigator);
       void OPERATIONS[name](store, navigator);
       await waitFor(() => promptMessages().length === 1);
-      expect(sent()).toHaveLength(1);
+      expect(harness.server.bodies()).toHaveLength(1);
 
       void OPERATIONS[name](store, navigator);
       await waitFor(() => promptMessages().length === 2);
-      expect(sent()).toHaveLength(2);
+      expect(harness.server.bodies()).toHaveLength(2);
     },
   );
 
@@ -229,7 +227,7 @@ describe('LoginStore requests in flight', () => {
     const first = store.login('13800138000', '258369', navigator);
     await store.login('13800138000', '258369', navigator);
     await first;
-    expect(sent()).toHaveLength(1);
+    expect(harness.server.bodies()).toHaveLength(1);
     expect(calls).toHaveLength(1);
     expect((await StorageUtil.get('user_info'))?.ticket).toBe('t-new');
   });
@@ -241,7 +239,7 @@ describe('LoginStore requests in flight', () => {
     void store.get_message_code('1', '13900139000');
     void store.active('13900139000', '1234', '147258', '2', recordingNavigator().navigator);
     await waitFor(() => promptMessages().length === 2);
-    expect(sent()).toHaveLength(2);
+    expect(harness.server.bodies()).toHaveLength(2);
   });
 });
 

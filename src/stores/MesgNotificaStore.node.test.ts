@@ -30,8 +30,7 @@ const page = (count: number, allpage: unknown): Reply => ({
   json: { code: '0000', msg: '', data: { data: notices(count), allpage } },
 });
 
-const sent = () => harness.server.requests.map((request) => request.body);
-const pagesAsked = () => sent().map((body) => body.data.numpage);
+const pagesAsked = () => harness.server.bodies().map((body) => body.data.numpage);
 const ids = (store: MesgNotificaStore) => store.data.map((row) => row.value.id);
 const waitForRequests = (count: number) => waitFor(() => harness.server.requests.length >= count);
 
@@ -72,7 +71,7 @@ describe('MesgNotificaStore envelopes', () => {
   test('a page posts 300001 with an instant timestamp, no version, and ticket, numpage, pagecount', async () => {
     harness.server.reply(page(1, 1));
     await new MesgNotificaStore().fetchList('t-given', 4);
-    const [body] = sent();
+    const [body] = harness.server.bodies();
     expect(Object.keys(body)).toEqual(['api', 'timestamp', 'data']);
     expect(body.api).toBe('300001');
     expect(body.timestamp).toMatch(INSTANT);
@@ -82,7 +81,7 @@ describe('MesgNotificaStore envelopes', () => {
 
   test('a deletion posts 300003 with the stored ticket and the id as text', async () => {
     await new MesgNotificaStore().deleteRow(new Map(), 0, notices(1)[0]);
-    const [body] = sent();
+    const [body] = harness.server.bodies();
     expect(Object.keys(body)).toEqual(['api', 'timestamp', 'data']);
     expect(body.api).toBe('300003');
     expect(body.timestamp).toMatch(INSTANT);
@@ -209,7 +208,7 @@ describe('MesgNotificaStore visits', () => {
     const opening = store.openList();
     store.endset();
     await opening;
-    expect(sent()).toEqual([]);
+    expect(harness.server.bodies()).toEqual([]);
     expect(store.pageNo).toBe(0);
   });
 });
@@ -232,7 +231,7 @@ describe('MesgNotificaStore.deleteRow', () => {
     expect(ids(store)).not.toContain(middle.value.id);
     expect(store.ceData).toEqual(store.data);
     await deleting;
-    expect(sent()[1].data.id).toBe(String(middle.value.id));
+    expect(harness.server.bodies()[1].data.id).toBe(String(middle.value.id));
     expect(promptMessages()).toEqual(prompts);
 
     await store.onEndReached();
@@ -249,7 +248,7 @@ describe('MesgNotificaStore.deleteRow', () => {
     const [row] = store.data;
     await store.deleteRow(new Map(), row.key, row.value);
     expect(store.data).toHaveLength(1);
-    expect(sent()).toHaveLength(1);
+    expect(harness.server.bodies()).toHaveLength(1);
   });
 
   test('an unknown key changes neither list', async () => {

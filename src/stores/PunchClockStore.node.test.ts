@@ -17,9 +17,6 @@ const today = (...entries: PunchEntry[]) => ({
   data: { address: '朝阳区驾驶员培训基地', data: entries },
 });
 
-const sent = () => harness.server.requests.map((r) => r.body);
-const apis = () => sent().map((body) => body.api);
-
 const fields = (store: PunchClockStore) => ({
   getDetail: store.getDetail,
   signid: store.signid,
@@ -171,8 +168,8 @@ describe('PunchClockStore sign-in and sign-out', () => {
     const store = new PunchClockStore();
     harness.server.answer({ code: '0000', data: { signid: 41 } }, today(START, END));
     await store.startSignIn('QVMEET-1', LNG, LAT, 't-1');
-    expect(apis()).toEqual(['400003', '400002']);
-    expect(sent()[1].data).toEqual({ ticket: 't-1', lng: LNG, lat: LAT });
+    expect(harness.server.apis()).toEqual(['400003', '400002']);
+    expect(harness.server.bodies()[1].data).toEqual({ ticket: 't-1', lng: LNG, lat: LAT });
     expect(store.signid).toBe(41);
     expect(await StorageUtil.get('signid')).toBe(41);
     expect(store.getData).toEqual(START);
@@ -182,7 +179,7 @@ describe('PunchClockStore sign-in and sign-out', () => {
   test('a sign-in without a fix fetches with the same empty texts', async () => {
     harness.server.answer({ code: '0000', data: { signid: '41' } });
     await new PunchClockStore().startSignIn('Q', '', '', 't-1');
-    expect(sent()[1].data).toEqual({ ticket: 't-1', lng: '', lat: '' });
+    expect(harness.server.bodies()[1].data).toEqual({ ticket: 't-1', lng: '', lat: '' });
     expect(await StorageUtil.get('signid')).toBe('41');
   });
 
@@ -193,7 +190,7 @@ describe('PunchClockStore sign-in and sign-out', () => {
       { status: 500 },
     );
     await store.startSignIn('QVMEET-1', LNG, LAT, 't-1');
-    expect(apis()).toEqual(['400003', '400002']);
+    expect(harness.server.apis()).toEqual(['400003', '400002']);
     expect(await StorageUtil.get('signid')).toBe(41);
     expect(store.getData).toBeUndefined();
     expect(promptMessages()).toEqual(['网络请求出错，请稍候重试']);
@@ -204,7 +201,7 @@ describe('PunchClockStore sign-in and sign-out', () => {
     const store = new PunchClockStore();
     harness.server.answer({ code: '0000', data: {} });
     await store.startSignIn('QVMEET-1', LNG, LAT, 't-1');
-    expect(apis()).toEqual(['400003', '400002']);
+    expect(harness.server.apis()).toEqual(['400003', '400002']);
     expect(store.signid).toBe('');
     expect(await StorageUtil.get('signid')).toBe(3);
   });
@@ -215,8 +212,8 @@ describe('PunchClockStore sign-in and sign-out', () => {
     const out = { ...END, sign: '1', signtime: '11:31:00' };
     harness.server.answer({ code: '0000', data: { signid: 41 } }, today(START, out));
     await store.endSignOut('QVMEET-1', LNG, LAT, 41, 't-2');
-    expect(apis()).toEqual(['400003', '400002']);
-    expect(sent()[1].data).toEqual({ ticket: 't-2', lng: LNG, lat: LAT });
+    expect(harness.server.apis()).toEqual(['400003', '400002']);
+    expect(harness.server.bodies()[1].data).toEqual({ ticket: 't-2', lng: LNG, lat: LAT });
     expect(store.getEnd).toEqual(out);
     expect(store.signid).toBe('');
     expect(await StorageUtil.get('signid')).toBe(41);
@@ -242,7 +239,7 @@ describe('PunchClockStore sign-in and sign-out', () => {
       const before = fields(store);
       harness.server.reply(reply);
       await OPERATIONS[name](store);
-      expect(apis()).toEqual(['400003']);
+      expect(harness.server.apis()).toEqual(['400003']);
       expect(promptMessages()).toEqual([message]);
       expect(fields(store)).toEqual(before);
       expect(await StorageUtil.get('signid')).toBe(3);

@@ -77,6 +77,10 @@ export async function startFixtureServer() {
   return {
     base: `http://127.0.0.1:${port}`,
     requests,
+    /** The request bodies so far, parsed as JSON. */
+    bodies: () => requests.map((request) => request.body),
+    /** The operation codes of the requests so far. */
+    apis: () => requests.map((request) => request.body?.api),
     /** Queues the replies for the next requests, in order. */
     reply(...next: Reply[]) {
       replies.push(...next);

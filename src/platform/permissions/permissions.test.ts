@@ -2,6 +2,8 @@ import { Alert, PermissionsAndroid, Platform, TurboModuleRegistry } from 'react-
 import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 
+import { flush } from '@/testing/flush';
+
 import { askLocationAtStart, requestPermission } from './index';
 import * as web from './index.web';
 
@@ -18,8 +20,6 @@ const {
   CAMERA,
 } = PermissionsAndroid.PERMISSIONS;
 const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 let alert: jest.SpiedFunction<typeof Alert.alert>;
 let warn: jest.SpyInstance;

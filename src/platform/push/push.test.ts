@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import * as Notifications from 'expo-notifications';
 
 import { pushBase } from '@/service/settings';
+import { flush } from '@/testing/flush';
 
 import {
   addCustomMessageListener,
@@ -67,8 +68,6 @@ const tap = (data: unknown, action: string = Notifications.DEFAULT_ACTION_IDENTI
   actionIdentifier: action,
   notification: notification(data),
 });
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 let warn: jest.SpyInstance;
 let fetchMock: jest.Mock;

@@ -1,6 +1,8 @@
 import { Alert } from 'react-native';
 import * as Updates from 'expo-updates';
 
+import { flush } from '@/testing/flush';
+
 // eslint-disable-next-line import/no-duplicates
 import { startUpdateCheck } from './index';
 // The linter resolves both imports to the web file; jest takes './index' for phones.
@@ -24,8 +26,6 @@ jest.mock('expo-updates', () => ({
 const check = jest.mocked(Updates.checkForUpdateAsync);
 const fetchUpdate = jest.mocked(Updates.fetchUpdateAsync);
 const reload = jest.mocked(Updates.reloadAsync);
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 let alert: jest.SpiedFunction<typeof Alert.alert>;
 let warn: jest.SpyInstance;
