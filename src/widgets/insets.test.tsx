@@ -1,9 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import HistorySign from '@/screens/attendance/HistorySign';
+import { renderAttendance } from '@/screens/attendance/PunchClock.testing';
+import MesgNotification from '@/screens/messages/MesgNotification';
 import HttpUtil from '@/service/HttpUtil';
+import { fakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
+import { renderOverOpener } from '@/testing/renderOverOpener';
 
 import ImageHeader from './ImageHeader';
 import { HeaderPictures, Loginview } from './images';
@@ -97,5 +102,37 @@ describe('the app on a phone with insets of 47 at the top and 34 at the bottom',
       height: 95,
       paddingTop: 47,
     });
+  });
+});
+
+describe('what ends at the bottom of the phone keeps clear of its inset of 34', () => {
+  const DRIVER = { ticket: 't-1', mobilephone: '13800138000' };
+  const contentEnd = (list: Element) =>
+    StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom;
+
+  test.each([
+    ['the notice list', 'MesgNotification', 'notices.list', 34],
+    ['the sign-in history', 'HistorySign', 'history.list', 12 + 34],
+  ] as const)('%s scrolls its last row above it', async (_, route, testID, padding) => {
+    fakeService({
+      '300001': {
+        code: '0000',
+        data: { data: [{ id: 1, type: 1, content: '明早例会' }], allpage: 1 },
+      },
+      '400004': { code: '0000', data: [{ signdate: '2026-12-17', signstarttime: '08:55:10' }] },
+    });
+    const { navigation } = await renderOverOpener({
+      screens: { MesgNotification, HistorySign },
+      stored: { user_info: DRIVER },
+    });
+    await act(async () => navigation.navigate(route));
+    expect(contentEnd(await screen.findByTestId(testID))).toBe(padding);
+  });
+
+  test('the scanner torch stands 48 above it', async () => {
+    await renderAttendance();
+    await fireEvent.press(screen.getByText('打开扫码'));
+    const torch = await screen.findByTestId('scanner.torch');
+    expect(StyleSheet.flatten(torch.props.style).bottom).toBe(48 + 34);
   });
 });

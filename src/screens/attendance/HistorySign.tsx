@@ -9,8 +9,12 @@ import { fieldText, type Fields } from '@/service/answers';
 import { colors } from '@/widgets/colors';
 import ImageHeader from '@/widgets/ImageHeader';
 import { HeaderPictures, Loginview } from '@/widgets/images';
+import { useBottomInset } from '@/widgets/insets';
 
 import HistoryRow from './HistoryRow';
+
+/** Room under the last row. */
+const LIST_END = 12;
 
 const rowKey = (entry: Fields, index: number) => `${fieldText(entry.signdate)}#${index}`;
 
@@ -18,6 +22,8 @@ const rowKey = (entry: Fields, index: number) => `${fieldText(entry.signdate)}#$
 function HistorySign() {
   const navigation = useNavigation<Navigator>();
   const homepage = useStore('homepage');
+  // The last row scrolls clear of the home indicator.
+  const bottom = useBottomInset();
 
   useEffect(() => {
     void homepage.get_history_sign();
@@ -50,10 +56,11 @@ function HistorySign() {
       {list.length > 0 ? (
         <View style={styles.card}>
           <FlatList
+            testID="history.list"
             data={list}
             keyExtractor={rowKey}
             renderItem={({ item, index }) => render_row(item, index)}
-            contentContainerStyle={styles.listEnd}
+            contentContainerStyle={{ paddingBottom: LIST_END + bottom }}
           />
         </View>
       ) : (
@@ -70,7 +77,6 @@ export default observer(HistorySign);
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page_bg },
   card: { flex: 1, margin: 12, backgroundColor: colors.white, borderRadius: 8, overflow: 'hidden' },
-  listEnd: { paddingBottom: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 15, color: colors.text_light },
 });

@@ -8,10 +8,14 @@ import { QrScanner, type QrScannerHandle } from '@/platform/scanner';
 import { Prompt } from '@/service/prompt';
 import { colors } from '@/widgets/colors';
 import { HeaderPictures } from '@/widgets/images';
+import { useBottomInset } from '@/widgets/insets';
 import PageHeader from '@/widgets/PageHeader';
 
 /** Shown when the driver keeps the camera from the app. */
 export const CAMERA_REFUSED = 'you can`t';
+
+/** The torch's distance from the bottom of the safe area. */
+const TORCH_BOTTOM = 48;
 
 /** How long the camera waits after the screen opens, once it may be used. */
 const SHOW_AFTER_MS = { ios: 200, other: 1 };
@@ -61,6 +65,8 @@ export default function ScannerView() {
     navigation.goBack();
   };
 
+  // The torch stays clear of the home indicator.
+  const bottomInset = useBottomInset();
   return (
     <View style={styles.page}>
       <PageHeader
@@ -73,7 +79,13 @@ export default function ScannerView() {
         {viewAppear && (
           <>
             <QrScanner ref={scanner} onRead={onRead} torch={torch} onTorchKnown={setHasTorch} />
-            {hasTorch && <TorchButton on={torch} onPress={() => setTorch((on) => !on)} />}
+            {hasTorch && (
+              <TorchButton
+                on={torch}
+                onPress={() => setTorch((on) => !on)}
+                bottom={TORCH_BOTTOM + bottomInset}
+              />
+            )}
           </>
         )}
       </View>
@@ -81,8 +93,10 @@ export default function ScannerView() {
   );
 }
 
+type TorchProps = { on: boolean; onPress: () => void; bottom: number };
+
 /** The torch switch over the camera picture, for dim meeting rooms. */
-function TorchButton({ on, onPress }: { on: boolean; onPress: () => void }) {
+function TorchButton({ on, onPress, bottom }: TorchProps) {
   return (
     <Pressable
       role="switch"
@@ -90,7 +104,12 @@ function TorchButton({ on, onPress }: { on: boolean; onPress: () => void }) {
       aria-checked={on}
       onPress={onPress}
       testID="scanner.torch"
-      style={({ pressed }) => [styles.torch, on && styles.torchOn, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.torch,
+        { bottom },
+        on && styles.torchOn,
+        pressed && styles.pressed,
+      ]}
     >
       {/* A torch drawn in two pieces: the lamp head over the handle. */}
       <View style={[styles.lampHead, on && styles.lampLit]} />
@@ -104,7 +123,6 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   torch: {
     position: 'absolute',
-    bottom: 48,
     alignSelf: 'center',
     width: 60,
     height: 60,

@@ -9,6 +9,7 @@ import { FOOT, type FootState, type NoticeRow as Row } from '@/stores/MesgNotifi
 import { colors } from '@/widgets/colors';
 import ImageHeader from '@/widgets/ImageHeader';
 import { HeaderPictures } from '@/widgets/images';
+import { useBottomInset } from '@/widgets/insets';
 import type { SwipeRowMap } from '@/widgets/SwipeRow';
 
 import NoticeRow from './NoticeRow';
@@ -22,6 +23,8 @@ function MesgNotification() {
   const navigation = useNavigation<Navigator>();
   const mesgstore = useStore('mesgstore');
   const [rowMap] = useState<SwipeRowMap>(() => new Map());
+  // The last row and the footer scroll clear of the home indicator.
+  const bottom = useBottomInset();
 
   useEffect(() => {
     void mesgstore.openList();
@@ -44,6 +47,7 @@ function MesgNotification() {
       <FlatList
         testID="notices.list"
         style={styles.list}
+        contentContainerStyle={{ paddingBottom: bottom }}
         data={mesgstore.data.slice()}
         keyExtractor={keyOf}
         renderItem={({ item }) => (
