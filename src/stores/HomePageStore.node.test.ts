@@ -37,9 +37,15 @@ const HISTORY = [
 const NOTICE = NOTICES[0];
 
 /**
- * Whether the promise has settled once its request was answered. One more round trip to the
- * server after the answer leaves the store every chance to finish handling it.
+ * One more round trip to the server, left out of its record: by its end the store has had
+ * every chance to finish handling the answers before it and to send what follows them.
  */
+async function roundTrip(): Promise<void> {
+  await fetch(harness.server.base).then((res) => res.text());
+  harness.server.requests.pop();
+}
+
+/** Whether the promise has settled once its request was answered. */
 async function settledAfterAnswer(promise: Promise<unknown>, requests = 1): Promise<boolean> {
   let settled = false;
   promise.then(
@@ -47,8 +53,7 @@ async function settledAfterAnswer(promise: Promise<unknown>, requests = 1): Prom
     () => (settled = true),
   );
   await waitFor(() => harness.server.requests.length >= requests);
-  await fetch(harness.server.base).then((res) => res.text());
-  harness.server.requests.pop();
+  await roundTrip();
   return settled;
 }
 
@@ -242,7 +247,10 @@ describe('HomePageStore.get_month_regular_edu', () => {
     await expect(store.get_month_regular_edu('2026-11')).resolves.toEqual([]);
     expect(store.month_regular_list).toEqual([]);
     expect(store.day_regular).toBeNull();
-    expect(await settledAfterAnswer(Promise.resolve())).toBe(true);
+    // A day request would have read its ticket before this read (the storage keeps order) and
+    // be on its way before the round trip.
+    await StorageUtil.get('user_info');
+    await roundTrip();
     expect(harness.server.apis()).toEqual(['400006']);
   });
 
