@@ -94,7 +94,7 @@ function AppStack({ initialRouteName }: { initialRouteName: Route }) {
       screenOptions={{
         headerShown: false,
         headerStyle: { backgroundColor: colors.header_dark },
-        headerTintColor: 'transparent',
+        headerTintColor: colors.transparent,
       }}
     >
       {SCREENS.map(([name, component, hasHeaderBar]) => (

@@ -7,8 +7,6 @@ import { windowSize } from '@/widgets/window';
 
 const THRESHOLD = 50;
 const WHITE: string = colors.white;
-const HIGHLIGHT = 'rgba(0,0,0,0.03)';
-const TRANSPARENT = 'transparent';
 
 type Props = { callback: () => void };
 
@@ -27,7 +25,7 @@ export default function GuideScreen({ callback }: Props) {
     const setHeight = (h: number) => height.setValue(h < 0 ? windowHeight : h);
 
     const end = (dy: number) => {
-      setBackground(TRANSPARENT);
+      setBackground(colors.transparent);
       let next: number;
       let done = false;
       if (gesture.show && dy <= -THRESHOLD) {
@@ -48,7 +46,7 @@ export default function GuideScreen({ callback }: Props) {
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
-      onPanResponderGrant: () => setBackground(HIGHLIGHT),
+      onPanResponderGrant: () => setBackground(colors.touch_shade),
       onPanResponderMove: (_event, { dy }) => {
         if ((gesture.show && dy < 0) || (!gesture.show && dy > 0)) {
           setHeight(gesture.previousHeight + dy);

@@ -26,6 +26,11 @@ export const colors = {
   pressed_bg: '#F2F2F2',
   waiting_bg: '#F5F5F5',
   shadow: '#000000',
+  transparent: 'transparent',
+  /** Over the guide while a finger is down on it. */
+  touch_shade: 'rgba(0,0,0,0.03)',
+  /** Behind a prompt dialog drawn by the app. */
+  dialog_backdrop: 'rgba(0,0,0,0.35)',
 
   // Texts, darkest first.
   text_strong: '#222',
@@ -34,6 +39,8 @@ export const colors = {
   text_muted: '#666',
   text_label: '#888',
   text_light: '#999',
+  /** Soft white over a dark picture (the login slogan). */
+  text_on_picture: 'rgba(255,255,255,0.85)',
 
   // Lines and frames.
   line: '#E6E6E6',

@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', marginBottom: 22 },
   logo: { width: 48, height: 48, borderRadius: 12, marginRight: 12 },
   appName: { fontSize: 26, fontWeight: '700', color: colors.white, letterSpacing: 1 },
-  slogan: { fontSize: 15, color: 'rgba(255,255,255,0.85)', lineHeight: 24 },
+  slogan: { fontSize: 15, color: colors.text_on_picture, lineHeight: 24 },
   welcome: {
     fontSize: 28,
     fontWeight: '700',

@@ -34,7 +34,7 @@ const SETTINGS = {
   weekdays: ['日', '一', '二', '三', '四', '五', '六'],
   months: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
   todayTextStyle: { color: colors.text_dark },
-  todayBackgroundColor: 'transparent',
+  todayBackgroundColor: colors.transparent,
   selectedDayStyle: { backgroundColor: colors.selected_day },
   selectedDayTextColor: colors.selected_day_text,
 } satisfies MonthCalendarProps;

@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 1000 },
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: colors.dialog_backdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
