@@ -9,6 +9,8 @@ import {
 import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 
+import { Prompt } from '@/service/prompt';
+
 import { RATIONALES, type PermissionAnswer, type PermissionName, type Rationale } from './names';
 
 export { RATIONALES } from './names';
@@ -92,7 +94,7 @@ export async function requestPermission(
 export function askLocationAtStart(): void {
   if (Platform.OS === 'android') {
     void requestPermission('location').then((answer) => {
-      if (answer === 'refused') Alert.alert('提示', 'you can don`t');
+      if (answer === 'refused') Prompt('you can don`t');
       if (answer === 'error') console.warn('location permission request failed');
     });
   } else if (Platform.OS === 'ios') {

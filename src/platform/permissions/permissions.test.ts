@@ -177,7 +177,11 @@ describe('the location permission at start', () => {
   it.each([
     ['granted', [], { [FINE]: GRANTED, [COARSE]: GRANTED }],
     ['granted approximate', [], { [FINE]: DENIED, [COARSE]: GRANTED }],
-    ['refused', [['提示', 'you can don`t']], { [FINE]: DENIED, [COARSE]: DENIED }],
+    [
+      'refused',
+      [['提示', 'you can don`t', [{ text: '确定' }]]],
+      { [FINE]: DENIED, [COARSE]: DENIED },
+    ],
   ] as const)('on Android answered %s shows alerts %j', async (_, alerts, answers) => {
     jest.replaceProperty(Platform, 'OS', 'android');
     requestMultiple.mockResolvedValue(answers);
