@@ -145,12 +145,15 @@ describe('HomePageView', () => {
     ['a transport failure', 'transport failure' as const, ['网络请求出错，请稍候重试']],
   ])('online training whose month answer is %s opens nothing', async (_n, reply, prompts) => {
     await openHome();
+    await screen.findByRole('button', { name: '安全行车月' });
     service.answer('400006', reply);
     await fireEvent.press(screen.getByRole('button', { name: '线上培训' }));
     await waitFor(() => expect(service.sent('400006')).toHaveLength(1));
-    await waitFor(() => expect(alerts()).toEqual(prompts));
-    // The fake answers within the same turn: once the next one comes, the outcome is handled.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // Answers are handled in the order they come: once a later one is drawn, this one is done.
+    service.answer('200001', { code: '0000', data: [{ ...BANNERS[0], name: '后来的横幅' }] });
+    await act(async () => screen.getByTestId('home.page').props.refreshControl.props.onRefresh());
+    expect(await screen.findByRole('button', { name: '后来的横幅' })).toBeOnTheScreen();
+    expect(alerts()).toEqual(prompts);
     expect(screen.queryByTestId('screen.loading')).toBeNull();
     expect(screen.queryByRole('heading', { name: '线上培训' })).toBeNull();
   });
