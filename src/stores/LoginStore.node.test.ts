@@ -58,20 +58,24 @@ describe('LoginStore envelopes', () => {
 
   test('the login timestamp is the time of the call, not of the device facts that follow', async () => {
     const facts = await deviceinfo.getDeviceInfo();
-    jest
-      .spyOn(deviceinfo, 'getDeviceInfo')
-      .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(facts), 1100)));
-    const called = Date.now();
+    // Only the clock is faked: the request still goes over the real loopback connection.
+    jest.useFakeTimers({
+      now: new Date(2026, 0, 5, 8, 5, 9, 400),
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
     try {
-      await new LoginStore().login('13800138000', '258369', recordingNavigator().navigator);
+      jest
+        .spyOn(deviceinfo, 'getDeviceInfo')
+        .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(facts), 1100)));
+      const login = new LoginStore().login('13800138000', '258369', recordingNavigator().navigator);
+      await jest.advanceTimersByTimeAsync(1100);
+      await login;
     } finally {
+      jest.useRealTimers();
       jest.restoreAllMocks();
     }
-    const [date, time] = harness.server.bodies()[0].timestamp.split(' ');
-    const stamped = new Date(`${date}T${time}`).getTime();
-    // Local text form: whole seconds, so the call's own second.
-    expect(stamped).toBeGreaterThan(called - 1000);
-    expect(stamped).toBeLessThanOrEqual(called);
+    // Local text form, whole seconds: the facts came at 08:05:10.5.
+    expect(harness.server.bodies()[0].timestamp).toBe('2026-01-05 08:05:09');
   });
 
   test.each([
