@@ -5,6 +5,7 @@ import {
   INACTIVE,
   passGuide,
   prompt,
+  SHOTS,
   signIn,
   SMS_CODE,
   test,
@@ -24,13 +25,13 @@ test.describe('account', () => {
     await expect(page.getByRole('button', { name: '59s后重新获取' })).toBeVisible();
     await page.getByTestId('active.code_input').fill(SMS_CODE);
     await page.getByTestId('active.password_input').fill('369258');
-    await page.screenshot({ path: 'e2e/.artifacts/user-active.png' });
+    await page.screenshot({ path: `${SHOTS}/user-active.png` });
     await page.getByRole('button', { name: '激  活' }).click();
 
     await expect(page.getByRole('heading', { name: '用户激活信息' })).toBeVisible();
     await expect(page.getByText('姓名：王师傅')).toBeVisible();
     await expect(page.getByText(/^车辆号牌：京/)).toBeVisible();
-    await page.screenshot({ path: 'e2e/.artifacts/user-info-check.png' });
+    await page.screenshot({ path: `${SHOTS}/user-info-check.png` });
     await page.getByRole('button', { name: '确 认' }).click();
 
     await expect(page.getByText(LOGIN_SCREEN)).toBeVisible();
@@ -73,7 +74,7 @@ test.describe('account', () => {
     await signIn(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByText('张师傅')).toBeVisible();
-    await page.screenshot({ path: 'e2e/.artifacts/mine.png' });
+    await page.screenshot({ path: `${SHOTS}/mine.png` });
     await page.getByRole('button', { name: '修改密码' }).click();
     await page.getByPlaceholder('请输入六位数字的新密码').fill('963852');
     await page.getByPlaceholder('请再次输入新密码').fill('963852');
@@ -93,7 +94,7 @@ test.describe('account', () => {
     await page.getByRole('button', { name: '关于我们' }).click();
     await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
     await expect(page.getByText(/Quorvel司机APP/)).toBeVisible();
-    await page.screenshot({ path: 'e2e/.artifacts/about.png' });
+    await page.screenshot({ path: `${SHOTS}/about.png` });
     await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('button', { name: '退出登录' }).click();

@@ -2,18 +2,26 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
 import loadedConfig from '../playwright.config';
 import { dateText, dayStart } from '../server/clock.ts';
 import { meetingQrText, todayMeetingQrText } from '../server/meeting-qr.ts';
-import { confirmPrompt, DEMO, expect, passGuide, signIn, test } from './fixtures';
+import {
+  confirmPrompt,
+  DEMO,
+  expect,
+  passGuide,
+  recordEnvelopes,
+  SHOTS,
+  signIn,
+  test,
+} from './fixtures';
 
 /** The demo driver's meeting place: there the service names the place itself. */
 const AT_MEETING = { longitude: 116.4869, latitude: 39.9215 };
 const PLACE = '朝阳区驾驶员培训基地';
-const SHOTS = 'e2e/.artifacts';
 
 // This folder runs as ES modules, so the CommonJS config arrives wrapped once more.
 const config =
@@ -62,16 +70,6 @@ function filming(clip: string) {
   };
 }
 
-/** The operation codes the page posts, in order. */
-function recordOperations(page: Page): string[] {
-  const apis: string[] = [];
-  page.on('request', (request: Request) => {
-    if (request.method() !== 'POST' || !request.url().endsWith('/qv/driver/api/')) return;
-    apis.push(String(request.postDataJSON()?.api));
-  });
-  return apis;
-}
-
 async function openPunchClock(page: Page) {
   await passGuide(page);
   await signIn(page, DEMO);
@@ -102,7 +100,7 @@ test.use({
 
 test.describe("today's meeting code in front of the camera", () => {
   test('sign in on time, then sign out; the screen and the history show both', async ({ page }) => {
-    const apis = recordOperations(page);
+    const sent = recordEnvelopes(page);
     await openPunchClock(page);
     await expect(punch(page).getByText(PLACE)).toBeVisible();
     await expect(punch(page).getByText('请点击按钮进行签到')).toBeVisible();
@@ -131,13 +129,9 @@ test.describe("today's meeting code in front of the camera", () => {
     await expect(page.getByRole('button', { name: /^签[到退]$/ })).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/punch-signed-out.png` });
     // Each sign step: the operation and one follow-up fetch.
-    expect(apis.filter((api) => api === '400002' || api === '400003')).toEqual([
-      '400002',
-      '400003',
-      '400002',
-      '400003',
-      '400002',
-    ]);
+    expect(
+      sent.map(({ api }) => api).filter((api) => api === '400002' || api === '400003'),
+    ).toEqual(['400002', '400003', '400002', '400003', '400002']);
 
     // Today heads the history with both times.
     await punch(page).getByRole('button', { name: '返回' }).click();
@@ -206,7 +200,7 @@ test.describe("today's meeting code in front of the camera", () => {
     });
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(request.url()));
-    const apis = recordOperations(page);
+    const sent = recordEnvelopes(page);
     await openPunchClock(page);
     // The reader reads the code in front of it at once; keep it from closing the scanner.
     await page.route('**/zxing_reader.wasm', (route) => route.abort());
@@ -227,7 +221,7 @@ test.describe("today's meeting code in front of the camera", () => {
     await expect.poll(lastTorch).toBe(false);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: '签到打卡' })).toBeVisible();
-    expect(apis.filter((api) => api === '400003')).toEqual([]);
+    expect(sent.map(({ api }) => api).filter((api) => api === '400003')).toEqual([]);
     // Asked of our own origin: the test routes every other address to nowhere.
     expect(fetched).toContain(new URL('/zxing_reader.wasm', page.url()).href);
   });
@@ -288,10 +282,10 @@ test.describe("another day's meeting code", () => {
 test.describe('position refused', () => {
   test.use({ permissions: [] });
   test('shows "you can don`t" and asks nothing of the service', async ({ page }) => {
-    const apis = recordOperations(page);
+    const sent = recordEnvelopes(page);
     await openPunchClock(page);
     await confirmPrompt(page, 'you can don`t');
     await expect(punch(page).getByText('未获取到今日例会')).toBeVisible();
-    expect(apis).not.toContain('400002');
+    expect(sent.map(({ api }) => api)).not.toContain('400002');
   });
 });

@@ -1,17 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { DEMO, expect, INACTIVE, passGuide, SMS_CODE, test } from './fixtures';
-
-/** Counts the envelopes of one operation that leave the page. */
-function countRequests(page: Page, api: string) {
-  const sent: unknown[] = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'POST' || !request.url().includes('/qv/driver/api/')) return;
-    const envelope = request.postDataJSON() as { api?: string } | null;
-    if (envelope?.api === api) sent.push(envelope);
-  });
-  return sent;
-}
+import { DEMO, expect, INACTIVE, passGuide, recordEnvelopes, SMS_CODE, test } from './fixtures';
 
 test.describe('double presses', () => {
   test('two quick presses of "登 录" send one login and open the tabs without a prompt', async ({
@@ -19,7 +6,7 @@ test.describe('double presses', () => {
     service,
   }) => {
     await passGuide(page);
-    const logins = countRequests(page, '100003');
+    const sent = recordEnvelopes(page);
     await page.getByPlaceholder('请输入手机号').fill(DEMO.phone);
     await page.getByPlaceholder('请输入密码').fill(DEMO.password);
     await service.fault({ api: '100003', kind: 'delay', ms: 400 });
@@ -31,7 +18,7 @@ test.describe('double presses', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByText('张师傅')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    expect(logins).toHaveLength(1);
+    expect(sent.filter(({ api }) => api === '100003')).toHaveLength(1);
   });
 
   test('two quick presses of "激  活" activate once, with no false refusal', async ({
@@ -39,7 +26,7 @@ test.describe('double presses', () => {
     service,
   }) => {
     await passGuide(page);
-    const activations = countRequests(page, '100002');
+    const sent = recordEnvelopes(page);
     await page.getByRole('link', { name: '用户激活' }).click();
     await page.getByTestId('active.phone_input').fill(INACTIVE.phone);
     await page.getByRole('button', { name: '获取短信验证码' }).click();
@@ -53,6 +40,6 @@ test.describe('double presses', () => {
     await expect(page.getByRole('heading', { name: '用户激活信息' })).toBeVisible();
     await expect(page.getByText('姓名：王师傅')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    expect(activations).toHaveLength(1);
+    expect(sent.filter(({ api }) => api === '100002')).toHaveLength(1);
   });
 });

@@ -4,6 +4,12 @@ export const DEMO = { phone: '13800138000', password: '258369' };
 export const SECOND = { phone: '13700137000', password: '147258' };
 export const INACTIVE = { phone: '13900139000' };
 export const SMS_CODE = '2468';
+// The demo driver's two newest notices: a notice of another kind, then a meeting reminder.
+export const NEWEST = '本周补会安排';
+export const SECOND_NEWEST = '优秀驾驶员表彰名单';
+
+/** Where the tests leave their screenshots. */
+export const SHOTS = 'e2e/.artifacts';
 
 /** Tests start from fresh demo data and reach nothing but this machine. */
 export const test = base.extend<{ service: Service }>({
@@ -41,6 +47,21 @@ export class Service {
   }) {
     expect((await this.request.post('/dev/faults', { data: fault })).ok()).toBe(true);
   }
+}
+
+/** A service envelope as the app sends it. */
+export type SentEnvelope = { api: string; timestamp: string; data: Record<string, any> };
+
+/** The envelopes the page posts to the service from now on, in the order they leave it. */
+export function recordEnvelopes(page: Page): SentEnvelope[] {
+  const sent: SentEnvelope[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || new URL(request.url()).pathname !== '/qv/driver/api/')
+      return;
+    const envelope = request.postDataJSON() as SentEnvelope | null;
+    if (envelope) sent.push(envelope);
+  });
+  return sent;
 }
 
 /** The newest prompt on screen. */

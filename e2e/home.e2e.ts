@@ -1,12 +1,19 @@
 import type { Page } from '@playwright/test';
 
-import { confirmPrompt, expect, passGuide, prompt, SECOND, signIn, test } from './fixtures';
+import {
+  confirmPrompt,
+  expect,
+  NEWEST,
+  passGuide,
+  prompt,
+  SECOND,
+  SECOND_NEWEST,
+  SHOTS,
+  signIn,
+  test,
+} from './fixtures';
 
-const SHOTS = 'e2e/.artifacts';
 const BANNERS = ['安全驾驶 文明服务', '例会教育 按时参加', '线上培训 随时学习'];
-// The demo driver's two newest notices: a notice of another kind, then a meeting reminder.
-const NEWEST = '本周补会安排';
-const SECOND_NEWEST = '优秀驾驶员表彰名单';
 
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const banner = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -1,4 +1,4 @@
-import { confirmPrompt, DEMO, expect, passGuide, signIn, test } from './fixtures';
+import { confirmPrompt, DEMO, expect, passGuide, SHOTS, signIn, test } from './fixtures';
 
 test.describe('start and login', () => {
   test('first start shows the loading text, then the guide; a tap leads to the login screen', async ({
@@ -24,7 +24,7 @@ test.describe('start and login', () => {
     ]);
     await page.getByTestId('guide').click();
     await expect(page.getByText('欢迎您加入我们！')).toBeVisible();
-    await page.screenshot({ path: 'e2e/.artifacts/login.png' });
+    await page.screenshot({ path: `${SHOTS}/login.png` });
     // The guide does not come back.
     await page.reload();
     await expect(page.getByText('欢迎您加入我们！')).toBeVisible();
@@ -53,7 +53,7 @@ test.describe('start and login', () => {
     await passGuide(page);
     await signIn(page);
     await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
-    await page.screenshot({ path: 'e2e/.artifacts/tabs.png' });
+    await page.screenshot({ path: `${SHOTS}/tabs.png` });
     // Neither the password nor the session ticket is kept in the clear.
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(plain).toContain('isLogin');

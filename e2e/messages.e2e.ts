@@ -1,24 +1,27 @@
 import type { Page } from '@playwright/test';
 
-import { expect, passGuide, signIn, test } from './fixtures';
+import {
+  expect,
+  NEWEST,
+  passGuide,
+  recordEnvelopes,
+  SECOND_NEWEST,
+  type SentEnvelope,
+  SHOTS,
+  signIn,
+  test,
+} from './fixtures';
 
 const ALL_LOADED = '已经全部加载完毕';
 const LOADING = '正在加载更多数据...';
-// The demo driver's notices, newest first: the first and second rows, and the very last one.
-const NEWEST = '本周补会安排';
-const SECOND_NEWEST = '优秀驾驶员表彰名单';
+// The demo driver's oldest notice: the very last row.
 const OLDEST = '关于春节期间安全运营的通知';
 
-/** The page numbers of the list's page requests, as they are sent. */
-function recordPages(page: Page): number[] {
-  const pages: number[] = [];
-  page.on('request', (request) => {
-    if (!request.url().endsWith('/qv/driver/api/') || request.method() !== 'POST') return;
-    const body = request.postDataJSON();
-    if (body?.api === '300001' && body.data?.numpage !== undefined) pages.push(body.data.numpage);
-  });
-  return pages;
-}
+/** The page numbers of the list's page requests so far, in the order sent. */
+const pagesAsked = (sent: SentEnvelope[]) =>
+  sent
+    .filter(({ api, data }) => api === '300001' && data?.numpage !== undefined)
+    .map(({ data }) => data.numpage);
 
 async function openNotices(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click();
@@ -57,20 +60,20 @@ test.describe('notice list', () => {
     page,
     service,
   }) => {
-    const pages = recordPages(page);
+    const sent = recordEnvelopes(page);
     await passGuide(page);
     await signIn(page);
     await openNotices(page);
     await expect(rowOf(page, NEWEST)).toBeVisible();
     await expect(rowOf(page, NEWEST)).toContainText('补会提醒');
-    expect(pages).toEqual([1]);
+    expect(pagesAsked(sent)).toEqual([1]);
 
     // The next page is held back for a moment so that its loading footer shows.
     await service.fault({ api: '300001', kind: 'delay', ms: 1500 });
     await scrollToEnd(page);
     await expect(page.getByText(LOADING)).toBeVisible();
     await expect(page.getByText(LOADING)).toBeHidden();
-    expect(pages).toEqual([1, 2]);
+    expect(pagesAsked(sent)).toEqual([1, 2]);
 
     await expect(async () => {
       await scrollToEnd(page);
@@ -79,7 +82,7 @@ test.describe('notice list', () => {
     await expect(rowOf(page, OLDEST)).toBeVisible();
     await expect(page.getByTestId(/^notices\.row\.\d+$/)).toHaveCount(27);
     await scrollToEnd(page);
-    expect(pages).toEqual([1, 2, 3]);
+    expect(pagesAsked(sent)).toEqual([1, 2, 3]);
   });
 
   test('a swipe to the left and 删除 remove a notice for good', async ({ page }) => {
@@ -121,7 +124,7 @@ test.describe('notice list', () => {
     await dragRow(page, NEWEST, -120);
     await expect(remove).toBeVisible();
     const opened = Date.now();
-    await page.screenshot({ path: 'e2e/.artifacts/notice-list-open-row.png' });
+    await page.screenshot({ path: `${SHOTS}/notice-list-open-row.png` });
     await expect(remove).toHaveCount(0, { timeout: 4000 });
     expect(Date.now() - opened).toBeGreaterThan(1500);
   });

@@ -1,8 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEMO, expect, passGuide, signIn, test } from './fixtures';
+import { DEMO, expect, passGuide, SHOTS, signIn, test } from './fixtures';
 
-const SHOTS = 'e2e/.artifacts';
 // Two of the demo driver's notices: a make-up notice and a meeting reminder.
 const CHECKUP = { id: 14, title: '补会通知', name: '驾驶员体检时间安排' };
 const TRAFFIC = { id: 11, title: '例会提醒', name: '道路交通安全法规学习' };
@@ -60,9 +59,16 @@ test.describe('push notices in the browser', () => {
     request,
   }) => {
     await signInListening(page);
+    const pushed = Date.now();
     expect(await push(request, TRAFFIC.id)).toBe(1);
     await expect(banner(page)).toContainText(TRAFFIC.title);
-    await expect(banner(page)).toBeHidden({ timeout: 7_000 });
+    await expect
+      .poll(() => banner(page).isVisible(), { timeout: 8_000, intervals: [100] })
+      .toBe(false);
+    // The banner came after the push began: its 5 s and the time it took to arrive.
+    const lasted = Date.now() - pushed;
+    expect(lasted).toBeGreaterThanOrEqual(5_000);
+    expect(lasted).toBeLessThan(6_000);
 
     await push(request, CHECKUP.id);
     await banner(page).click();

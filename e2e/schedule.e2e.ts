@@ -1,9 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { meetingHours } from '../server/seed.ts';
-import { DEMO, expect, passGuide, signIn, test } from './fixtures';
-
-const SHOTS = 'e2e/.artifacts';
+import { DEMO, expect, passGuide, SHOTS, signIn, test } from './fixtures';
 
 // The demo data puts meetings on the same days of every month around today: make-up meetings
 // on the 10th and 20th, and the days of the coming month all still ahead, by kind in turn.
