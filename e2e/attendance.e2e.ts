@@ -80,10 +80,14 @@ async function openPunchClock(page: Page) {
 
 /** Opens the scanner from a sign button and waits for it to read the code and close. */
 async function scan(page: Page, button: '签到' | '签退') {
+  // The read itself is the sign request; the scanner may read and close before a check sees it.
+  const signRequest = page.waitForRequest(
+    (request) => request.method() === 'POST' && /"api":"400003"/.test(request.postData() ?? ''),
+    { timeout: 15_000 },
+  );
   await page.getByRole('button', { name: button }).click();
-  const scanner = page.getByRole('heading', { name: '打卡', exact: true });
-  await expect(scanner).toBeVisible();
-  await expect(scanner).toBeHidden({ timeout: 15_000 });
+  await signRequest;
+  await expect(page.getByRole('heading', { name: '打卡', exact: true })).toBeHidden();
 }
 
 const HHMMSS = /\d{2}:\d{2}:\d{2}/;
