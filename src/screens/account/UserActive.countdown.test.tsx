@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import type LoginStore from '@/stores/LoginStore';
+import type { fakeService } from '@/testing/fakeService';
 
 import { codeButton, fill, openForm } from './userActiveForm.testing';
 
 const WAITING = /s后重新获取$/;
 
-let store: LoginStore;
+let service: ReturnType<typeof fakeService>;
 let answerCode: () => void;
 
 afterEach(async () => {
@@ -20,7 +20,7 @@ afterEach(async () => {
 describe('UserActive countdown', () => {
   test('the countdown starts on the answer, ticks each second and ends enabled after 60', async () => {
     jest.useFakeTimers();
-    ({ store, answerCode } = await openForm('用户激活'));
+    ({ service, answerCode } = await openForm('用户激活'));
     await fill('13900139000', '', '');
     await fireEvent.press(codeButton());
     // Nothing is disabled while the request is in flight.
@@ -33,7 +33,7 @@ describe('UserActive countdown', () => {
     expect(screen.getByText('59s后重新获取')).toBeOnTheScreen();
     // A second press while it runs does nothing.
     await fireEvent.press(codeButton());
-    expect(store.get_message_code).toHaveBeenCalledTimes(1);
+    expect(service.sent('100001')).toHaveLength(1);
 
     await act(async () => jest.advanceTimersByTime(58_000));
     expect(screen.getByText('1s后重新获取')).toBeOnTheScreen();
@@ -46,7 +46,7 @@ describe('UserActive countdown', () => {
 
   test('leaving during the countdown stops it; the form opens fresh and enabled', async () => {
     jest.useFakeTimers();
-    ({ store, answerCode } = await openForm('用户激活'));
+    ({ service, answerCode } = await openForm('用户激活'));
     await fill('13900139000', '2468', '');
     await fireEvent.press(codeButton());
     await act(async () => answerCode());
@@ -61,7 +61,7 @@ describe('UserActive countdown', () => {
 
   test('an answer that arrives after the screen has closed starts no countdown', async () => {
     jest.useFakeTimers();
-    ({ store, answerCode } = await openForm('用户激活'));
+    ({ service, answerCode } = await openForm('用户激活'));
     await fill('13900139000', '', '');
     await fireEvent.press(codeButton());
     await fireEvent.press(screen.getByLabelText('返回'));

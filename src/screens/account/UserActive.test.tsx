@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type LoginStore from '@/stores/LoginStore';
 import { fakeService } from '@/testing/fakeService';
 import { alerts } from '@/testing/prompts';
 
 import { codeButton, fill, openForm, openRealForm } from './userActiveForm.testing';
 
-let store: LoginStore;
+let service: ReturnType<typeof fakeService>;
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -17,18 +16,25 @@ describe('UserActive', () => {
   ] as const)(
     '%s: title %s, button %s, code type %s, submit type %s',
     async (link, title, button, codeType, submitType) => {
-      ({ store } = await openForm(link));
+      ({ service } = await openForm(link));
       expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
       await fill('13900139000', '2468', '147258');
       await fireEvent.press(codeButton());
-      expect(store.get_message_code).toHaveBeenCalledWith(codeType, '13900139000');
+      await waitFor(() =>
+        expect(service.sent('100001').map(({ data }) => data)).toEqual([
+          expect.objectContaining({ mobilephone: '13900139000', type: codeType }),
+        ]),
+      );
       await fireEvent.press(screen.getByText(button));
-      expect(store.active).toHaveBeenCalledWith(
-        '13900139000',
-        '2468',
-        '147258',
-        submitType,
-        expect.objectContaining({ goBack: expect.any(Function) }),
+      await waitFor(() =>
+        expect(service.sent('100002').map(({ data }) => data)).toEqual([
+          expect.objectContaining({
+            mobilephone: '13900139000',
+            code: '2468',
+            password: '147258',
+            type: submitType,
+          }),
+        ]),
       );
     },
   );
@@ -38,11 +44,11 @@ describe('UserActive', () => {
     ['19812345678', '请输入正确的手机号'],
     ['1390013900', '请输入正确的手机号'],
   ])('the SMS-code control with number %j shows "%s"', async (phone, text) => {
-    ({ store } = await openForm('用户激活'));
+    ({ service } = await openForm('用户激活'));
     await fill(phone, '', '');
     await fireEvent.press(codeButton());
     expect(alerts()).toEqual([text]);
-    expect(store.get_message_code).not.toHaveBeenCalled();
+    expect(service.sent()).toEqual([]);
   });
 
   test.each([
@@ -55,11 +61,11 @@ describe('UserActive', () => {
     ['13900139000', '2468', '123456', '密码格式太简单'],
     ['13900139000', '2468', '77777', '密码格式太简单'],
   ])('submit with %j %j %j shows "%s" and sends nothing', async (phone, code, pass, text) => {
-    ({ store } = await openForm('用户激活'));
+    ({ service } = await openForm('用户激活'));
     await fill(phone, code, pass);
     await fireEvent.press(screen.getByText('激  活'));
     expect(alerts()).toEqual([text]);
-    expect(store.active).not.toHaveBeenCalled();
+    expect(service.sent()).toEqual([]);
   });
 
   test('a refused code request shows the service text and leaves the control enabled', async () => {
@@ -73,7 +79,7 @@ describe('UserActive', () => {
   });
 
   test('presses while the code request or the submit is out send nothing more', async () => {
-    const service = fakeService();
+    service = fakeService();
     const code = service.hold('100001', { code: '0000', msg: '发送成功' });
     const recovery = service.hold('100002', {
       code: '0000',
@@ -96,7 +102,7 @@ describe('UserActive', () => {
   });
 
   test('the password starts hidden and the eye shows it', async () => {
-    ({ store } = await openForm('用户激活'));
+    await openForm('用户激活');
     const field = () => screen.getByPlaceholderText('请输入六位数字的新密码');
     expect(field().props.secureTextEntry).toBe(true);
     await fireEvent.press(screen.getByLabelText('显示密码'));

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type LoginStore from '@/stores/LoginStore';
+import { fakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 
 /** Opens the activation or recovery form from the login screen's link; the store is real. */
@@ -14,23 +14,15 @@ export async function openRealForm(link: '用户激活' | '忘记密码') {
 }
 
 /**
- * Opens the activation or recovery form from the login screen's link, with the store's
- * operations spied on; an SMS-code request succeeds only when `answerCode()` is called.
+ * Opens the activation or recovery form over the fake service: an SMS-code request is answered
+ * only when `answerCode()` is called, and a submission is never answered.
  */
 export async function openForm(link: '用户激活' | '忘记密码') {
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  const app = await renderApp(SEEN_GUIDE);
-  const store: LoginStore = app.stores.loginstore;
-  let answer = () => undefined as void;
-  jest.spyOn(store, 'active').mockResolvedValue();
-  jest
-    .spyOn(store, 'get_message_code')
-    .mockImplementation(
-      () => new Promise((resolve) => (answer = () => resolve({ code: '0000', msg: '', data: {} }))),
-    );
-  await fireEvent.press(await screen.findByText(link));
-  await screen.findByPlaceholderText('请输入短信验证码');
-  return { store, answerCode: () => answer() };
+  const service = fakeService();
+  const code = service.hold('100001', { code: '0000', msg: '发送成功' });
+  service.hold('100002', { code: '0000' });
+  await openRealForm(link);
+  return { service, answerCode: () => code.release() };
 }
 
 export async function fill(phone: string, code: string, pass: string) {
