@@ -63,6 +63,13 @@ CREATE TABLE IF NOT EXISTS attempt_counters (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS attempt_counters_by_start ON attempt_counters (window_start);
 
+-- The address each number last signed in from successfully: its number lock spares it.
+CREATE TABLE IF NOT EXISTS login_addresses (
+  mobilephone TEXT PRIMARY KEY,
+  address TEXT NOT NULL,
+  signed_in_at INTEGER NOT NULL
+) WITHOUT ROWID;
+
 -- One row per driver and meeting day: the arrangement carries the driver's own
 -- organisation and plate as the day details show them.
 CREATE TABLE IF NOT EXISTS meetings (
@@ -131,6 +138,7 @@ export const TABLES = [
   'sessions',
   'sms_codes',
   'attempt_counters',
+  'login_addresses',
   'meetings',
   'notices',
   'banners',

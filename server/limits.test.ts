@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { LimitSettings } from './limits.ts';
+import { addressGroup } from './limits.ts';
 import type { TestServer } from './test-support.ts';
 import { DEMO_DRIVERS, startTestServer } from './test-support.ts';
 
@@ -25,6 +26,8 @@ const submitCode = (server: TestServer, mobilephone: string, code: string, type 
   server.call('100002', { mobilephone, code, password: NEW_PASSWORD, type });
 const login = (server: TestServer, mobilephone: string, password: string) =>
   server.call('100003', { mobilephone, password, device_info: {} });
+const loginFrom = (server: TestServer, from: string, mobilephone: string, password: string) =>
+  server.callFrom(from, '100003', { mobilephone, password, device_info: {} });
 const codesOf = async (answers: Promise<{ code: string }>[]) =>
   (await Promise.all(answers)).map((answer) => answer.code);
 
@@ -79,6 +82,11 @@ describe('attempt limits of one number', () => {
     const locked = await login(server, main.mobilephone, main.password);
     assert.deepEqual([locked.code, locked.msg], ['2012', '密码错误次数过多，请15分钟后再试']);
     assert.equal((await login(server, second.mobilephone, second.password)).code, '0000');
+    // The lock is this address's: the number stays open elsewhere.
+    assert.equal(
+      (await loginFrom(server, '127.0.0.2', main.mobilephone, main.password)).code,
+      '0000',
+    );
     server.advance(15 * MINUTE - 1000);
     assert.equal((await login(server, main.mobilephone, main.password)).code, '2012');
     server.advance(1000);
@@ -98,6 +106,62 @@ describe('attempt limits of one number', () => {
     );
     assert.equal(codes.filter((code) => code === '2003').length, 5, codes.join());
     assert.equal(codes.filter((code) => code === '2012').length, 15, codes.join());
+  });
+
+  test('right passwords sent at once all sign in, however many', async () => {
+    const codes = await codesOf(
+      Array.from({ length: 12 }, () => login(server, main.mobilephone, main.password)),
+    );
+    assert.deepEqual(codes, Array(12).fill('0000'));
+  });
+
+  test('guesses from changing addresses lock the number, but not where the driver last signed in', async () => {
+    assert.equal((await login(server, main.mobilephone, main.password)).code, '0000');
+    // A stranger's five tries every 15 minutes from ever new addresses, for over an hour.
+    for (let round = 0; round < 5; round++) {
+      const from = `127.0.0.${round + 2}`;
+      for (let i = 0; i < 5; i++) await loginFrom(server, from, main.mobilephone, '975319');
+      server.advance(15 * MINUTE - 1000);
+    }
+    const elsewhere = await loginFrom(server, '127.0.0.20', main.mobilephone, main.password);
+    assert.equal(elsewhere.code, '2012', 'many failures from many addresses lock the number');
+    assert.equal((await login(server, main.mobilephone, main.password)).code, '0000');
+
+    // A recovery by SMS code, wherever it is made, lifts the number's lock.
+    assert.equal(
+      (await server.callFrom('127.0.0.21', '100001', { mobilephone: main.mobilephone, type: '3' }))
+        .code,
+      '0000',
+    );
+    const recovered = await server.callFrom('127.0.0.21', '100002', {
+      mobilephone: main.mobilephone,
+      code: SMS_CODE,
+      password: NEW_PASSWORD,
+      type: '1',
+    });
+    assert.equal(recovered.code, '0000');
+    assert.equal(
+      (await loginFrom(server, '127.0.0.22', main.mobilephone, NEW_PASSWORD)).code,
+      '0000',
+    );
+  });
+
+  test("a stranger's code requests spend that address's allowance, not the driver's", async () => {
+    const askFrom = (from: string) =>
+      server.callFrom(from, '100001', { mobilephone: main.mobilephone, type: '3' });
+    for (let i = 0; i < 10; i++) {
+      assert.equal((await askFrom('127.0.0.2')).code, '0000');
+      server.advance(MINUTE);
+    }
+    assert.equal((await askFrom('127.0.0.2')).code, '2011');
+    assert.equal((await askFrom('127.0.0.1')).code, '0000');
+    server.advance(MINUTE);
+    // The number's own ceiling holds over every address.
+    for (let i = 0; i < 19; i++) {
+      assert.equal((await askFrom(`127.0.1.${i % 2}`)).code, '0000', `request ${i + 1}`);
+      server.advance(MINUTE);
+    }
+    assert.equal((await askFrom('127.0.2.1')).code, '2011');
   });
 
   test('a recovery lifts the lock of the number', async () => {
@@ -132,12 +196,21 @@ describe('attempt limits of one client address', () => {
 
   const unknownNumber = (i: number) => `1360013600${i}`;
 
-  test('5 refused logins over different numbers shut the address out', async () => {
-    for (let i = 0; i < 5; i++) {
-      assert.equal((await login(server, unknownNumber(i), '975319')).code, '2001');
-    }
+  test('100 refused logins over different numbers shut the address out', async () => {
+    const refused = await codesOf(
+      Array.from({ length: 100 }, (_, i) => login(server, unknownNumber(i), '975319')),
+    );
+    assert.deepEqual(new Set(refused), new Set(['2001']));
     const next = await login(server, main.mobilephone, main.password);
     assert.deepEqual([next.code, next.msg], ['2013', '尝试次数过多，请稍后再试']);
+  });
+
+  test('at a depot five drivers mistyping do not shut out a sixth', async () => {
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await login(server, unknownNumber(i), '975319')).code, '2001');
+      assert.equal((await login(server, main.mobilephone, `97531${i}`)).code, '2003');
+    }
+    assert.equal((await login(server, second.mobilephone, second.password)).code, '0000');
   });
 
   test('right logins do not count against the address, also when they arrive at once', async () => {
@@ -153,25 +226,47 @@ describe('attempt limits of one client address', () => {
     assert.deepEqual(codes, Array(10).fill('0000'));
   });
 
-  test('a code request for one number holds the address back for 60 s', async () => {
+  test('drivers behind one address ask their codes in the same minute, up to 20 a minute', async () => {
     assert.equal((await askCode(server, main.mobilephone)).code, '0000');
-    assert.equal((await askCode(server, inactive.mobilephone, '1')).code, '2013');
-    server.advance(MINUTE);
+    assert.equal((await askCode(server, second.mobilephone)).code, '0000');
     assert.equal((await askCode(server, inactive.mobilephone, '1')).code, '0000');
+    // Requests about numbers that do not exist count for the address too.
+    for (let i = 0; i < 17; i++) await askCode(server, unknownNumber(i));
+    assert.equal((await askCode(server, unknownNumber(17))).code, '2013');
+    server.advance(MINUTE);
+    assert.equal((await askCode(server, unknownNumber(17))).code, '2001');
   });
 
-  test('5 wrong codes over different numbers shut the address out of code submissions', async () => {
-    for (const [mobilephone, type] of [
-      [main.mobilephone, '3'],
-      [second.mobilephone, '3'],
-    ]) {
-      await askCode(server, mobilephone, type);
-      server.advance(MINUTE);
-    }
-    for (let i = 0; i < 5; i++) {
+  test('100 wrong codes over different numbers shut the address out of code submissions', async () => {
+    // Each code dies after 5 wrong tries: 20 codes, asked in turn within the 15 minutes.
+    for (let i = 0; i < 20; i++) {
       const mobilephone = i % 2 ? main.mobilephone : second.mobilephone;
-      assert.equal((await submitCode(server, mobilephone, '1357')).code, '2005');
+      assert.equal((await askCode(server, mobilephone)).code, '0000');
+      for (let j = 0; j < 5; j++) {
+        assert.equal((await submitCode(server, mobilephone, '1357')).code, '2005');
+      }
+      server.advance(MINUTE / 2);
     }
+    server.advance(MINUTE);
+    await askCode(server, main.mobilephone);
     assert.equal((await submitCode(server, main.mobilephone, SMS_CODE)).code, '2013');
   });
+});
+
+describe('client addresses', () => {
+  const groups: [string, string][] = [
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:a:b:c:d', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ];
+  for (const [address, group] of groups) {
+    test(`${address} counts as ${group}`, () => {
+      assert.equal(addressGroup(address), group);
+    });
+  }
 });

@@ -1,8 +1,12 @@
+import { isIPv6 } from 'node:net';
+
+import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import { CODES, Refusal } from './envelope.ts';
 
 const MINUTE = 60 * 1000;
-const DAY = 24 * 60 * MINUTE;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 /**
  * At most `max` counted events in a window of `windowMs` from the first; the event that
@@ -10,60 +14,106 @@ const DAY = 24 * 60 * MINUTE;
  */
 export type LimitRule = { max: number; windowMs: number; lockMs: number };
 
-/** The attempt limits of the service, by what they count. */
+/**
+ * The attempt limits of the service, by what they count. "Number" rules count one mobile
+ * number from everywhere, "number and address" rules one number from one client address, and
+ * "address" rules every number from one address: those are set for a depot's Wi-Fi or a
+ * carrier NAT, where some 200 drivers share one address.
+ */
 export type LimitSettings = {
   /** Wrong tries that use up one SMS code (counted by the code's row). */
   smsCodeTries: LimitRule;
-  /** Code requests of one number: one per minute, and a day's allowance. */
+  /** Code requests of one number: one per minute. */
   smsRequestGap: LimitRule;
+  /** A day's code requests of one number from one address, and of the number in all. */
   smsRequestsPerDay: LimitRule;
-  /** Refused logins of one number. */
+  numberSmsRequestsPerDay: LimitRule;
+  /** Wrong passwords for one number from one address. */
   loginFailures: LimitRule;
-  /** The same per client address, so that one client cannot spray many numbers. */
+  /**
+   * Wrong passwords for one number from every address; the address of the driver's last
+   * successful login is spared, and a recovery by SMS code lifts it.
+   */
+  numberLoginFailures: LimitRule;
+  /** Per client address, so that one client cannot spray many numbers. */
   addressSmsRequestGap: LimitRule;
   addressSmsRequestsPerDay: LimitRule;
   addressLoginFailures: LimitRule;
   addressSmsCodeFailures: LimitRule;
 };
 
-const gap: LimitRule = { max: 1, windowMs: MINUTE, lockMs: 0 };
-const daily: LimitRule = { max: 10, windowMs: DAY, lockMs: 0 };
-const failures: LimitRule = { max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
+const depotFailures: LimitRule = { max: 100, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
 
 export const DEFAULT_LIMITS: LimitSettings = {
   // A code lives five minutes; its window only has to outlast it.
   smsCodeTries: { max: 5, windowMs: 10 * MINUTE, lockMs: 0 },
-  smsRequestGap: gap,
-  smsRequestsPerDay: daily,
-  loginFailures: failures,
-  addressSmsRequestGap: gap,
-  addressSmsRequestsPerDay: daily,
-  addressLoginFailures: failures,
-  addressSmsCodeFailures: failures,
+  smsRequestGap: { max: 1, windowMs: MINUTE, lockMs: 0 },
+  smsRequestsPerDay: { max: 10, windowMs: DAY, lockMs: 0 },
+  numberSmsRequestsPerDay: { max: 30, windowMs: DAY, lockMs: 0 },
+  loginFailures: { max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+  numberLoginFailures: { max: 20, windowMs: HOUR, lockMs: HOUR },
+  addressSmsRequestGap: { max: 20, windowMs: MINUTE, lockMs: 0 },
+  addressSmsRequestsPerDay: { max: 400, windowMs: DAY, lockMs: 0 },
+  addressLoginFailures: depotFailures,
+  addressSmsCodeFailures: depotFailures,
 };
 
 export type CountedLimit = keyof LimitSettings;
 
+const tooSoon = (waitMs: number) =>
+  new Refusal(CODES.smsTooSoon, `获取验证码过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`);
+const locked = (waitMs: number) =>
+  new Refusal(CODES.passwordLocked, `密码错误次数过多，请${Math.ceil(waitMs / MINUTE)}分钟后再试`);
+
 /** The refusal each rule answers once it shuts a subject out. */
 const REFUSALS: Record<CountedLimit, (waitMs: number) => Refusal> = {
   smsCodeTries: () => new Refusal(CODES.smsCodeSpent),
-  smsRequestGap: (waitMs) =>
-    new Refusal(CODES.smsTooSoon, `获取验证码过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`),
+  smsRequestGap: tooSoon,
   smsRequestsPerDay: () => new Refusal(CODES.smsDailyLimit),
-  loginFailures: (waitMs) =>
-    new Refusal(
-      CODES.passwordLocked,
-      `密码错误次数过多，请${Math.ceil(waitMs / MINUTE)}分钟后再试`,
-    ),
+  numberSmsRequestsPerDay: () => new Refusal(CODES.smsDailyLimit),
+  loginFailures: locked,
+  numberLoginFailures: locked,
   addressSmsRequestGap: () => new Refusal(CODES.addressLimited),
   addressSmsRequestsPerDay: () => new Refusal(CODES.addressLimited),
   addressLoginFailures: () => new Refusal(CODES.addressLimited),
   addressSmsCodeFailures: () => new Refusal(CODES.addressLimited),
 };
 
+/** One rule applied to one subject. */
+export type Counted = [CountedLimit, string];
+
 type CounterRow = { count: number; window_start: number; locked_until: number };
 
-/** Attempt counters kept in the database, so a restart does not lift a lock. */
+/**
+ * The subject of the per-address rules: an IPv4 address as it is, an IPv6 address by its
+ * /64, which one household or phone is usually given whole.
+ */
+export function addressGroup(remoteAddress: string): string {
+  const address = remoteAddress.replace(/%.*$/, '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+  if (!isIPv6(address)) return address;
+  const [head, tail] = address.includes('::') ? address.split('::') : [address, undefined];
+  const groupsOf = (part: string | undefined) =>
+    part ? part.split(':').flatMap((group) => (group.includes('.') ? ['0', '0'] : [group])) : [];
+  const front = groupsOf(head);
+  const back = groupsOf(tail);
+  const groups =
+    tail === undefined
+      ? front
+      : [...front, ...Array(8 - front.length - back.length).fill('0'), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+/** The subject of a number-and-address rule. */
+export const numberAt = (mobilephone: string, address: string) => `${mobilephone}@${address}`;
+
+/**
+ * Attempt counters kept in the database, so a restart does not lift a lock. Tries in flight
+ * are held in memory: a try that would reach a rule's maximum waits for those ahead of it to
+ * end, so parallel guesses meet the limit and parallel right ones are never refused.
+ */
 export function createLimits(db: Db, settings: LimitSettings = DEFAULT_LIMITS) {
   const read = db.prepare(
     'SELECT count, window_start, locked_until FROM attempt_counters WHERE rule = ? AND subject = ?',
@@ -75,8 +125,23 @@ export function createLimits(db: Db, settings: LimitSettings = DEFAULT_LIMITS) {
        count = excluded.count, window_start = excluded.window_start,
        locked_until = excluded.locked_until`,
   );
+  const readTrusted = db.prepare('SELECT address FROM login_addresses WHERE mobilephone = ?');
+  const writeTrusted = db.prepare(
+    `INSERT INTO login_addresses (mobilephone, address, signed_in_at) VALUES (?, ?, ?)
+     ON CONFLICT (mobilephone) DO UPDATE SET
+       address = excluded.address, signed_in_at = excluded.signed_in_at`,
+  );
+  const inFlight = new Map<string, number>();
+  const waiting = new Set<() => void>();
+  const flightKey = ([name, subject]: Counted) => `${name}\n${subject}`;
 
-  return {
+  /** Events counted in the current window. */
+  const used = (name: CountedLimit, subject: string, now: number) => {
+    const row = read.get(name, subject) as CounterRow | undefined;
+    return row && now - row.window_start < settings[name].windowMs ? row.count : 0;
+  };
+
+  const limits = {
     settings,
 
     /** Throws the rule's refusal while the subject is shut out. */
@@ -99,18 +164,37 @@ export function createLimits(db: Db, settings: LimitSettings = DEFAULT_LIMITS) {
       write.run(name, subject, count, windowStart, lockedUntil);
     },
 
-    /** Takes back one counted event (an attempt that turned out right), lifting its lock. */
-    uncount(name: CountedLimit, subject: string): void {
-      const row = read.get(name, subject) as CounterRow | undefined;
-      if (!row) return;
-      const count = Math.max(0, row.count - 1);
-      write.run(
-        name,
-        subject,
-        count,
-        row.window_start,
-        count < settings[name].max ? 0 : row.locked_until,
-      );
+    /**
+     * Waits until a try under every one of `rules` fits beside the tries in flight, refusing
+     * as soon as one of them shuts its subject out; answers the release to call when the try
+     * has been counted (or turned out right).
+     */
+    async begin(rules: Counted[], now: Clock): Promise<() => void> {
+      for (;;) {
+        for (const [name, subject] of rules) limits.check(name, subject, now());
+        const fits = rules.every(
+          (entry) =>
+            used(entry[0], entry[1], now()) + (inFlight.get(flightKey(entry)) ?? 0) <
+            settings[entry[0]].max,
+        );
+        if (fits) break;
+        await new Promise<void>((wake) => waiting.add(wake));
+      }
+      for (const entry of rules)
+        inFlight.set(flightKey(entry), (inFlight.get(flightKey(entry)) ?? 0) + 1);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        for (const entry of rules) {
+          const left = (inFlight.get(flightKey(entry)) ?? 1) - 1;
+          if (left > 0) inFlight.set(flightKey(entry), left);
+          else inFlight.delete(flightKey(entry));
+        }
+        const woken = [...waiting];
+        waiting.clear();
+        for (const wake of woken) wake();
+      };
     },
 
     /** Forgets the subject's count under the rule. */
@@ -118,11 +202,21 @@ export function createLimits(db: Db, settings: LimitSettings = DEFAULT_LIMITS) {
       db.prepare('DELETE FROM attempt_counters WHERE rule = ? AND subject = ?').run(name, subject);
     },
 
+    /** The address the number last signed in from successfully, spared by its number lock. */
+    trustedAddress(mobilephone: string): string | undefined {
+      return (readTrusted.get(mobilephone) as { address: string } | undefined)?.address;
+    },
+    trust(mobilephone: string, address: string, now: number): void {
+      writeTrusted.run(mobilephone, address, now);
+    },
+
     /** Forgets every count, for tests. */
     reset(): void {
       db.prepare('DELETE FROM attempt_counters').run();
+      db.prepare('DELETE FROM login_addresses').run();
     },
   };
+  return limits;
 }
 
 export type Limits = ReturnType<typeof createLimits>;

@@ -66,13 +66,16 @@ describe('stored rows are bounded', () => {
       )
         .map((row) => row.subject)
         .sort();
+    // A wrong password counts for the address, the number, and the number from that address.
+    const countedFor = (...numbers: string[]) =>
+      ['127.0.0.1', ...numbers.flatMap((n) => [n, `${n}@127.0.0.1`])].sort();
     await server.call('100003', { mobilephone: main.mobilephone, password: '975319' });
-    assert.deepEqual(subjects(), ['127.0.0.1', main.mobilephone]);
+    assert.deepEqual(subjects(), countedFor(main.mobilephone));
     server.advance(DAY - 1000);
     await server.call('100003', { mobilephone: second.mobilephone, password: '975319' });
-    assert.deepEqual(subjects(), ['127.0.0.1', second.mobilephone, main.mobilephone].sort());
+    assert.deepEqual(subjects(), countedFor(main.mobilephone, second.mobilephone));
     server.advance(2000);
     await server.call('100003', { mobilephone: inactive.mobilephone, password: '975319' });
-    assert.deepEqual(subjects(), ['127.0.0.1', second.mobilephone, inactive.mobilephone].sort());
+    assert.deepEqual(subjects(), countedFor(second.mobilephone, inactive.mobilephone));
   });
 });

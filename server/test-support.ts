@@ -27,11 +27,13 @@ export type TestServer = RunningServer & {
     data: Record<string, unknown>,
     extra?: Record<string, unknown>,
   ): Promise<Answer>;
+  /** Posts an envelope from another loopback address (127.0.0.2 and so on), as another client. */
+  callFrom(from: string, api: string, data: Record<string, unknown>): Promise<Answer>;
   /** Sends exactly this request (the path is not normalised). */
   raw(
     method: string,
     path: string,
-    options?: { headers?: Record<string, string>; body?: string },
+    options?: { headers?: Record<string, string>; body?: string; from?: string },
   ): Promise<RawResponse>;
   /** Logs in and answers the ticket. */
   login(mobilephone: string, password: string): Promise<string>;
@@ -85,7 +87,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     ...options,
   });
 
-  const raw: TestServer['raw'] = (method, path, { headers = {}, body } = {}) =>
+  const raw: TestServer['raw'] = (method, path, { headers = {}, body, from } = {}) =>
     new Promise((resolve, reject) => {
       const length =
         body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) };
@@ -95,6 +97,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
         method,
         path,
         headers: { ...length, ...headers },
+        localAddress: from,
       };
       const req = request(options, (res) => {
         const chunks: Buffer[] = [];
@@ -111,21 +114,25 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       req.end(body);
     });
 
-  const call: TestServer['call'] = async (api, data, extra = {}) => {
-    const body = JSON.stringify({ api, timestamp: '2026-01-05 08:05:09', data, ...extra });
+  const post = async (body: string, from?: string) => {
     const res = await raw('POST', API_PATH, {
       headers: { 'Content-Type': 'application/json' },
       body,
+      from,
     });
     assert.equal(res.status, 200);
     return JSON.parse(res.body) as Answer;
   };
+  const envelope = (api: string, data: Record<string, unknown>, extra = {}) =>
+    JSON.stringify({ api, timestamp: '2026-01-05 08:05:09', data, ...extra });
+  const call: TestServer['call'] = (api, data, extra = {}) => post(envelope(api, data, extra));
 
   return {
     ...server,
     lines,
     raw,
     call,
+    callFrom: (from, api, data) => post(envelope(api, data), from),
     advance: (ms) => {
       time += ms;
     },

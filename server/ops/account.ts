@@ -2,6 +2,8 @@ import { transaction } from '../db.ts';
 import type { DriverRow } from '../drivers.ts';
 import { activationRecord, driverRecord, findDriverByMobile } from '../drivers.ts';
 import { CODES, ownEntry, readFields, Refusal } from '../envelope.ts';
+import type { Counted } from '../limits.ts';
+import { numberAt } from '../limits.ts';
 import { isValidPassword } from '../passwords.ts';
 import { driverForTicket, issueTicket } from '../sessions.ts';
 import { issueSmsCode, latestSmsCode, maskNumber, SMS_TYPES, useSmsCode } from '../sms.ts';
@@ -55,8 +57,9 @@ function checkSmsCode(ctx: OperationContext, mobilephone: string, type: string, 
 
 /**
  * The driver when the password is theirs; unknown and unactivated numbers hash as long as a
- * wrong password. A try counts against the number before the hash runs, so a burst of
- * parallel guesses at one account meets the limit too (a right one is taken back). The
+ * wrong password. Wrong passwords count per number and address, and per number from every
+ * address except the one the driver last signed in from; a try waits while those in flight
+ * could reach a limit, so a burst of guesses meets it and a burst of right tries passes. The
  * address counts refused logins only: many drivers behind one address sign in at once.
  */
 async function checkPassword(
@@ -65,30 +68,33 @@ async function checkPassword(
   password: string,
 ): Promise<DriverRow> {
   const { limits, address } = ctx;
-  const now = ctx.now();
-  limits.check('addressLoginFailures', address, now);
-  limits.check('loginFailures', mobilephone, now);
-  limits.count('loginFailures', mobilephone, now);
-
-  const driver = findDriverByMobile(ctx.db, mobilephone);
-  const usable = driver?.activated && driver.password_hash && driver.password_salt;
-  const stored = usable ? { hash: driver.password_hash!, salt: driver.password_salt! } : undefined;
-  let matches: boolean;
+  limits.check('addressLoginFailures', address, ctx.now());
+  const rules: Counted[] = [['loginFailures', numberAt(mobilephone, address)]];
+  if (limits.trustedAddress(mobilephone) !== address)
+    rules.push(['numberLoginFailures', mobilephone]);
+  const release = await limits.begin(rules, ctx.now);
   try {
-    matches = await ctx.passwords.verify(password, stored);
-  } catch (error) {
-    // Busy is no guess: take it back.
-    limits.uncount('loginFailures', mobilephone);
-    throw error;
+    const driver = findDriverByMobile(ctx.db, mobilephone);
+    const usable = driver?.activated && driver.password_hash && driver.password_salt;
+    const stored = usable
+      ? { hash: driver.password_hash!, salt: driver.password_salt! }
+      : undefined;
+    // A busy refusal (thrown) is no guess and counts nowhere.
+    const matches = await ctx.passwords.verify(password, stored);
+    const now = ctx.now();
+    if (driver && usable && matches) {
+      limits.clear('loginFailures', numberAt(mobilephone, address));
+      limits.trust(mobilephone, address, now);
+      return driver;
+    }
+    for (const [name, subject] of rules) limits.count(name, subject, now);
+    limits.count('addressLoginFailures', address, now);
+    if (!driver) throw new Refusal(CODES.noSuchUser);
+    if (!usable) throw new Refusal(CODES.notActivated);
+    throw new Refusal(CODES.wrongPassword);
+  } finally {
+    release();
   }
-  if (driver && usable && matches) {
-    limits.clear('loginFailures', mobilephone);
-    return driver;
-  }
-  limits.count('addressLoginFailures', address, ctx.now());
-  if (!driver) throw new Refusal(CODES.noSuchUser);
-  if (!usable) throw new Refusal(CODES.notActivated);
-  throw new Refusal(CODES.wrongPassword);
 }
 
 export const accountOperations: OperationTable = {
@@ -99,18 +105,21 @@ export const accountOperations: OperationTable = {
     if (!request) throw new Refusal(CODES.badType);
     const { limits, address } = ctx;
     const now = ctx.now();
-    for (const rule of ['addressSmsRequestGap', 'addressSmsRequestsPerDay'] as const) {
-      limits.check(rule, address, now);
-    }
-    for (const rule of ['smsRequestGap', 'smsRequestsPerDay'] as const) {
-      limits.check(rule, f.mobilephone, now);
-    }
+    const perAddress: Counted[] = [
+      ['addressSmsRequestGap', address],
+      ['addressSmsRequestsPerDay', address],
+    ];
+    // The day's allowance is the number's from this address, under a ceiling for the number.
+    const perNumber: Counted[] = [
+      ['smsRequestGap', f.mobilephone],
+      ['smsRequestsPerDay', numberAt(f.mobilephone, address)],
+      ['numberSmsRequestsPerDay', f.mobilephone],
+    ];
+    for (const [rule, subject] of [...perAddress, ...perNumber]) limits.check(rule, subject, now);
     // Every request counts for the address, so that asking about many numbers is limited too.
-    limits.count('addressSmsRequestGap', address, now);
-    limits.count('addressSmsRequestsPerDay', address, now);
+    for (const [rule, subject] of perAddress) limits.count(rule, subject, now);
     requireAccountState(existingDriver(ctx, f.mobilephone), request.needsActivated);
-    limits.count('smsRequestGap', f.mobilephone, now);
-    limits.count('smsRequestsPerDay', f.mobilephone, now);
+    for (const [rule, subject] of perNumber) limits.count(rule, subject, now);
     const code = issueSmsCode(ctx.db, f.mobilephone, f.type, ctx.now(), ctx.smsCode);
     ctx.log(`SMS code ${code} sent to ${maskNumber(f.mobilephone)} (${request.purpose})`);
     return { data: {}, msg: '验证码已发送' };
@@ -139,8 +148,10 @@ export const accountOperations: OperationTable = {
       if (!useSmsCode(ctx.db, found.id)) throw new Refusal(CODES.badSmsCode);
       setPassword(ctx, driver.id, hash, salt);
     });
-    // Whoever holds the phone may sign in again at once.
-    limits.clear('loginFailures', f.mobilephone);
+    // Whoever holds the phone may sign in again at once, from here and as the number.
+    limits.clear('loginFailures', numberAt(f.mobilephone, address));
+    limits.clear('numberLoginFailures', f.mobilephone);
+    limits.trust(f.mobilephone, address, ctx.now());
     if (!submission.needsActivated) return { data: activationRecord(driver), msg: '激活成功' };
     const ticket = issueTicket(ctx.db, driver.id, ctx.now());
     return { data: driverRecord(driver, ticket, ctx.baseUrl), msg: '密码已重置' };

@@ -1,5 +1,6 @@
 import type { Answer } from '../envelope.ts';
 import { answer, CODES, ownEntry, parseEnvelope, Refusal } from '../envelope.ts';
+import { addressGroup } from '../limits.ts';
 import { readBody, sendBody, sendJson, sleep } from '../http-util.ts';
 import { operations } from '../ops/index.ts';
 import type { OperationContext } from '../ops/types.ts';
@@ -54,7 +55,7 @@ async function handleApi(service: Service, { req, res }: RouteRequest) {
     }
   }
 
-  const address = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+  const address = addressGroup(req.socket.remoteAddress ?? '');
   const result: Answer = envelope
     ? await runOperation({ ...ctx, address }, envelope.api, envelope.data)
     : answer(refusal!.code, refusal!.msg, '', ctx.now());
