@@ -13,6 +13,8 @@ import type { LimitSettings } from './limits.ts';
 import { createLimits, DEFAULT_LIMITS, pruneCounters } from './limits.ts';
 import type { HashingSettings } from './passwords.ts';
 import { createPasswords, DEFAULT_HASHING } from './passwords.ts';
+import type { AttendanceSettings } from './ops/attendance.ts';
+import { DEFAULT_ATTENDANCE } from './ops/attendance.ts';
 import { ROUTES } from './routes/index.ts';
 import type { Service } from './routes/types.ts';
 import { seedDemoData } from './seed.ts';
@@ -49,6 +51,8 @@ export type ServerOptions = {
   hashing?: Partial<HashingSettings>;
   /** Connection cap and time-outs. */
   connections?: Partial<ConnectionSettings>;
+  /** Sign-in window, distance and the meeting code key; each defaults to DEFAULT_ATTENDANCE. */
+  attendance?: Partial<AttendanceSettings>;
 };
 
 export type ConnectionSettings = {
@@ -97,6 +101,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       log: options.log ?? console.log,
       limits: createLimits(db, limitSettings),
       passwords: createPasswords({ ...DEFAULT_HASHING, ...options.hashing }),
+      attendance: { ...DEFAULT_ATTENDANCE, ...options.attendance },
       address: '',
     },
   };

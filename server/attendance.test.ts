@@ -10,9 +10,10 @@ const { main, second } = DEMO_DRIVERS;
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
   new Date(y, mo - 1, d, h, mi, s).getTime();
 
-// Tuesday morning; the demo driver's meeting today starts at 09:30, the second driver's at 07:30.
-const MORNING = at(2027, 1, 5, 8, 30);
+// Tuesday morning; the demo driver's meeting today starts at 09:30, the second driver's at 08:10.
+const MORNING = at(2027, 1, 5, 9, 10);
 const CHAOYANG = { lng: 116.4869, lat: 39.9215 };
+const HAIDIAN = { lng: 116.3105, lat: 39.9593 };
 
 type Entry = { allowtime: string; sign: string; signtype: string; signtime: string };
 type Today = { address: string; data: Entry[] };
@@ -119,12 +120,12 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
     assert.equal(entry?.type, 4, 'an attended day shows as attended');
   });
 
-  // When the demo driver (meeting at 09:30) signs in → on time (1) or late (2).
+  // When the demo driver (meeting 09:30 to 12:00) signs in → on time (1) or late (2).
   const lateness: [string, number, number, string][] = [
-    ['long before the start', at(2027, 1, 5, 8, 31), 1, '签到成功'],
+    ['as sign-in opens, half an hour before', at(2027, 1, 5, 9, 0), 1, '签到成功'],
     ['within the minute of the start', at(2027, 1, 5, 9, 30, 59), 1, '签到成功'],
     ['the minute after the start', at(2027, 1, 5, 9, 31), 2, '签到成功（迟到）'],
-    ['after the end', at(2027, 1, 5, 13, 0), 2, '签到成功（迟到）'],
+    ['within the end minute', at(2027, 1, 5, 12, 0, 59), 2, '签到成功（迟到）'],
   ];
   for (const [name, when, signtype, msg] of lateness) {
     test(`a sign-in ${name} is ${signtype === 1 ? 'on time' : 'late'}`, async () => {
@@ -138,7 +139,7 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
 
   test("the second driver's meeting has begun: the demo data's late sign-in", async () => {
     const other = await server.login(second.mobilephone, second.password);
-    const answer = await sign(1, {}, other);
+    const answer = await sign(1, HAIDIAN, other);
     assert.deepEqual([answer.code, answer.msg], ['0000', '签到成功（迟到）']);
     assert.deepEqual((await today(other)).data[0].signtype, '2');
   });
@@ -168,6 +169,66 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
       assert.equal((await today()).data[0].sign, '0');
     });
   }
+
+  // A sign-in that does not prove the driver is at the meeting now → its refusal.
+  const unproven: [string, number, Record<string, unknown>, string, string][] = [
+    ['before sign-in opens', at(2027, 1, 5, 8, 59), {}, '4011', '签到尚未开始，请于09:00后签到'],
+    ['after the end', at(2027, 1, 5, 12, 1), {}, '4012', '例会已结束，无法签到'],
+    [
+      'from (0, 0)',
+      MORNING,
+      { lng: 0, lat: 0 },
+      '4010',
+      '您不在例会地点附近，请到达例会地点后打卡',
+    ],
+    ['600 m off', MORNING, { lat: 39.9269 }, '4010', '您不在例会地点附近，请到达例会地点后打卡'],
+    ['without a fix', MORNING, { lng: '', lat: '' }, '4009', '未获取到位置，请开启定位后重试'],
+    [
+      'with a code made from the date',
+      MORNING,
+      { qrcode: 'QVMEET-20270105' },
+      '4007',
+      '该二维码不是有效的签到码，请扫描例会现场的签到码',
+    ],
+    [
+      'with a code signed by another key',
+      MORNING,
+      { qrcode: meetingQrText('2027-01-05', MORNING, 'another key') },
+      '4007',
+      '该二维码不是有效的签到码，请扫描例会现场的签到码',
+    ],
+    [
+      'with a code shown three minutes ago',
+      MORNING,
+      { qrcode: todayMeetingQrText(MORNING - 180_000) },
+      '4008',
+      '签到码已过期，请扫描现场最新的签到码',
+    ],
+  ];
+  for (const [name, when, extra, code, msg] of unproven) {
+    test(`a sign-in ${name} is refused and changes nothing`, async () => {
+      time = when;
+      const answer = await sign(1, extra);
+      assert.deepEqual([answer.code, answer.msg], [code, msg]);
+      assert.equal((await today()).data[0].sign, '0');
+    });
+  }
+
+  test('a sign-in 400 m off with a code shown two minutes ago is taken', async () => {
+    const answer = await sign(1, { lat: 39.9251, qrcode: todayMeetingQrText(MORNING - 120_000) });
+    assert.equal(answer.code, '0000', answer.msg);
+  });
+
+  test('sign-out is taken until two hours after the end', async () => {
+    assert.equal((await sign(1)).code, '0000');
+    time = at(2027, 1, 5, 14, 0, 59);
+    assert.equal((await sign(2, { lng: 0, lat: 0 })).code, '4010');
+    time = at(2027, 1, 5, 14, 1);
+    const late = await sign(2);
+    assert.deepEqual([late.code, late.msg], ['4013', '签退时间已过']);
+    time = at(2027, 1, 5, 14, 0);
+    assert.equal((await sign(2)).code, '0000');
+  });
 
   test('sign-out refusals: before the sign-in, a foreign id, twice', async () => {
     const early = await sign(2, { signid: null });
@@ -203,8 +264,8 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
   test('/dev/meeting re-times today: a meeting begun a minute ago makes a late sign-in', async () => {
     const res = await devMeeting({ mobilephone: main.mobilephone, starts_in: -1 });
     assert.equal(res.status, 200);
-    assert.equal(JSON.parse(res.body).meeting.start, '08:29');
-    assert.equal((await today()).data[0].allowtime, '08:29');
+    assert.equal(JSON.parse(res.body).meeting.start, '09:09');
+    assert.equal((await today()).data[0].allowtime, '09:09');
     assert.equal((await sign(1)).msg, '签到成功（迟到）');
   });
 
@@ -357,14 +418,23 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
     assert.equal((await today(newer)).data[0].sign, '0');
   });
 
-  test("/dev/qr shows today's codes as pictures and one that is not today's", async () => {
+  test("/dev/qr shows today's code, which changes every 30 s, and one that is not today's", async () => {
     const json = JSON.parse((await server.raw('GET', '/dev/qr?format=json')).body);
     assert.deepEqual(json, {
       ok: true,
-      today: 'QVMEET-20270105',
-      codes: ['QVMEET-20270105'],
-      other: 'QVMEET-20270104',
+      today: todayMeetingQrText(time),
+      codes: [todayMeetingQrText(time)],
+      other: meetingQrText('2027-01-04', time),
+      changes_at: '2027-01-05 09:10:30',
+      valid_until: '2027-01-05 09:12:30',
     });
+    assert.match(json.today, /^QVMEET-20270105\.\d+\.[\w-]{32}$/);
+    time += 30_000;
+    const next = JSON.parse((await server.raw('GET', '/dev/qr?format=json')).body);
+    assert.notEqual(next.today, json.today);
+    // The code shown before is still taken.
+    assert.equal((await sign(1, { qrcode: json.today })).code, '0000');
+
     const page = await server.raw('GET', '/dev/qr');
     assert.equal(page.status, 200);
     assert.match(String(page.headers['content-type']), /^text\/html/);
@@ -373,8 +443,9 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
     ];
     assert.deepEqual(
       pictures.map((p) => p[2]),
-      ['QVMEET-20270105', 'QVMEET-20270104'],
+      [todayMeetingQrText(time), meetingQrText('2027-01-04', time)],
     );
+    assert.match(page.body, /<meta http-equiv="refresh" content="30">/);
     for (const [, base64] of pictures) {
       assert.equal(Buffer.from(base64, 'base64').subarray(1, 4).toString(), 'PNG');
     }

@@ -21,9 +21,36 @@ const distDir = resolve(REPO_ROOT, env.DEV_DIST || 'dist');
 const host = env.DEV_HOST || '127.0.0.1';
 const updatesDir = env.DEV_UPDATES_DIR ? resolve(REPO_ROOT, env.DEV_UPDATES_DIR) : undefined;
 
+/** A whole number from the environment, or undefined when unset; stops the start when wrong. */
+function wholeSetting(name: string, max: number): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > max) {
+    console.error(`${name} must be a whole number from 0 to ${max}, got "${text}"`);
+    process.exit(1);
+  }
+  return value;
+}
+const MINUTE = 60_000;
+const minutes = (name: string) => {
+  const value = wholeSetting(name, 24 * 60);
+  return value === undefined ? undefined : value * MINUTE;
+};
+// Unset settings keep their defaults (DEFAULT_ATTENDANCE).
+const attendance = Object.fromEntries(
+  Object.entries({
+    qrKey: env.DEV_QR_KEY || undefined,
+    maxDistanceM: wholeSetting('DEV_SIGN_DISTANCE_M', 100_000),
+    signInEarlyMs: minutes('DEV_SIGN_IN_EARLY_MIN'),
+    signOutLateMs: minutes('DEV_SIGN_OUT_LATE_MIN'),
+    qrValidMs: minutes('DEV_QR_VALID_MIN'),
+  }).filter(([, value]) => value !== undefined),
+);
+
 let server;
 try {
-  server = await startServer({ port, db, smsCode, distDir, host, updatesDir });
+  server = await startServer({ port, db, smsCode, distDir, host, updatesDir, attendance });
 } catch (error) {
   // One line that says what to do, not a stack trace.
   if (error instanceof DatabaseUnusable) console.error(error.message);

@@ -2,7 +2,7 @@ import { dateText, dayStart, timeText } from './clock.ts';
 import type { Db } from './db.ts';
 import type { DriverRow } from './drivers.ts';
 import { TABLES, transaction } from './db.ts';
-import { meetingQrText } from './meeting-qr.ts';
+import { meetingKey } from './meeting-qr.ts';
 import type { PasswordHash } from './passwords.ts';
 import { hashPasswordSync } from './passwords.ts';
 
@@ -89,9 +89,10 @@ const ATTENDANCE: Attendance[] = ['on_time', 'late', 'on_time', 'no_signout', 'a
 
 /**
  * Today's meeting starts this many minutes from the time the data is seeded: the demo driver
- * can sign in on time whenever the data was made, the second driver only late.
+ * can sign in on time (sign-in opens 30 minutes before the start) whenever the data was made,
+ * the second driver only late.
  */
-const TODAY_STARTS_IN = [60, -60, 60];
+const TODAY_STARTS_IN = [20, -60, 20];
 export const MEETING_MINUTES = 150;
 
 const PLACES = [
@@ -281,7 +282,7 @@ function insertMeetings(db: Db, now: number) {
         driver.hphm,
         hours.start,
         hours.end,
-        meetingQrText(date),
+        meetingKey(date),
         place.lng,
         place.lat,
       );

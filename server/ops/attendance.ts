@@ -5,6 +5,7 @@ import { CODES, readFields, Refusal } from '../envelope.ts';
 import { driverForTicket } from '../sessions.ts';
 import type { OperationTable } from './types.ts';
 import { readCoordinate, readDay, readMonth, readWhole } from './values.ts';
+import { DEFAULT_QR_KEY, QR_STEP_MS, readMeetingQr } from '../meeting-qr.ts';
 
 export const MEETING_CODES = {
   noMeetingToday: { code: '4001', msg: '当日无例会安排' },
@@ -13,7 +14,38 @@ export const MEETING_CODES = {
   notSignedIn: { code: '4004', msg: '您今日尚未签到，请先签到' },
   alreadySignedOut: { code: '4005', msg: '今日已签退，请勿重复签退' },
   wrongSignId: { code: '4006', msg: '签到记录不符，请在签到的手机上签退' },
+  unsignedQrCode: { code: '4007', msg: '该二维码不是有效的签到码，请扫描例会现场的签到码' },
+  expiredQrCode: { code: '4008', msg: '签到码已过期，请扫描现场最新的签到码' },
+  noPosition: { code: '4009', msg: '未获取到位置，请开启定位后重试' },
+  tooFar: { code: '4010', msg: '您不在例会地点附近，请到达例会地点后打卡' },
+  signInNotOpen: { code: '4011', msg: '签到尚未开始' },
+  meetingOver: { code: '4012', msg: '例会已结束，无法签到' },
+  signOutOver: { code: '4013', msg: '签退时间已过' },
 } as const;
+
+const MINUTE = 60 * 1000;
+
+/** Where and when a sign-in or sign-out proves the driver was at the meeting. */
+export type AttendanceSettings = {
+  /** Key of the HMAC that signs the meeting QR codes. */
+  qrKey: string;
+  /** A shown code is taken this long after it was last shown. */
+  qrValidMs: number;
+  /** Farthest a phone may be from the meeting place. */
+  maxDistanceM: number;
+  /** Sign-in opens this long before the start and closes at the end. */
+  signInEarlyMs: number;
+  /** Sign-out closes this long after the end. */
+  signOutLateMs: number;
+};
+
+export const DEFAULT_ATTENDANCE: AttendanceSettings = {
+  qrKey: DEFAULT_QR_KEY,
+  qrValidMs: 2 * MINUTE,
+  maxDistanceM: 500,
+  signInEarlyMs: 30 * MINUTE,
+  signOutLateMs: 120 * MINUTE,
+};
 
 /** Kind of a month entry whose meeting the driver attended (the legend's "已参会"). */
 export const ATTENDED_TYPE = 4;
@@ -31,6 +63,8 @@ type MeetingRow = {
   start_allowtime: string;
   end_allowtime: string;
   qrcode: string;
+  lng: number;
+  lat: number;
 };
 
 type SignRow = {
@@ -134,6 +168,53 @@ function signIn(db: Db, driver: DriverRow, meeting: MeetingRow, now: number, at:
 
 type Position = { lng: number | null; lat: number | null };
 
+/** The moment of a meeting's "hh:mm" on its day. */
+function meetingTime(meeting: MeetingRow, hhmm: string): number {
+  const [year, month, day] = meeting.date.split('-').map(Number);
+  const [hours, minutes] = hhmm.split(':').map(Number);
+  return new Date(year, month - 1, day, hours, minutes).getTime();
+}
+
+/**
+ * Refuses a sign-in or sign-out that does not prove the driver is at today's meeting now: a
+ * code signed for this meeting and shown within the last minutes, a position near the place,
+ * and the time of the meeting (sign-in from a while before the start to the end, sign-out
+ * until a while after the end).
+ */
+function provePresence(
+  settings: AttendanceSettings,
+  meeting: MeetingRow,
+  qrcode: string,
+  type: '1' | '2',
+  at: Position,
+  now: number,
+) {
+  const code = readMeetingQr(qrcode, settings.qrKey);
+  if (!code && !qrcode.startsWith('QVMEET-')) throw new Refusal(MEETING_CODES.wrongQrCode);
+  if (!code) throw new Refusal(MEETING_CODES.unsignedQrCode);
+  if (code.meeting !== meeting.qrcode) throw new Refusal(MEETING_CODES.wrongQrCode);
+  // A code from the future is no older than one step of a clock that runs a little ahead.
+  if (now > code.shownUntil + settings.qrValidMs || code.shownUntil > now + 2 * QR_STEP_MS)
+    throw new Refusal(MEETING_CODES.expiredQrCode);
+
+  const start = meetingTime(meeting, meeting.start_allowtime);
+  const end = meetingTime(meeting, meeting.end_allowtime);
+  const opens = start - settings.signInEarlyMs;
+  if (type === '1' && now < opens)
+    throw new Refusal(
+      MEETING_CODES.signInNotOpen,
+      `签到尚未开始，请于${timeText(opens).slice(11, 16)}后签到`,
+    );
+  // The end minute itself still counts.
+  if (type === '1' && now >= end + MINUTE) throw new Refusal(MEETING_CODES.meetingOver);
+  if (type === '2' && now >= end + settings.signOutLateMs + MINUTE)
+    throw new Refusal(MEETING_CODES.signOutOver);
+
+  if (at.lng === null || at.lat === null) throw new Refusal(MEETING_CODES.noPosition);
+  if (distanceM(at.lng, at.lat, meeting.lng, meeting.lat) > settings.maxDistanceM)
+    throw new Refusal(MEETING_CODES.tooFar);
+}
+
 function signOut(
   db: Db,
   driver: DriverRow,
@@ -185,7 +266,7 @@ export const attendanceOperations: OperationTable = {
     const now = ctx.now();
     const meeting = todaysMeeting(ctx.db, driver, now);
     if (!meeting) throw new Refusal(MEETING_CODES.noMeetingToday);
-    if (f.qrcode !== meeting.qrcode) throw new Refusal(MEETING_CODES.wrongQrCode);
+    provePresence(ctx.attendance, meeting, f.qrcode, f.type, at, now);
     return f.type === '1'
       ? signIn(ctx.db, driver, meeting, now, at)
       : signOut(ctx.db, driver, meeting, data, now, at);

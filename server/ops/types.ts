@@ -2,6 +2,7 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db.ts';
 import type { Limits } from '../limits.ts';
 import type { Passwords } from '../passwords.ts';
+import type { AttendanceSettings } from './attendance.ts';
 
 /** What an operation may use: the database, the clock, and where this service is reached. */
 export type OperationContext = {
@@ -14,6 +15,8 @@ export type OperationContext = {
   /** Attempt limits and password hashing of this service. */
   limits: Limits;
   passwords: Passwords;
+  /** Where and when sign-ins are taken, and the key of the meeting codes. */
+  attendance: AttendanceSettings;
   /** The client's address, for the per-address limits; "" outside a request. */
   address: string;
 };

@@ -1,9 +1,9 @@
 import QRCode from 'qrcode';
 
-import { dateText, dayStart } from '../clock.ts';
+import { dateText, dayStart, timeText } from '../clock.ts';
 import { findDriverByMobile } from '../drivers.ts';
 import { readJsonObject, sendBody, sendJson } from '../http-util.ts';
-import { meetingQrText, todayMeetingQrText } from '../meeting-qr.ts';
+import { meetingQrText, QR_STEP_MS, signedQrText, todayMeetingQrText } from '../meeting-qr.ts';
 import { escapeHtml } from '../pages.ts';
 import { meetingHours, minutesOfDay } from '../seed.ts';
 import type { RouteRequest, Service } from './types.ts';
@@ -12,9 +12,14 @@ type DevHandler = (service: Service, request: RouteRequest) => void | Promise<vo
 
 type TodayRow = { qrcode: string; name: string; address: string; ampm: string };
 
-/** Today's meeting codes to scan with a phone, and one that is not today's, to see it refused. */
+/**
+ * Today's meeting codes to scan with a phone, and one that is not today's, to see it refused.
+ * A code changes every 30 s, as at the meeting, so the page reloads with the next one.
+ */
 async function qrPage({ db, ctx }: Service, { query, res }: RouteRequest) {
   const now = ctx.now();
+  const key = ctx.attendance.qrKey;
+  const changesAt = (Math.floor(now / QR_STEP_MS) + 1) * QR_STEP_MS;
   const rows = db
     .prepare(
       `SELECT m.qrcode, d.name, m.address, m.ampm FROM meetings m JOIN drivers d ON d.id = m.driver_id
@@ -22,15 +27,20 @@ async function qrPage({ db, ctx }: Service, { query, res }: RouteRequest) {
     )
     .all(dateText(now)) as TodayRow[];
   const codes = new Map<string, TodayRow[]>();
-  for (const row of rows) codes.set(row.qrcode, [...(codes.get(row.qrcode) ?? []), row]);
-  const other = meetingQrText(dateText(dayStart(now, -1)));
+  for (const row of rows) {
+    const text = signedQrText(row.qrcode, now, key);
+    codes.set(text, [...(codes.get(text) ?? []), row]);
+  }
+  const other = meetingQrText(dateText(dayStart(now, -1)), now, key);
 
   if (query.get('format') === 'json') {
     return sendJson(res, 200, {
       ok: true,
-      today: todayMeetingQrText(now),
+      today: todayMeetingQrText(now, key),
       codes: [...codes.keys()],
       other,
+      changes_at: timeText(changesAt),
+      valid_until: timeText(changesAt + ctx.attendance.qrValidMs),
     });
   }
   const picture = async (text: string) =>
@@ -41,7 +51,8 @@ async function qrPage({ db, ctx }: Service, { query, res }: RouteRequest) {
       .map((m) => `<li>${escapeHtml(`${m.name}　${m.address}　${m.ampm}`)}</li>`)
       .join('');
     sections.push(
-      `<section><h2>${escapeHtml(text)}</h2>${await picture(text)}<ul>${who}</ul></section>`,
+      `<section><h2>${escapeHtml(meetings[0].qrcode)}（每30秒更新）</h2>${await picture(text)}` +
+        `<ul>${who}</ul></section>`,
     );
   }
   if (sections.length === 0) sections.push('<p>今日没有例会。</p>');
@@ -55,6 +66,7 @@ async function qrPage({ db, ctx }: Service, { query, res }: RouteRequest) {
     'text/html; charset=utf-8',
     `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta http-equiv="refresh" content="${Math.ceil((changesAt - now) / 1000)}">
 <title>今日例会签到码</title>
 <style>
   body { font-family: system-ui, "Noto Sans CJK SC", sans-serif; margin: 16px; color: #333; }
