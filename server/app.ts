@@ -15,6 +15,8 @@ import type { HashingSettings } from './passwords.ts';
 import { createPasswords, DEFAULT_HASHING } from './passwords.ts';
 import type { AttendanceSettings } from './ops/attendance.ts';
 import { DEFAULT_ATTENDANCE } from './ops/attendance.ts';
+import type { PushSettings } from './routes/push.ts';
+import { DEFAULT_PUSH } from './routes/push.ts';
 import { ROUTES } from './routes/index.ts';
 import type { Service } from './routes/types.ts';
 import { seedDemoData } from './seed.ts';
@@ -53,6 +55,8 @@ export type ServerOptions = {
   connections?: Partial<ConnectionSettings>;
   /** Sign-in window, distance and the meeting code key; each defaults to DEFAULT_ATTENDANCE. */
   attendance?: Partial<AttendanceSettings>;
+  /** Push tokens and streams kept, and where phone notices go; each defaults to DEFAULT_PUSH. */
+  push?: Partial<PushSettings>;
 };
 
 export type ConnectionSettings = {
@@ -93,6 +97,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     faults: createFaultBook(),
     distDir: options.distDir ?? resolve(REPO_ROOT, 'dist'),
     updatesDir: options.updatesDir ?? DEFAULT_UPDATES_DIR,
+    push: { ...DEFAULT_PUSH, ...options.push },
     ctx: {
       db,
       now,

@@ -25,6 +25,19 @@ CREATE TABLE IF NOT EXISTS drivers (
   ts INTEGER NOT NULL DEFAULT 0
 );
 
+-- The device facts of a login, once per driver and device (named by its unique id when the
+-- phone gives one), the latest facts kept.
+CREATE TABLE IF NOT EXISTS devices (
+  id INTEGER PRIMARY KEY,
+  driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+  device_key TEXT NOT NULL,
+  app_id TEXT NOT NULL,
+  app_version TEXT NOT NULL,
+  device_info TEXT NOT NULL,
+  last_seen INTEGER NOT NULL,
+  UNIQUE (driver_id, device_key)
+);
+
 -- Only a hash of each ticket is kept; the state says why a ticket stopped working,
 -- because a ticket replaced by a newer login answers differently from a logged-out one.
 CREATE TABLE IF NOT EXISTS sessions (
@@ -33,9 +46,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   state TEXT NOT NULL CHECK (state IN ('active', 'replaced', 'logged_out')),
   created_at INTEGER NOT NULL,
   ended_at INTEGER,
-  app_id TEXT NOT NULL DEFAULT '',
-  app_version TEXT NOT NULL DEFAULT '',
-  device_info TEXT NOT NULL DEFAULT ''
+  device_id INTEGER REFERENCES devices(id) ON DELETE SET NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_by_driver ON sessions (driver_id, state);
 CREATE INDEX IF NOT EXISTS sessions_by_end ON sessions (ended_at) WHERE state <> 'active';
@@ -136,6 +147,7 @@ export const TABLES = [
   'notice_states',
   'sign_records',
   'sessions',
+  'devices',
   'sms_codes',
   'attempt_counters',
   'login_addresses',
@@ -174,6 +186,7 @@ export function openDatabase(file: string): Db {
     db.exec('PRAGMA foreign_keys = ON');
     if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
     db.exec(SCHEMA);
+    migrate(db);
     return db;
   } catch (error) {
     try {
@@ -182,6 +195,19 @@ export function openDatabase(file: string): Db {
       // already unusable
     }
     throw new DatabaseUnusable(file, error instanceof Error ? error.message : String(error));
+  }
+}
+
+/**
+ * Brings a database made by an earlier version up to this schema. Sessions once carried their
+ * device facts in every row; those columns stay behind, unused, as SQLite keeps them.
+ */
+function migrate(db: Db) {
+  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'device_id')) {
+    db.exec(
+      'ALTER TABLE sessions ADD COLUMN device_id INTEGER REFERENCES devices(id) ON DELETE SET NULL',
+    );
   }
 }
 

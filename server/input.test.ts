@@ -152,7 +152,10 @@ describe('input rules', () => {
   test('a stored session keeps the device facts as sent', async () => {
     await server.call('100003', loginData({ device_info: { brand: '华为', model: 'P60' } }));
     const row = server.db
-      .prepare("SELECT device_info FROM sessions WHERE state = 'active' ORDER BY created_at DESC")
+      .prepare(
+        `SELECT d.device_info FROM sessions s JOIN devices d ON d.id = s.device_id
+         WHERE s.state = 'active' ORDER BY s.created_at DESC`,
+      )
       .get() as { device_info: string };
     assert.deepEqual(JSON.parse(row.device_info), { brand: '华为', model: 'P60' });
   });

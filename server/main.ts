@@ -48,9 +48,11 @@ const attendance = Object.fromEntries(
   }).filter(([, value]) => value !== undefined),
 );
 
+const push = env.DEV_EXPO_PUSH_URL ? { expoUrl: env.DEV_EXPO_PUSH_URL } : {};
+
 let server;
 try {
-  server = await startServer({ port, db, smsCode, distDir, host, updatesDir, attendance });
+  server = await startServer({ port, db, smsCode, distDir, host, updatesDir, attendance, push });
 } catch (error) {
   // One line that says what to do, not a stack trace.
   if (error instanceof DatabaseUnusable) console.error(error.message);

@@ -126,8 +126,7 @@ describe('the push server', () => {
 
   before(async () => {
     expo = await startFakeExpo();
-    process.env.DEV_EXPO_PUSH_URL = expo.url;
-    server = await startTestServer();
+    server = await startTestServer({ push: { expoUrl: expo.url } });
   });
   beforeEach(async () => {
     for (const stream of streams.splice(0)) stream.close();
@@ -137,7 +136,6 @@ describe('the push server', () => {
   });
   after(async () => {
     for (const stream of streams) stream.close();
-    delete process.env.DEV_EXPO_PUSH_URL;
     await server.close();
     await expo.close();
   });
@@ -165,22 +163,27 @@ describe('the push server', () => {
     assert.equal(((await secondTab.next()).data as Notice).id, 20);
   });
 
-  test('a stream ends with its session: a login elsewhere closes it and refuses its key', async () => {
-    const answer = await post('/push/alias', {
-      alias: main.mobilephone,
-      ticket,
-      platform: 'web',
+  const sessionEnds: [string, () => Promise<unknown>][] = [
+    ['a login elsewhere', () => server.login(main.mobilephone, main.password)],
+    ['a sign-out', () => server.call('100005', { ticket })],
+  ];
+  for (const [name, end] of sessionEnds) {
+    test(`a stream ends with its session: ${name} closes it at once and refuses its key`, async () => {
+      const answer = await post('/push/alias', {
+        alias: main.mobilephone,
+        ticket,
+        platform: 'web',
+      });
+      const stream = await openEventStream(server.port, answer.body.stream);
+      streams.push(stream);
+      await end();
+      await stream.ended;
+      assert.equal((await pushNotice(12)).body.streams, 0);
+      const again = await openEventStream(server.port, answer.body.stream);
+      streams.push(again);
+      assert.equal(again.status, 403);
     });
-    const stream = await openEventStream(server.port, answer.body.stream);
-    streams.push(stream);
-    await server.login(main.mobilephone, main.password);
-
-    assert.equal((await pushNotice(12)).body.streams, 0);
-    await stream.ended;
-    const again = await openEventStream(server.port, answer.body.stream);
-    streams.push(again);
-    assert.equal(again.status, 403);
-  });
+  }
 
   test('an unknown stream key is refused', async () => {
     const stream = await openEventStream(server.port, '/push/stream?key=guessed');
@@ -240,6 +243,50 @@ describe('the push server', () => {
     });
     assert.deepEqual(ios.data, { id: 21, type: notice.type });
     assert.equal(ios.to, IOS_TOKEN);
+  });
+
+  test('a driver keeps the 5 newest phone tokens', async () => {
+    const tokens = Array.from({ length: 7 }, (_, i) => `ExponentPushToken[phone-number-${i}]`);
+    for (const token of tokens) {
+      const answer = await post('/push/alias', {
+        alias: main.mobilephone,
+        ticket,
+        platform: 'android',
+        token,
+      });
+      assert.equal(answer.status, 200);
+    }
+    assert.equal((await pushNotice(21)).body.phones.length, 5);
+    assert.deepEqual(
+      expo.batches[0].map((message) => message.to),
+      tokens.slice(2),
+    );
+  });
+
+  test('phone notices go to the push service in batches of at most 100', async () => {
+    const many = await startTestServer({ push: { expoUrl: expo.url, tokensPerDriver: 250 } });
+    try {
+      const own = await many.login(main.mobilephone, main.password);
+      for (let i = 0; i < 250; i++) {
+        const token = `ExponentPushToken[phone-${String(i).padStart(8, '0')}]`;
+        const body = JSON.stringify({
+          alias: main.mobilephone,
+          ticket: own,
+          platform: 'ios',
+          token,
+        });
+        assert.equal((await many.raw('POST', '/push/alias', { body })).status, 200);
+      }
+      const body = JSON.stringify({ mobilephone: main.mobilephone, id: 21 });
+      const answer = JSON.parse((await many.raw('POST', '/dev/push', { body })).body);
+      assert.equal(answer.phones.length, 250);
+      assert.deepEqual(
+        expo.batches.map((batch) => batch.length),
+        [100, 100, 50],
+      );
+    } finally {
+      await many.close();
+    }
   });
 
   test('a token moves with the driver who registers it, and a gone phone is dropped', async () => {

@@ -40,6 +40,40 @@ describe('stored rows are bounded', () => {
     assert.equal((await server.call('100004', { ticket: newest })).code, '0000');
   });
 
+  test("a driver's logins keep one row of device facts per device and a bounded few sessions", async () => {
+    const phone = (uniqueID: string, freeDiskStorage: number) => ({
+      mobilephone: main.mobilephone,
+      password: main.password,
+      app_id: 'com.quorvel.driver',
+      version: '1.0.0',
+      device_info: { uniqueID, brand: 'HUAWEI', freeDiskStorage, userAgent: 'x'.repeat(200) },
+    });
+    for (let i = 0; i < 40; i++) {
+      assert.equal((await server.call('100003', phone('phone-a', 8000 - i))).code, '0000');
+      server.advance(1000);
+    }
+    const devices = server.db.prepare('SELECT device_info FROM devices').all() as {
+      device_info: string;
+    }[];
+    assert.equal(devices.length, 1);
+    assert.equal(JSON.parse(devices[0].device_info).freeDiskStorage, 8000 - 39, 'the latest facts');
+    assert.equal(sessions('active'), 1);
+    assert.equal(sessions('replaced'), 20);
+
+    // Phones without an id are told apart by their facts; a driver keeps the 10 seen last.
+    for (let i = 0; i < 15; i++) {
+      const facts = { brand: 'OPPO', model: `A${i}` };
+      await server.call('100003', { ...phone('', 0), device_info: facts });
+    }
+    const models = server.db
+      .prepare("SELECT json_extract(device_info, '$.model') AS model FROM devices ORDER BY id")
+      .all() as { model: string | null }[];
+    assert.deepEqual(
+      models.map((row) => row.model),
+      Array.from({ length: 10 }, (_, i) => `A${i + 5}`),
+    );
+  });
+
   test('used, expired and superseded SMS codes are pruned', async () => {
     const codes = () => count('SELECT COUNT(*) AS n FROM sms_codes');
     await server.call('100001', { mobilephone: main.mobilephone, type: '3' });

@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 import type { Db } from '../db.ts';
-import { findDriverByMobile } from '../drivers.ts';
+import { findDriverById, findDriverByMobile } from '../drivers.ts';
 import { Refusal } from '../envelope.ts';
 import { readJsonObject, sendJson } from '../http-util.ts';
-import { driverForTicket } from '../sessions.ts';
+import { driverForTicket, onSessionsEnded } from '../sessions.ts';
 import type { Route, RouteRequest, Service } from './types.ts';
 
-/** Where phone notices go: Expo's push service, or a stand-in named by DEV_EXPO_PUSH_URL. */
+/** Where phone notices go: Expo's push service. */
 export const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
 
 type PhonePlatform = 'android' | 'ios';
@@ -26,13 +26,34 @@ type PushHub = {
   /** alias → open streams, oldest first */
   streams: Map<string, Set<Stream>>;
   nextEventId: number;
+  stopListening?: () => void;
 };
 
 export type PushedNotice = { id: number; type: number; name: string; content: string };
 
-/** A browser keeps a few tabs at most; beyond that the oldest key and stream give way. */
+/** What the push server holds and where it sends. */
+export type PushSettings = {
+  /** Expo's push service, or a stand-in (DEV_EXPO_PUSH_URL). */
+  expoUrl: string;
+  /** Phone tokens kept per driver, the newest; an older one gives way. */
+  tokensPerDriver: number;
+  /** Messages per request to the push service (Expo takes at most 100). */
+  batchSize: number;
+  /** Open notice streams per driver (a browser keeps a few tabs) and in all. */
+  streamsPerDriver: number;
+  streams: number;
+};
+
+export const DEFAULT_PUSH: PushSettings = {
+  expoUrl: EXPO_PUSH_URL,
+  tokensPerDriver: 5,
+  batchSize: 100,
+  streamsPerDriver: 8,
+  streams: 1000,
+};
+
+/** Stream keys kept per driver; beyond that the oldest gives way. */
 const MAX_KEYS_PER_ALIAS = 8;
-const MAX_STREAMS_PER_ALIAS = 8;
 // Below the usual 30-60 s idle cut of proxies, so a quiet stream is not closed under the app.
 const PING_EVERY_MS = 25_000;
 const SEND_TIMEOUT_MS = 10_000;
@@ -43,7 +64,19 @@ const hubs = new WeakMap<Service, PushHub>();
 function hubOf(service: Service): PushHub {
   let hub = hubs.get(service);
   if (!hub) {
-    hub = { phones: new Map(), keys: new Map(), streams: new Map(), nextEventId: 1 };
+    const created: PushHub = {
+      phones: new Map(),
+      keys: new Map(),
+      streams: new Map(),
+      nextEventId: 1,
+    };
+    // A stream ends with its session, not at the next notice.
+    created.stopListening = onSessionsEnded(service.db, (driverId) => {
+      const alias = findDriverById(service.db, driverId)?.mobilephone;
+      for (const stream of [...(created.streams.get(alias ?? '') ?? [])])
+        if (!sessionHolds(service.db, stream.key)) stream.res.end();
+    });
+    hub = created;
     hubs.set(service, hub);
   }
   return hub;
@@ -54,6 +87,7 @@ export function resetPush(service: Service): void {
   const hub = hubs.get(service);
   if (!hub) return;
   for (const open of hub.streams.values()) for (const { res } of open) res.end();
+  hub.stopListening?.();
   hubs.delete(service);
 }
 
@@ -112,6 +146,11 @@ async function setAlias(service: Service, request: RouteRequest) {
   for (const tokens of hub.phones.values()) tokens.delete(token);
   const tokens = hub.phones.get(alias) ?? new Map<string, PhonePlatform>();
   tokens.set(token, platform);
+  for (const old of [...tokens.keys()].slice(
+    0,
+    Math.max(0, tokens.size - service.push.tokensPerDriver),
+  ))
+    tokens.delete(old);
   hub.phones.set(alias, tokens);
   sendJson(res, 200, { ok: true });
 }
@@ -135,7 +174,7 @@ function openStream(service: Service, { query, res }: RouteRequest) {
   hub.streams.set(key.alias, open);
   const stream: Stream = { res, key };
   open.add(stream);
-  for (const old of [...open].slice(0, Math.max(0, open.size - MAX_STREAMS_PER_ALIAS))) {
+  for (const old of [...open].slice(0, Math.max(0, open.size - service.push.streamsPerDriver))) {
     open.delete(old);
     old.res.end();
   }
@@ -193,11 +232,28 @@ async function sendToPhones(
 ): Promise<PhoneResult[]> {
   const tokens = [...(hubOf(service).phones.get(alias) ?? [])];
   if (tokens.length === 0) return [];
+  const results: PhoneResult[] = [];
+  const { batchSize } = service.push;
+  for (let from = 0; from < tokens.length; from += batchSize) {
+    results.push(
+      ...(await sendBatch(service, alias, notice, tokens.slice(from, from + batchSize))),
+    );
+  }
+  return results;
+}
+
+/** One request to the push service; answers a result per token, in order. */
+async function sendBatch(
+  service: Service,
+  alias: string,
+  notice: PushedNotice,
+  tokens: [string, PhonePlatform][],
+): Promise<PhoneResult[]> {
   const messages = tokens.map(([token, platform]) => phoneMessage(token, platform, notice));
   let tickets: unknown[] = [];
   let failure = '';
   try {
-    const answer = await fetch(process.env.DEV_EXPO_PUSH_URL || EXPO_PUSH_URL, {
+    const answer = await fetch(service.push.expoUrl, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify(messages),

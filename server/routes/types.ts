@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from '../db.ts';
 import type { FaultBook } from '../faults.ts';
 import type { OperationContext } from '../ops/types.ts';
+import type { PushSettings } from './push.ts';
 
 /** What every route may use: the database, the scripted faults and the operations' context. */
 export type Service = {
@@ -13,6 +14,8 @@ export type Service = {
   distDir: string;
   /** Published over-the-air updates. */
   updatesDir: string;
+  /** The push server's bounds and Expo's address. */
+  push: PushSettings;
 };
 
 /** One request as a route sees it. */
