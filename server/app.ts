@@ -43,6 +43,8 @@ export type ServerOptions = {
   updatesDir?: string;
   /** Address to listen on; 0.0.0.0 lets a phone on the same network reach the service. */
   host?: string;
+  /** The base of addresses in answers (DEV_PUBLIC_URL); by default the request's own Host. */
+  publicUrl?: string;
   /** Time source, for tests that move time forward. */
   now?: Clock;
   /** Console lines (SMS codes, one line per operation); never passwords, tickets or request data. */
@@ -89,6 +91,7 @@ export type RunningServer = {
 /** Starts the development service on 127.0.0.1. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const now = options.now ?? Date.now;
+  const host = options.host ?? '127.0.0.1';
   const db = openDatabase(options.db ?? DEFAULT_DB);
   if (isEmpty(db)) seedDemoData(db, now());
   const limitSettings = { ...DEFAULT_LIMITS, ...options.limits };
@@ -98,6 +101,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     distDir: options.distDir ?? resolve(REPO_ROOT, 'dist'),
     updatesDir: options.updatesDir ?? DEFAULT_UPDATES_DIR,
     push: { ...DEFAULT_PUSH, ...options.push },
+    address: { publicUrl: options.publicUrl?.replace(/\/+$/, ''), host, port: 0 },
     ctx: {
       db,
       now,
@@ -131,11 +135,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   capConnections(server, { ...DEFAULT_CONNECTIONS, ...options.connections });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
-    server.listen(options.port ?? DEFAULT_PORT, options.host ?? '127.0.0.1', () => done());
+    server.listen(options.port ?? DEFAULT_PORT, host, () => done());
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}`;
   service.ctx.baseUrl = url;
+  service.address.port = port;
 
   return {
     url,

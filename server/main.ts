@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 
 import { DEFAULT_PORT, REPO_ROOT, startServer } from './app.ts';
 import { DatabaseUnusable } from './db.ts';
+import { ownHosts } from './public-url.ts';
 import { DEMO_DRIVERS } from './seed.ts';
 
 const env = process.env;
@@ -48,11 +49,29 @@ const attendance = Object.fromEntries(
   }).filter(([, value]) => value !== undefined),
 );
 
+// The base of the addresses in answers, for a service behind another name or a proxy.
+const publicUrl = env.DEV_PUBLIC_URL || undefined;
+if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl)) {
+  console.error(
+    `DEV_PUBLIC_URL must be an http(s) origin like http://192.168.1.20:8787, got "${publicUrl}"`,
+  );
+  process.exit(1);
+}
 const push = env.DEV_EXPO_PUSH_URL ? { expoUrl: env.DEV_EXPO_PUSH_URL } : {};
 
 let server;
 try {
-  server = await startServer({ port, db, smsCode, distDir, host, updatesDir, attendance, push });
+  server = await startServer({
+    port,
+    db,
+    smsCode,
+    distDir,
+    host,
+    publicUrl,
+    updatesDir,
+    attendance,
+    push,
+  });
 } catch (error) {
   // One line that says what to do, not a stack trace.
   if (error instanceof DatabaseUnusable) console.error(error.message);
@@ -64,8 +83,13 @@ try {
 const demo = DEMO_DRIVERS.main;
 console.log(`Quorvel司机 development service on ${server.url}`);
 console.log(`  operations: POST ${server.url}/qv/driver/api/`);
-if (host !== '127.0.0.1')
+if (host !== '127.0.0.1') {
+  const reachable = [...ownHosts(host)].filter((name) => /^\d+\.\d+\.\d+\.\d+$/.test(name));
+  const lan = reachable.filter((name) => !name.startsWith('127.'));
   console.log(`  listening on ${host}: phones on this network can reach it`);
+  for (const name of lan) console.log(`    http://${name}:${server.port}`);
+}
+if (publicUrl) console.log(`  public address: ${publicUrl}`);
 console.log(`  database:   ${db}`);
 console.log(`  demo driver: ${demo.mobilephone} (see the README to sign in)`);
 console.log(`  SMS codes:  ${smsCode ? `always ${smsCode}` : 'random, printed below'}`);

@@ -3,6 +3,7 @@ import { answer, CODES, ownEntry, parseEnvelope, Refusal } from '../envelope.ts'
 import { addressGroup } from '../limits.ts';
 import { readBody, sendBody, sendJson, sleep } from '../http-util.ts';
 import { operations } from '../ops/index.ts';
+import { requestBase } from '../public-url.ts';
 import type { OperationContext } from '../ops/types.ts';
 import type { Route, RouteRequest, Service } from './types.ts';
 
@@ -57,7 +58,11 @@ async function handleApi(service: Service, { req, res }: RouteRequest) {
 
   const address = addressGroup(req.socket.remoteAddress ?? '');
   const result: Answer = envelope
-    ? await runOperation({ ...ctx, address }, envelope.api, envelope.data)
+    ? await runOperation(
+        { ...ctx, address, baseUrl: requestBase(req, service.address) },
+        envelope.api,
+        envelope.data,
+      )
     : answer(refusal!.code, refusal!.msg, '', ctx.now());
   ctx.log(`${label} → ${result.code} (${Date.now() - started} ms)`);
   sendJson(res, 200, result);

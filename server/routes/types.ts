@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from '../db.ts';
 import type { FaultBook } from '../faults.ts';
 import type { OperationContext } from '../ops/types.ts';
+import type { PublicAddress } from '../public-url.ts';
 import type { PushSettings } from './push.ts';
 
 /** What every route may use: the database, the scripted faults and the operations' context. */
@@ -16,6 +17,8 @@ export type Service = {
   updatesDir: string;
   /** The push server's bounds and Expo's address. */
   push: PushSettings;
+  /** Where the service listens and is reached, for the addresses in answers. */
+  address: PublicAddress;
 };
 
 /** One request as a route sees it. */
