@@ -72,6 +72,25 @@ describe('held-open connections', () => {
     );
   });
 
+  test('a body past the cap is answered and closed at the cap, not read to its end', async () => {
+    const socket = connect(server.port, '127.0.0.1');
+    held.push(socket);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    // Claims 50 MB and sends 100 KB of it, then waits: only an answer at the cap ends this.
+    socket.write(
+      'POST /qv/driver/api/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${50 * 1024 * 1024}\r\n\r\n{"pad":"${'x'.repeat(100 * 1024)}`,
+    );
+    await closed;
+    assert.match(answer, /^HTTP\/1\.1 200 /);
+    assert.match(answer, /\r\nConnection: close\r\n/i);
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+    assert.deepEqual([body.code, body.msg], ['1001', '请求内容过大']);
+  });
+
   test('a request being answered is not pushed out when the cap fills', async () => {
     const fault = { api: '100004', kind: 'delay', ms: 600 };
     await server.raw('POST', '/dev/faults', { body: JSON.stringify(fault) });

@@ -3,18 +3,39 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 // The largest envelope the app sends is a login with its device facts (at most 8 KB).
 const MAX_BODY_BYTES = 64 * 1024;
 
-/** The request body as text, or undefined when it is larger than the service takes. */
-export function readBody(req: IncomingMessage): Promise<string | undefined> {
+// After the answer to a body past the cap, what the client still sends is read and dropped
+// this long, so that closing does not reset the connection before the answer is read.
+const DRAIN_AFTER_CAP_MS = 1000;
+
+/**
+ * The request body as text, or undefined when it is larger than the service takes. At the cap
+ * reading stops: the answer says "too large" and the connection closes after it, however much
+ * the client still means to send.
+ */
+export function readBody(req: IncomingMessage, res: ServerResponse): Promise<string | undefined> {
   return new Promise((resolve, reject) => {
+    const tooLarge = () => {
+      req.removeListener('data', onData);
+      req.removeListener('end', onEnd);
+      res.setHeader('Connection', 'close');
+      res.once('finish', () => {
+        const drop = setTimeout(() => req.socket.destroy(), DRAIN_AFTER_CAP_MS);
+        (drop as unknown as NodeJS.Timeout).unref();
+      });
+      req.resume();
+      resolve(undefined);
+    };
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-    });
-    req.on('end', () =>
-      resolve(size <= MAX_BODY_BYTES ? Buffer.concat(chunks).toString('utf8') : undefined),
-    );
+      if (size > MAX_BODY_BYTES) tooLarge();
+      else chunks.push(chunk);
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks).toString('utf8'));
+    if (Number(req.headers['content-length']) > MAX_BODY_BYTES) return tooLarge();
+    req.on('data', onData);
+    req.on('end', onEnd);
     req.on('error', reject);
   });
 }
@@ -25,10 +46,13 @@ export function readBody(req: IncomingMessage): Promise<string | undefined> {
  */
 export async function readJsonObject(
   req: IncomingMessage,
+  res: ServerResponse,
 ): Promise<Record<string, unknown> | string> {
+  const text = await readBody(req, res);
+  if (text === undefined) return 'body too large';
   let body: unknown;
   try {
-    body = JSON.parse((await readBody(req)) ?? '');
+    body = JSON.parse(text);
   } catch {
     return 'body must be JSON';
   }

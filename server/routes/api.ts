@@ -18,7 +18,7 @@ export const apiRoute: Route = {
 async function handleApi(service: Service, { req, res }: RouteRequest) {
   const { ctx, faults } = service;
   const started = Date.now();
-  const body = await readBody(req);
+  const body = await readBody(req, res);
   let envelope;
   let refusal: Refusal | undefined;
   try {

@@ -86,7 +86,7 @@ ${sections.join('\n')}
  * or `{ mobilephone, cancel: true }`.
  */
 async function meetingControl({ db, ctx }: Service, { req, res }: RouteRequest) {
-  const body = await readJsonObject(req);
+  const body = await readJsonObject(req, res);
   if (typeof body === 'string') return sendJson(res, 400, { error: body });
   const { mobilephone, starts_in: startsIn, cancel } = body;
   const driver = typeof mobilephone === 'string' ? findDriverByMobile(db, mobilephone) : undefined;

@@ -13,7 +13,7 @@ type DevHandler = (service: Service, request: RouteRequest) => void | Promise<vo
 /** Development controls by "METHOD path"; loopback only. */
 const DEV_ACTIONS: Record<string, DevHandler> = {
   'POST /dev/faults': async ({ faults }, { req, res }) => {
-    const body = await readJsonObject(req);
+    const body = await readJsonObject(req, res);
     if (typeof body === 'string') return sendJson(res, 400, { error: body });
     const fault = parseFault(body);
     if (typeof fault === 'string') return sendJson(res, 400, { error: fault });

@@ -119,7 +119,7 @@ const text = (value: unknown, max: number) =>
  */
 async function setAlias(service: Service, request: RouteRequest) {
   const { res } = request;
-  const body = await readJsonObject(request.req);
+  const body = await readJsonObject(request.req, request.res);
   if (typeof body === 'string') return sendJson(res, 400, { error: body });
   const alias = text(body.alias, 32);
   const ticket = text(body.ticket, 200);
@@ -291,7 +291,7 @@ function readNoticeId(value: unknown): number | undefined {
  */
 async function pushNotice(service: Service, request: RouteRequest) {
   const { res } = request;
-  const body = await readJsonObject(request.req);
+  const body = await readJsonObject(request.req, request.res);
   if (typeof body === 'string') return sendJson(res, 400, { error: body });
   const id = readNoticeId(body.id);
   if (id === undefined) return sendJson(res, 400, { error: 'id must be a notice id' });
