@@ -106,7 +106,7 @@ describe('development endpoints', () => {
   const notObjects: [string, string, string][] = [
     ['not JSON', '{kind', 'body must be JSON'],
     ['empty', '', 'body must be JSON'],
-    ['larger than 64 KB', JSON.stringify({ pad: 'x'.repeat(70 * 1024) }), 'body must be JSON'],
+    ['larger than 64 KB', JSON.stringify({ pad: 'x'.repeat(70 * 1024) }), 'body too large'],
     ['an array', '[1]', 'body must be a JSON object'],
     ['null', 'null', 'body must be a JSON object'],
     ['a number', '7', 'body must be a JSON object'],
