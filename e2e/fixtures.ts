@@ -23,7 +23,13 @@ export const test = base.extend<{ service: Service }>({
   ],
   context: async ({ context }, use) => {
     await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
+    // The service's Content-Security-Policy must let the app do all it does: a refusal fails.
+    const refused: string[] = [];
+    context.on('console', (message) => {
+      if (/Content.Security.Policy/i.test(message.text())) refused.push(message.text());
+    });
     await use(context);
+    expect(refused).toEqual([]);
   },
 });
 export { expect };

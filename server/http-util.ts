@@ -102,3 +102,40 @@ export function isLoopbackRequest(req: IncomingMessage): boolean {
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The Content-Security-Policy of the exported web app: scripts only from its own origin (and
+ * WebAssembly for the QR reader's wasm, which it also loads from there), connections, frames
+ * (banner pages) and pictures only from the service, by any of the addresses it answers to.
+ */
+export function webAppPolicy(serviceOrigins: string[]): string {
+  const service = ["'self'", ...new Set(serviceOrigins)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    `connect-src ${service}`,
+    `frame-src ${service}`,
+    `img-src ${service} data: blob:`,
+    // react-native-web writes its styles into style elements.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "media-src 'self' blob: mediastream:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/**
+ * The policy of the pages the service writes itself (banner and training pages, /dev/qr): no
+ * scripts at all, their own inline styles, pictures from the service or inline. They stay
+ * free to be framed: the app shows them in a frame from its own origin.
+ */
+export const PAGE_POLICY = [
+  "default-src 'none'",
+  "style-src 'unsafe-inline'",
+  "img-src 'self' data:",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');

@@ -77,6 +77,40 @@ describe('web side: CORS, the exported app and the pages', () => {
     });
   }
 
+  /** The directives of a Content-Security-Policy header by name. */
+  const directives = (header: unknown) =>
+    Object.fromEntries(
+      String(header ?? '')
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .filter((words) => words[0])
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  test('the web app may run scripts of its own origin only and reach only the service', async () => {
+    const res = await server.raw('GET', '/MyTab/HomePageView', {
+      headers: { Host: `localhost:${server.port}` },
+    });
+    const policy = directives(res.headers['content-security-policy']);
+    assert.deepEqual(policy['script-src'], ["'self'", "'wasm-unsafe-eval'"]);
+    assert.deepEqual(policy['connect-src'], [
+      "'self'",
+      `http://127.0.0.1:${server.port}`,
+      `http://localhost:${server.port}`,
+    ]);
+    assert.deepEqual(policy['object-src'], ["'none'"]);
+    assert.equal(policy['default-src'][0], "'self'");
+  });
+
+  for (const path of ['/web/content/?type=3&id=2', '/web/training', '/web/nothing', '/dev/qr']) {
+    test(`the page ${path} may run no script at all`, async () => {
+      const policy = directives((await server.raw('GET', path)).headers['content-security-policy']);
+      assert.deepEqual(policy['default-src'], ["'none'"]);
+      assert.equal(policy['script-src'], undefined);
+      assert.deepEqual(policy['img-src'], ["'self'", 'data:']);
+    });
+  }
+
   const traversals = [
     '/../secret.txt',
     '/..%2fsecret.txt',

@@ -2,7 +2,7 @@ import QRCode from 'qrcode';
 
 import { dateText, dayStart, timeText } from '../clock.ts';
 import { findDriverByMobile } from '../drivers.ts';
-import { readJsonObject, sendBody, sendJson } from '../http-util.ts';
+import { PAGE_POLICY, readJsonObject, sendBody, sendJson } from '../http-util.ts';
 import { meetingQrText, QR_STEP_MS, signedQrText, todayMeetingQrText } from '../meeting-qr.ts';
 import { escapeHtml } from '../pages.ts';
 import { meetingHours, minutesOfDay } from '../seed.ts';
@@ -60,6 +60,7 @@ async function qrPage({ db, ctx }: Service, { query, res }: RouteRequest) {
     `<section class="other"><h2>非今日例会：${escapeHtml(other)}</h2>${await picture(other)}` +
       '<p>扫描此码签到会被拒绝。</p></section>',
   );
+  res.setHeader('Content-Security-Policy', PAGE_POLICY);
   sendBody(
     res,
     200,

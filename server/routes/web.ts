@@ -1,4 +1,5 @@
-import { sendBody } from '../http-util.ts';
+import { PAGE_POLICY, sendBody, webAppPolicy } from '../http-util.ts';
+import { requestBase } from '../public-url.ts';
 import { bannerPage, notFoundPage, trainingPage } from '../pages.ts';
 import { bannerPng } from '../png.ts';
 import { CONTENT_TYPES, serveStatic } from '../static.ts';
@@ -15,11 +16,18 @@ export const webPagesRoute: Route = {
 /** The exported web app; index.html for the app's own routes. Keep it last: it takes any path. */
 export const webAppRoute: Route = {
   matches: (method, path) => isRead(method) && !path.startsWith('/qv/'),
-  handle: (service, { path, req, res }) => serveStatic(service.distDir, path, req, res),
+  handle: (service, { path, req, res }) => {
+    const { address } = service;
+    const origins = [`http://127.0.0.1:${address.port}`, `http://localhost:${address.port}`];
+    origins.push(requestBase(req, address));
+    res.setHeader('Content-Security-Policy', webAppPolicy(origins));
+    return serveStatic(service.distDir, path, req, res);
+  },
 };
 
 function handleWebPage(service: Service, { path, query, res }: RouteRequest) {
   const html = CONTENT_TYPES['.html'];
+  res.setHeader('Content-Security-Policy', PAGE_POLICY);
   if (path === '/web/content/' || path === '/web/content') {
     const id = query.get('id') ?? '';
     const page = query.get('type') === '3' ? bannerPage(service.db, id) : undefined;
