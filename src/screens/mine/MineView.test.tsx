@@ -96,4 +96,23 @@ describe('MineView', () => {
     await waitFor(async () => expect(await StorageUtil.get('isLogin')).toBeUndefined());
     expect(alerts()).toEqual([]);
   });
+
+  test('a second driver signing in after a sign-out never sees the first driver on the card', async () => {
+    await openMine();
+    answerProfile();
+    expect(await screen.findByText('张师傅')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('退出登录'));
+    await fireEvent.changeText(await screen.findByPlaceholderText('请输入手机号'), '13700137000');
+    await fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), '147258');
+    service.answer('100003', { code: '0000', data: { ticket: 't-2', mobilephone: '13700137000' } });
+    const second = service.hold('100004', { code: '0000', data: { ...PROFILE, xm: '李师傅' } });
+    await fireEvent.press(screen.getByText('登 录'));
+    await fireEvent.press(await screen.findByText('我的'));
+
+    expect(await screen.findByText('监督卡号  ')).toBeOnTheScreen();
+    expect(screen.queryByText('张师傅')).toBeNull();
+    expect(screen.queryByText('3101')).toBeNull();
+    second.release();
+    expect(await screen.findByText('李师傅')).toBeOnTheScreen();
+  });
 });
