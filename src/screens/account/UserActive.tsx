@@ -1,4 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -22,7 +23,7 @@ const FLOWS = {
 };
 
 /** Activation of a new account, or a new password for a forgotten one, with an SMS code. */
-export default function UserActive() {
+function UserActive() {
   const navigation = useNavigation<Navigator>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'UserActive'>>();
   const loginstore = useStore('loginstore');
@@ -93,12 +94,19 @@ export default function UserActive() {
           </FormRow>
         </FormPanel>
         <View style={styles.actions}>
-          <PrimaryButton title={flow.button} onPress={submit} testID="active.submit" />
+          <PrimaryButton
+            title={flow.button}
+            onPress={submit}
+            busy={loginstore.isBusy('activate')}
+            testID="active.submit"
+          />
         </View>
       </ScrollView>
     </View>
   );
 }
+
+export default observer(UserActive);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page_bg },
