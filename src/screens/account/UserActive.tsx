@@ -110,10 +110,14 @@ export default observer(UserActive);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page_bg },
+  // On a narrow window or with large text the label takes two lines rather than pushing
+  // the control out of the panel.
   codeButton: {
+    flexShrink: 1,
+    maxWidth: '50%',
     minHeight: 44,
-    minWidth: 118,
     paddingHorizontal: 10,
+    paddingVertical: 4,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.daka_blue,
@@ -122,7 +126,7 @@ const styles = StyleSheet.create({
     marginLeft: 8,
   },
   codeButtonWaiting: { borderColor: colors.frame_grey, backgroundColor: colors.waiting_bg },
-  codeText: { fontSize: 14, color: colors.daka_blue },
+  codeText: { fontSize: 14, color: colors.daka_blue, textAlign: 'center' },
   codeTextWaiting: { color: colors.text_light },
   actions: { marginHorizontal: 16, marginTop: 32 },
 });

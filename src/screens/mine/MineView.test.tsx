@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, Dimensions } from 'react-native';
 
 import { appVersion } from '@/platform/deviceinfo';
 import StorageUtil from '@/service/StorageUtil';
@@ -115,4 +115,25 @@ describe('MineView', () => {
     second.release();
     expect(await screen.findByText('李师傅')).toBeOnTheScreen();
   });
+
+  test.each([
+    ['390 wide at font scale 1', 390, 1, [2, 2, 1, 1]],
+    ['800 wide at font scale 1.3', 800, 1.3, [2, 2, 1, 1]],
+    ['360 wide at font scale 1.3', 360, 1.3, [1, 1, 1, 1, 1, 1]],
+    ['260 wide (390 at 150 % zoom)', 260, 1, [1, 1, 1, 1, 1, 1]],
+  ])(
+    '%s: the card has the items a line it can hold and cuts no value',
+    async (_label, width, scale, counts) => {
+      const window = { width, height: 640, scale: 2, fontScale: scale };
+      jest.spyOn(Dimensions, 'get').mockReturnValue(window);
+      await openMine();
+      answerProfile();
+      await screen.findByText('张师傅');
+      const lines = within(screen.getByTestId('mine.card')).getAllByTestId('mine.card.line');
+      expect(lines.map((line) => within(line).getAllByText(/\S/).length / 2)).toEqual(counts);
+      for (const value of Object.values(PROFILE)) {
+        expect(screen.getByText(value).props.numberOfLines).toBeUndefined();
+      }
+    },
+  );
 });
