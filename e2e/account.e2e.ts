@@ -10,6 +10,7 @@ import {
   SMS_CODE,
   test,
 } from './fixtures';
+import { pressOn, typeInto } from './typing';
 
 const LOGIN_SCREEN = '欢迎您加入我们！';
 
@@ -19,12 +20,12 @@ test.describe('account', () => {
   }) => {
     await passGuide(page);
     await page.getByRole('link', { name: '用户激活' }).click();
-    await page.getByTestId('active.phone_input').fill(INACTIVE.phone);
+    await typeInto(page.getByTestId('active.phone_input'), INACTIVE.phone);
     await page.getByRole('button', { name: '获取短信验证码' }).click();
     await expect(page.getByRole('button', { name: '60s后重新获取' })).toBeDisabled();
     await expect(page.getByRole('button', { name: '59s后重新获取' })).toBeVisible();
-    await page.getByTestId('active.code_input').fill(SMS_CODE);
-    await page.getByTestId('active.password_input').fill('369258');
+    await typeInto(page.getByTestId('active.code_input'), SMS_CODE);
+    await typeInto(page.getByTestId('active.password_input'), '369258');
     await page.screenshot({ path: `${SHOTS}/user-active.png` });
     await page.getByRole('button', { name: '激  活' }).click();
 
@@ -55,11 +56,11 @@ test.describe('account', () => {
     await passGuide(page);
     await page.getByRole('link', { name: '忘记密码' }).click();
     await expect(page.getByRole('heading', { name: '忘记密码' })).toBeVisible();
-    await page.getByTestId('active.phone_input').fill(DEMO.phone);
+    await typeInto(page.getByTestId('active.phone_input'), DEMO.phone);
     await page.getByRole('button', { name: '获取短信验证码' }).click();
     await expect(page.getByRole('button', { name: /s后重新获取$/ })).toBeVisible();
-    await page.getByTestId('active.code_input').fill(SMS_CODE);
-    await page.getByTestId('active.password_input').fill('369147');
+    await typeInto(page.getByTestId('active.code_input'), SMS_CODE);
+    await typeInto(page.getByTestId('active.password_input'), '369147');
     await page.getByRole('button', { name: '确  定' }).click();
 
     await expect(page.getByText(LOGIN_SCREEN)).toBeVisible();
@@ -69,20 +70,28 @@ test.describe('account', () => {
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   });
 
-  test('a password change shows "修改成功" over the Mine screen', async ({ page }) => {
+  test('a password change shows "修改成功" over the Mine screen; the next login form offers the new password', async ({
+    page,
+  }) => {
     await passGuide(page);
     await signIn(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByText('张师傅')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/mine.png` });
     await page.getByRole('button', { name: '修改密码' }).click();
-    await page.getByPlaceholder('请输入六位数字的新密码').fill('963852');
-    await page.getByPlaceholder('请再次输入新密码').fill('963852');
+    await typeInto(page.getByPlaceholder('请输入六位数字的新密码'), '963852');
+    await typeInto(page.getByPlaceholder('请再次输入新密码'), '963852');
     await page.getByRole('button', { name: '确  定' }).click();
     await expect(prompt(page)).toContainText('修改成功');
     await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
     await confirmPrompt(page, '修改成功');
     await expect(page.getByPlaceholder('请再次输入新密码')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await expect(page.getByText(LOGIN_SCREEN)).toBeVisible();
+    await expect(page.getByPlaceholder('请输入密码')).toHaveValue('963852');
+    await page.getByRole('button', { name: '登 录' }).click();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   });
 
   test('sign-out leaves a filled login screen; one press signs the same driver in again', async ({
@@ -141,5 +150,30 @@ test.describe('account', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await confirmPrompt(page, '该账号在另外一台设备登录');
     await expect(page.getByText(LOGIN_SCREEN)).toBeVisible();
+  });
+});
+
+test.describe('the account forms by touch', () => {
+  test.use({ hasTouch: true });
+
+  test('a tap into each field of the activation, recovery and password-change forms keeps it focused for typing', async ({
+    page,
+  }) => {
+    await passGuide(page);
+    for (const link of ['用户激活', '忘记密码']) {
+      await pressOn(page.getByRole('link', { name: link }), 'touch');
+      await typeInto(page.getByTestId('active.phone_input'), INACTIVE.phone, 'touch');
+      await typeInto(page.getByTestId('active.code_input'), SMS_CODE, 'touch');
+      await typeInto(page.getByTestId('active.password_input'), '369258', 'touch');
+      await pressOn(page.getByRole('button', { name: '返回' }), 'touch');
+      await expect(page.getByText(LOGIN_SCREEN)).toBeVisible();
+    }
+    await typeInto(page.getByPlaceholder('请输入手机号'), DEMO.phone, 'touch');
+    await typeInto(page.getByPlaceholder('请输入密码'), DEMO.password, 'touch');
+    await pressOn(page.getByRole('button', { name: '登 录' }), 'touch');
+    await pressOn(page.getByRole('tab', { name: '我的' }), 'touch');
+    await pressOn(page.getByRole('button', { name: '修改密码' }), 'touch');
+    await typeInto(page.getByPlaceholder('请输入六位数字的新密码'), '963852', 'touch');
+    await typeInto(page.getByPlaceholder('请再次输入新密码'), '963852', 'touch');
   });
 });
