@@ -10,6 +10,7 @@ import {
   SMS_CODE,
   test,
 } from './fixtures';
+import { expectInside, expectRoomToType, profileItems, scaleFonts } from './layout';
 import { pressOn, typeInto } from './typing';
 
 const LOGIN_SCREEN = '欢迎您加入我们！';
@@ -177,3 +178,63 @@ test.describe('the account forms by touch', () => {
     await typeInto(page.getByPlaceholder('请再次输入新密码'), '963852', 'touch');
   });
 });
+
+/** A common phone, a small one with large text, the small one at 150 % zoom, a tablet. */
+const WINDOWS = [
+  { name: '390x844', viewport: { width: 390, height: 844 }, scale: 1, fontScale: 1 },
+  { name: '360x640-font1.3', viewport: { width: 360, height: 640 }, scale: 1, fontScale: 1.3 },
+  // A browser zoomed to 150 % lays the page out in two thirds of its pixels.
+  { name: '360x640-zoom150', viewport: { width: 240, height: 427 }, scale: 1.5, fontScale: 1 },
+  { name: '800x1280', viewport: { width: 800, height: 1280 }, scale: 1, fontScale: 1 },
+];
+
+for (const { name, viewport, scale, fontScale } of WINDOWS) {
+  test.describe(`the account screens at ${name}`, () => {
+    test.use({ viewport, deviceScaleFactor: scale });
+
+    test('every control stays inside its panel, fields keep room to type, the profile cuts nothing', async ({
+      page,
+    }) => {
+      await page.addInitScript(scaleFonts, fontScale);
+      await passGuide(page);
+      await expect(page.getByText('欢迎您加入我们！')).toHaveCSS(
+        'font-size',
+        `${28 * fontScale}px`,
+      );
+      const panel = page.getByTestId('login.panel');
+      await expectInside(
+        panel,
+        page.getByPlaceholder('请输入密码'),
+        page.getByRole('button', { name: '登 录' }),
+      );
+      await page.screenshot({ path: `${SHOTS}/${name}-login.png` });
+
+      await page.getByRole('link', { name: '用户激活' }).click();
+      const form = page.getByTestId('form.panel');
+      await expectInside(
+        form,
+        page.getByTestId('active.code_button'),
+        page.getByRole('button', { name: '显示密码' }),
+      );
+      for (const field of ['active.phone_input', 'active.code_input', 'active.password_input']) {
+        await expectRoomToType(page.getByTestId(field), 60);
+      }
+      await page.screenshot({ path: `${SHOTS}/${name}-activation.png` });
+      await page.getByRole('button', { name: '返回' }).click();
+
+      await signIn(page);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await expect(page.getByText('金桥出租汽车公司')).toBeVisible();
+      const items = await profileItems(page);
+      expect(items).toHaveLength(6);
+      for (const item of items) {
+        expect(item, item.label ?? '').toMatchObject({ labelLines: 1, cut: false, inside: true });
+      }
+      await page.screenshot({ path: `${SHOTS}/${name}-mine.png` });
+
+      await page.getByRole('button', { name: '修改密码' }).click();
+      await expectInside(form, ...(await page.getByRole('button', { name: '显示密码' }).all()));
+      await expectRoomToType(page.getByPlaceholder('请再次输入新密码'), 60);
+    });
+  });
+}

@@ -81,7 +81,7 @@ function LoginViewPage() {
             <Text style={styles.slogan}>乘客满意出行，因您优质服务</Text>
             <Text style={styles.welcome}>欢迎您加入我们！</Text>
 
-            <View style={styles.panel}>
+            <View style={styles.panel} testID="login.panel">
               <View style={styles.row}>
                 <Image source={Loginview.user} style={styles.icon} />
                 <FormInput
@@ -140,8 +140,12 @@ const styles = StyleSheet.create({
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   scroll: { flexGrow: 1 },
   // Presses on the content's own empty room fall through to the background beneath.
+  // On a tablet the form keeps a phone's width, in the middle.
   content: {
     flex: 1,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
     paddingHorizontal: 28,
     paddingTop: 90,
     paddingBottom: 40,

@@ -63,12 +63,13 @@ function UserActive() {
               testID="active.phone_input"
             />
           </FormRow>
-          <FormRow>
+          <FormRow wrap>
             <FormInput
               value={code}
               onChangeText={setCode}
               maxLength={4}
               placeholder="请输入短信验证码"
+              style={styles.codeInput}
               testID="active.code_input"
             />
             <Pressable
@@ -110,11 +111,11 @@ export default observer(UserActive);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page_bg },
-  // On a narrow window or with large text the label takes two lines rather than pushing
-  // the control out of the panel.
+  // When the line cannot hold this much field beside the control, the control moves below.
+  codeInput: { flexBasis: 120 },
   codeButton: {
     flexShrink: 1,
-    maxWidth: '50%',
+    marginLeft: 'auto',
     minHeight: 44,
     paddingHorizontal: 10,
     paddingVertical: 4,
@@ -123,7 +124,6 @@ const styles = StyleSheet.create({
     borderColor: colors.daka_blue,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 8,
   },
   codeButtonWaiting: { borderColor: colors.frame_grey, backgroundColor: colors.waiting_bg },
   codeText: { fontSize: 14, color: colors.daka_blue, textAlign: 'center' },

@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     columnGap: 8,
   },
-  item: { flexDirection: 'row', alignItems: 'flex-start', maxWidth: '100%', paddingVertical: 6 },
+  item: { flexDirection: 'row', alignItems: 'baseline', maxWidth: '100%', paddingVertical: 6 },
   label: { flexShrink: 0, fontSize: 14, color: colors.text_label },
   value: { flexShrink: 1, fontSize: 14, color: colors.text_dark },
   menu: { backgroundColor: colors.white, marginHorizontal: 16, marginTop: 16, borderRadius: 12 },
