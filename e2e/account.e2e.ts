@@ -10,6 +10,8 @@ import {
   SMS_CODE,
   test,
 } from './fixtures';
+import { expectInside, expectRoomToType, profileItems, scaleFonts } from './layout';
+import { pressOn, typeInto } from './typing';
 
 const LOGIN_SCREEN = '欢迎您加入我们！';
 
@@ -19,12 +21,12 @@ test.describe('account', () => {
   }) => {
     await passGuide(page);
     await page.getByRole('link', { name: '用户激活' }).click();
-    await page.getByTestId('active.phone_input').fill(INACTIVE.phone);
+    await typeInto(page.getByTestId('active.phone_input'), INACTIVE.phone);
     await page.getByRole('button', { name: '获取短信验证码' }).click();
     await expect(page.getByRole('button', { name: '60s后重新获取' })).toBeDisabled();
     await expect(page.getByRole('button', { name: '59s后重新获取' })).toBeVisible();
-    await page.getByTestId('active.code_input').fill(SMS_CODE);
-    await page.getByTestId('active.password_input').fill('369258');
+    await typeInto(page.getByTestId('active.code_input'), SMS_CODE);
+    await typeInto(page.getByTestId('active.password_input'), '369258');
     await page.screenshot({ path: `${SHOTS}/user-active.png` });
     await page.getByRole('button', { name: '激  活' }).click();
 
@@ -55,11 +57,11 @@ test.describe('account', () => {
     await passGuide(page);
     await page.getByRole('link', { name: '忘记密码' }).click();
     await expect(page.getByRole('heading', { name: '忘记密码' })).toBeVisible();
-    await page.getByTestId('active.phone_input').fill(DEMO.phone);
+    await typeInto(page.getByTestId('active.phone_input'), DEMO.phone);
     await page.getByRole('button', { name: '获取短信验证码' }).click();
     await expect(page.getByRole('button', { name: /s后重新获取$/ })).toBeVisible();
-    await page.getByTestId('active.code_input').fill(SMS_CODE);
-    await page.getByTestId('active.password_input').fill('369147');
+    await typeInto(page.getByTestId('active.code_input'), SMS_CODE);
+    await typeInto(page.getByTestId('active.password_input'), '369147');
     await page.getByRole('button', { name: '确  定' }).click();
 
     await expect(page.getByText(LOGIN_SCREEN)).toBeVisible();
@@ -69,20 +71,28 @@ test.describe('account', () => {
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   });
 
-  test('a password change shows "修改成功" over the Mine screen', async ({ page }) => {
+  test('a password change shows "修改成功" over the Mine screen; the next login form offers the new password', async ({
+    page,
+  }) => {
     await passGuide(page);
     await signIn(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByText('张师傅')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/mine.png` });
     await page.getByRole('button', { name: '修改密码' }).click();
-    await page.getByPlaceholder('请输入六位数字的新密码').fill('963852');
-    await page.getByPlaceholder('请再次输入新密码').fill('963852');
+    await typeInto(page.getByPlaceholder('请输入六位数字的新密码'), '963852');
+    await typeInto(page.getByPlaceholder('请再次输入新密码'), '963852');
     await page.getByRole('button', { name: '确  定' }).click();
     await expect(prompt(page)).toContainText('修改成功');
     await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
     await confirmPrompt(page, '修改成功');
     await expect(page.getByPlaceholder('请再次输入新密码')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await expect(page.getByText(LOGIN_SCREEN)).toBeVisible();
+    await expect(page.getByPlaceholder('请输入密码')).toHaveValue('963852');
+    await page.getByRole('button', { name: '登 录' }).click();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   });
 
   test('sign-out leaves a filled login screen; one press signs the same driver in again', async ({
@@ -143,3 +153,88 @@ test.describe('account', () => {
     await expect(page.getByText(LOGIN_SCREEN)).toBeVisible();
   });
 });
+
+test.describe('the account forms by touch', () => {
+  test.use({ hasTouch: true });
+
+  test('a tap into each field of the activation, recovery and password-change forms keeps it focused for typing', async ({
+    page,
+  }) => {
+    await passGuide(page);
+    for (const link of ['用户激活', '忘记密码']) {
+      await pressOn(page.getByRole('link', { name: link }), 'touch');
+      await typeInto(page.getByTestId('active.phone_input'), INACTIVE.phone, 'touch');
+      await typeInto(page.getByTestId('active.code_input'), SMS_CODE, 'touch');
+      await typeInto(page.getByTestId('active.password_input'), '369258', 'touch');
+      await pressOn(page.getByRole('button', { name: '返回' }), 'touch');
+      await expect(page.getByText(LOGIN_SCREEN)).toBeVisible();
+    }
+    await typeInto(page.getByPlaceholder('请输入手机号'), DEMO.phone, 'touch');
+    await typeInto(page.getByPlaceholder('请输入密码'), DEMO.password, 'touch');
+    await pressOn(page.getByRole('button', { name: '登 录' }), 'touch');
+    await pressOn(page.getByRole('tab', { name: '我的' }), 'touch');
+    await pressOn(page.getByRole('button', { name: '修改密码' }), 'touch');
+    await typeInto(page.getByPlaceholder('请输入六位数字的新密码'), '963852', 'touch');
+    await typeInto(page.getByPlaceholder('请再次输入新密码'), '963852', 'touch');
+  });
+});
+
+/** A common phone, a small one with large text, the small one at 150 % zoom, a tablet. */
+const WINDOWS = [
+  { name: '390x844', viewport: { width: 390, height: 844 }, scale: 1, fontScale: 1 },
+  { name: '360x640-font1.3', viewport: { width: 360, height: 640 }, scale: 1, fontScale: 1.3 },
+  // A browser zoomed to 150 % lays the page out in two thirds of its pixels.
+  { name: '360x640-zoom150', viewport: { width: 240, height: 427 }, scale: 1.5, fontScale: 1 },
+  { name: '800x1280', viewport: { width: 800, height: 1280 }, scale: 1, fontScale: 1 },
+];
+
+for (const { name, viewport, scale, fontScale } of WINDOWS) {
+  test.describe(`the account screens at ${name}`, () => {
+    test.use({ viewport, deviceScaleFactor: scale });
+
+    test('every control stays inside its panel, fields keep room to type, the profile cuts nothing', async ({
+      page,
+    }) => {
+      await page.addInitScript(scaleFonts, fontScale);
+      await passGuide(page);
+      await expect(page.getByText('欢迎您加入我们！')).toHaveCSS(
+        'font-size',
+        `${28 * fontScale}px`,
+      );
+      const panel = page.getByTestId('login.panel');
+      await expectInside(
+        panel,
+        page.getByPlaceholder('请输入密码'),
+        page.getByRole('button', { name: '登 录' }),
+      );
+      await page.screenshot({ path: `${SHOTS}/${name}-login.png` });
+
+      await page.getByRole('link', { name: '用户激活' }).click();
+      const form = page.getByTestId('form.panel');
+      await expectInside(
+        form,
+        page.getByTestId('active.code_button'),
+        page.getByRole('button', { name: '显示密码' }),
+      );
+      for (const field of ['active.phone_input', 'active.code_input', 'active.password_input']) {
+        await expectRoomToType(page.getByTestId(field), 60);
+      }
+      await page.screenshot({ path: `${SHOTS}/${name}-activation.png` });
+      await page.getByRole('button', { name: '返回' }).click();
+
+      await signIn(page);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await expect(page.getByText('金桥出租汽车公司')).toBeVisible();
+      const items = await profileItems(page);
+      expect(items).toHaveLength(6);
+      for (const item of items) {
+        expect(item, item.label ?? '').toMatchObject({ labelLines: 1, cut: false, inside: true });
+      }
+      await page.screenshot({ path: `${SHOTS}/${name}-mine.png` });
+
+      await page.getByRole('button', { name: '修改密码' }).click();
+      await expectInside(form, ...(await page.getByRole('button', { name: '显示密码' }).all()));
+      await expectRoomToType(page.getByPlaceholder('请再次输入新密码'), 60);
+    });
+  });
+}

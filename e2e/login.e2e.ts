@@ -1,4 +1,13 @@
+import type { Page } from '@playwright/test';
+
 import { confirmPrompt, DEMO, expect, passGuide, SHOTS, signIn, test } from './fixtures';
+import { pressAt, pressOn, typeInto, type Pointer } from './typing';
+
+/** A press on the login screen's picture, away from the form. */
+async function pressBackground(page: Page, pointer: Pointer) {
+  const box = (await page.getByTestId('login.background').boundingBox())!;
+  await pressAt(page, box.x + 12, box.y + 40, pointer);
+}
 
 test.describe('start and login', () => {
   test('first start shows the loading text, then the guide; a tap leads to the login screen', async ({
@@ -84,3 +93,29 @@ test.describe('start and login', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
+
+for (const pointer of ['mouse', 'touch'] as const) {
+  test.describe(`typing into the login form with the ${pointer}`, () => {
+    test.use({ hasTouch: pointer === 'touch' });
+
+    test('a press into each field keeps it focused; a press beside the form hides the keyboard; the button spins while the login is out', async ({
+      page,
+      service,
+    }) => {
+      await passGuide(page);
+      const phone = page.getByPlaceholder('请输入手机号');
+      const password = page.getByPlaceholder('请输入密码');
+      await typeInto(phone, DEMO.phone, pointer);
+      await typeInto(password, DEMO.password, pointer);
+      await pressBackground(page, pointer);
+      await expect(password).not.toBeFocused();
+
+      await service.fault({ api: '100003', kind: 'delay', ms: 1500 });
+      const submit = page.getByRole('button', { name: '登 录' });
+      await pressOn(submit, pointer);
+      await expect(submit.getByLabel('加载中')).toBeVisible();
+      await expect(submit).toContainText('登 录');
+      await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    });
+  });
+}

@@ -16,13 +16,15 @@ export type Stores = {
 
 /** The five stores, created once at start and kept for the whole run. */
 export function createStores(): Stores {
-  return {
-    loginstore: new LoginStore(),
+  const driverStores = {
     homepage: new HomePageStore(),
     minestore: new MineViewStore(),
     mesgstore: new MesgNotificaStore(),
     punchsore: new PunchClockStore(),
   };
+  // Each login starts them empty, so that a second driver never sees the first one's data.
+  const forgetDriver = () => Object.values(driverStores).forEach((store) => store.clearDriver());
+  return { loginstore: new LoginStore(forgetDriver), ...driverStores };
 }
 
 const StoreContext = createContext<Stores | null>(null);

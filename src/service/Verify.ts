@@ -4,9 +4,9 @@ const ASCENDING_RUNS = ['012345', '123456', '234567', '345678', '456789', '56789
 
 /** Input rules for the account forms. */
 export default class Verify {
-  /** An 11-digit mobile number beginning 13 to 18. */
+  /** An 11-digit mobile number beginning 13 to 19 (19 numbers are issued since 2017). */
   static is_mobile(text: string): boolean {
-    return /^1[3-8][0-9]{9}$/.test(text);
+    return /^1[3-9][0-9]{9}$/.test(text);
   }
 
   /** A 4-digit SMS code. */

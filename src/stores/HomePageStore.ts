@@ -105,4 +105,14 @@ export default class HomePageStore {
     if (!record) return undefined;
     return callService(name, build(fieldText(record.ticket)));
   }
+
+  /** A new driver signed in: nothing of the previous driver's answers stays on screen. */
+  clearDriver(): void {
+    this.banner_list = [];
+    this.msg_list = [];
+    this.day_regular = {};
+    this.msg_data = {};
+    this.history_sign = [];
+    this.month_regular_list = undefined;
+  }
 }

@@ -178,6 +178,29 @@ describe('LoginStore failures', () => {
   );
 
   test.each([
+    ['no data', undefined],
+    ['null', null],
+    ['a list', [DRIVER]],
+    ['a text', 't-new'],
+  ])(
+    'a "0000" recovery with %s is a failed request: nothing stored, no new login screen',
+    async (_label, data) => {
+      await StorageUtil.save('user_info', { ticket: 't-old', mobilephone: '13800138000' });
+      await StorageUtil.rememberPassword('111222');
+      const before = await storedState();
+      harness.server.reply({
+        json: data === undefined ? { code: '0000' } : { code: '0000', data },
+      });
+      const { navigator, calls } = recordingNavigator();
+      await new LoginStore().active('13800138000', '2468', '147258', '1', navigator);
+
+      expect(promptMessages()).toEqual(['网络请求出错，请稍候重试']);
+      expect(calls).toEqual([]);
+      expect(await storedState()).toEqual(before);
+    },
+  );
+
+  test.each([
     ['a record', { reason: 'x' }],
     ['a number', 1005],
     ['a list', ['密码错误']],
@@ -305,7 +328,7 @@ describe('LoginStore successes', () => {
     expect(store.user_info).toEqual({});
   });
 
-  test('a password change prompts "修改成功", goes back and keeps the remembered password', async () => {
+  test('a password change prompts "修改成功", goes back and remembers the new password', async () => {
     await StorageUtil.rememberPassword('258369');
     harness.server.answer({ code: '0000', msg: '修改成功' });
     const { navigator, calls } = recordingNavigator();
@@ -313,6 +336,26 @@ describe('LoginStore successes', () => {
 
     expect(promptMessages()).toEqual(['修改成功']);
     expect(calls).toEqual([['goBack']]);
-    expect(await StorageUtil.rememberedPassword()).toBe('258369');
+    expect(await StorageUtil.rememberedPassword()).toBe('147258');
+  });
+
+  test('a login empties the other stores of the earlier driver before the tabs open', async () => {
+    harness.server.answer({ code: '0000', data: DRIVER });
+    const { navigator, calls } = recordingNavigator();
+    const seen: unknown[][] = [];
+    const store = new LoginStore(() => seen.push([...calls]));
+    await store.login('13800138000', '258369', navigator);
+    // Once, and before the navigation.
+    expect(seen).toEqual([[]]);
+    expect(calls).toHaveLength(1);
+  });
+
+  test.each(['refused', 'failed'] as const)('a login that is %s empties nothing', async (kind) => {
+    harness.server.reply(
+      kind === 'refused' ? { json: { code: '1005', msg: '密码错误' } } : { status: 500, text: 'x' },
+    );
+    const forget = jest.fn();
+    await new LoginStore(forget).login('13800138000', '258369', recordingNavigator().navigator);
+    expect(forget).not.toHaveBeenCalled();
   });
 });

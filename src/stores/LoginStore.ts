@@ -15,6 +15,12 @@ const hasTicket = (data: unknown): boolean => {
   return typeof ticket === 'string' && ticket !== '';
 };
 
+/** A recovery answer is only of use with a driver record in it, not a list, a text or nothing. */
+const isDriverRecord = (data: unknown): boolean => recordOf(data) === data;
+
+/** The account's requests; a form's button shows while its own is out. */
+export type AccountRequest = 'login' | 'sms_code' | 'activate' | 'change_password';
+
 /** The account: login, SMS codes, activation or recovery, and password change. */
 export default class LoginStore {
   /** The last activation answer, shown by the activation information screen. */
@@ -22,8 +28,18 @@ export default class LoginStore {
 
   private readonly inFlight = new InFlight();
 
-  constructor() {
-    makeAutoObservable<this, 'inFlight'>(this, { inFlight: false }, { autoBind: true });
+  /** `forgetDriver` empties what the other stores hold of the driver before a new login's tabs. */
+  constructor(private readonly forgetDriver: () => void = () => undefined) {
+    makeAutoObservable<this, 'inFlight' | 'forgetDriver'>(
+      this,
+      { inFlight: false, forgetDriver: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Whether the request is out. */
+  isBusy(request: AccountRequest): boolean {
+    return this.inFlight.has(request);
   }
 
   async login(mobilephone: string, password: string, navigation: Navigator): Promise<void> {
@@ -43,6 +59,7 @@ export default class LoginStore {
       void StorageUtil.save('isLogin', { isLogin: 'MyTab' });
       void StorageUtil.save('user_info', recordOf<DriverRecord>(outcome.data));
       void StorageUtil.rememberPassword(password);
+      this.forgetDriver();
       openNewTabs(navigation);
     });
   }
@@ -63,7 +80,11 @@ export default class LoginStore {
     navigation: Navigator,
   ): Promise<void> {
     const data = { ticket: '', username: '', mobilephone, code, password, type, version: '' };
-    const outcome = await this.inFlight.run('activate', () => callService('activate', data));
+    // Only the recovery stores its answer, and then it must be a driver record.
+    const usable = type === '1' ? isDriverRecord : undefined;
+    const outcome = await this.inFlight.run('activate', () =>
+      callService('activate', data, { usable }),
+    );
     if (outcome?.kind !== 'ok') return;
     if (type === '2') {
       runInAction(() => {
@@ -89,6 +110,8 @@ export default class LoginStore {
       callService('change_password', data),
     );
     if (outcome?.kind !== 'ok') return;
+    // The next login form offers the password that now works.
+    void StorageUtil.rememberPassword(password);
     Prompt('修改成功');
     navigation.goBack();
   }

@@ -132,4 +132,9 @@ export default class MesgNotificaStore {
   private async readTicket(): Promise<string> {
     return fieldText((await StorageUtil.get('user_info'))?.ticket);
   }
+
+  /** A new driver signed in: the previous driver's rows go, and so do their late answers. */
+  clearDriver(): void {
+    this.endset();
+  }
 }

@@ -34,4 +34,9 @@ export default class MineViewStore {
       (current) => (current?.ticket ?? '') === ticket,
     );
   }
+
+  /** A new driver signed in: the card shows nothing of the previous driver. */
+  clearDriver(): void {
+    this.data = {};
+  }
 }

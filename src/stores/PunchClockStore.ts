@@ -85,4 +85,13 @@ export default class PunchClockStore {
     if (outcome.kind !== 'ok') return;
     await this.fetchPunch(lng, lat, ticket);
   }
+
+  /** A new driver signed in: nothing of the previous driver's meeting stays on screen. */
+  clearDriver(): void {
+    this.getDetail = {};
+    this.signid = '';
+    this.getData = undefined;
+    this.getEnd = undefined;
+    this.istime = '';
+  }
 }

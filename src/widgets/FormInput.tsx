@@ -55,6 +55,8 @@ const webField = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as
 const styles = StyleSheet.create({
   input: {
     flex: 1,
+    // A browser's input is as wide as 20 characters at least; let it give way to its row.
+    minWidth: 0,
     fontSize: 17,
     letterSpacing: 1,
     paddingVertical: 10,

@@ -5,12 +5,21 @@ import { colors } from '@/widgets/colors';
 
 /** The white panel of an account form; each child is one row. */
 export function FormPanel({ children }: { children: ReactNode }) {
-  return <View style={styles.panel}>{children}</View>;
+  return (
+    <View style={styles.panel} testID="form.panel">
+      {children}
+    </View>
+  );
 }
 
-/** One row of a form panel: a field with what stands beside it. */
-export function FormRow({ children, last }: { children: ReactNode; last?: boolean }) {
-  return <View style={[styles.row, last && styles.lastRow]}>{children}</View>;
+type RowProps = { children: ReactNode; last?: boolean; wrap?: boolean };
+
+/**
+ * One row of a form panel: a field with what stands beside it. With `wrap`, what does not
+ * fit beside the field goes onto a line of its own below it.
+ */
+export function FormRow({ children, last, wrap }: RowProps) {
+  return <View style={[styles.row, wrap && styles.wrap, last && styles.lastRow]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
@@ -28,5 +37,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.field_line,
   },
+  wrap: { flexWrap: 'wrap', paddingVertical: 6, rowGap: 4, columnGap: 8 },
   lastRow: { borderBottomWidth: 0 },
 });

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, Keyboard } from 'react-native';
 
 import StorageUtil from '@/service/StorageUtil';
 import { fakeService, QUIET_HOME } from '@/testing/fakeService';
@@ -29,8 +29,8 @@ describe('LoginViewPage', () => {
   test.each([
     ['', '', '请输入手机号'],
     ['', '258369', '请输入手机号'],
-    ['19812345678', '258369', '请输入正确手机号'],
     ['12812345678', '258369', '请输入正确手机号'],
+    ['11812345678', '258369', '请输入正确手机号'],
     ['1381234567', '258369', '请输入正确手机号'],
     ['13812345678', '', '请输入密码'],
     ['13812345678', '111111', '密码格式太简单'],
@@ -122,7 +122,7 @@ describe('LoginViewPage', () => {
     },
   );
 
-  test('a second press while the login is out sends nothing and the button stays as it was', async () => {
+  test('while the login is out the button shows a spinner beside its label, and a second press sends nothing', async () => {
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const service = fakeService(QUIET_HOME);
     const answer = service.hold('100003', { code: '0000', data: { ticket: 't-1' } });
@@ -131,11 +131,24 @@ describe('LoginViewPage', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), '258369');
     await fireEvent.press(screen.getByText('登 录'));
     await waitFor(() => expect(service.sent('100003')).toHaveLength(1));
-    expect(screen.getByRole('button', { name: '登 录' })).toBeEnabled();
+    const button = screen.getByTestId('login.submit');
+    expect(button).toBeEnabled();
+    expect(within(button).getByLabelText('加载中')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('登 录'));
     await act(async () => answer.release());
+    await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
     expect(await screen.findByText('我的')).toBeOnTheScreen();
     expect(service.sent('100003')).toHaveLength(1);
     expect(alerts()).toEqual([]);
+  });
+
+  test('a press on a field keeps the keyboard; a press on the background hides it', async () => {
+    await openLogin();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await fireEvent.press(screen.getByPlaceholderText('请输入手机号'));
+    await fireEvent.press(screen.getByPlaceholderText('请输入密码'));
+    expect(dismiss).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('login.background'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import {
   Image,
@@ -25,7 +26,7 @@ import { Loginview } from '@/widgets/images';
 import PrimaryButton from '@/widgets/PrimaryButton';
 
 /** The login form; it pre-fills itself from the last login on this phone. */
-export default function LoginViewPage() {
+function LoginViewPage() {
   const navigation = useNavigation<Navigator>();
   const loginstore = useStore('loginstore');
   const [phone, setPhone] = useState('');
@@ -66,69 +67,90 @@ export default function LoginViewPage() {
           keyboardShouldPersistTaps="handled"
           bounces={false}
         >
+          {/* Only the background hides the keyboard: wrapped around the form, the press took
+              the fields' own presses on web and blurred them as they focused. */}
           <TouchableWithoutFeedback onPress={dismissKeyboardClick} accessible={false}>
-            <View style={styles.content}>
-              <View style={styles.brand}>
-                <Image source={Loginview.logo} style={styles.logo} />
-                <Text style={styles.appName}>Quorvel司机</Text>
-              </View>
-              <Text style={styles.slogan}>城市便利交通，因您辛勤劳动</Text>
-              <Text style={styles.slogan}>乘客满意出行，因您优质服务</Text>
-              <Text style={styles.welcome}>欢迎您加入我们！</Text>
-
-              <View style={styles.panel}>
-                <View style={styles.row}>
-                  <Image source={Loginview.user} style={styles.icon} />
-                  <FormInput
-                    value={phone}
-                    onChangeText={setPhone}
-                    maxLength={11}
-                    placeholder="请输入手机号"
-                    testID="login.phone_input"
-                  />
-                </View>
-                <View style={styles.row}>
-                  <Image source={Loginview.pass} style={styles.icon} />
-                  <FormInput
-                    value={pass}
-                    onChangeText={setPass}
-                    maxLength={6}
-                    secureTextEntry
-                    placeholder="请输入密码"
-                    testID="login.password_input"
-                  />
-                </View>
-                <View style={styles.links}>
-                  <Pressable
-                    role="link"
-                    hitSlop={12}
-                    onPress={() => navigation.navigate('UserActive', { page: 'forget' })}
-                  >
-                    <Text style={styles.link}>忘记密码</Text>
-                  </Pressable>
-                  <Pressable
-                    role="link"
-                    hitSlop={12}
-                    onPress={() => navigation.navigate('UserActive', { page: 'active' })}
-                  >
-                    <Text style={styles.link}>用户激活</Text>
-                  </Pressable>
-                </View>
-                <PrimaryButton title="登 录" onPress={login} testID="login.submit" />
-              </View>
-            </View>
+            <View style={StyleSheet.absoluteFill} testID="login.background" />
           </TouchableWithoutFeedback>
+          <View style={styles.content}>
+            <View style={styles.brand}>
+              <Image source={Loginview.logo} style={styles.logo} />
+              <Text style={styles.appName}>Quorvel司机</Text>
+            </View>
+            <Text style={styles.slogan}>城市便利交通，因您辛勤劳动</Text>
+            <Text style={styles.slogan}>乘客满意出行，因您优质服务</Text>
+            <Text style={styles.welcome}>欢迎您加入我们！</Text>
+
+            <View style={styles.panel} testID="login.panel">
+              <View style={styles.row}>
+                <Image source={Loginview.user} style={styles.icon} />
+                <FormInput
+                  value={phone}
+                  onChangeText={setPhone}
+                  maxLength={11}
+                  placeholder="请输入手机号"
+                  testID="login.phone_input"
+                />
+              </View>
+              <View style={styles.row}>
+                <Image source={Loginview.pass} style={styles.icon} />
+                <FormInput
+                  value={pass}
+                  onChangeText={setPass}
+                  maxLength={6}
+                  secureTextEntry
+                  placeholder="请输入密码"
+                  testID="login.password_input"
+                />
+              </View>
+              <View style={styles.links}>
+                <Pressable
+                  role="link"
+                  hitSlop={12}
+                  onPress={() => navigation.navigate('UserActive', { page: 'forget' })}
+                >
+                  <Text style={styles.link}>忘记密码</Text>
+                </Pressable>
+                <Pressable
+                  role="link"
+                  hitSlop={12}
+                  onPress={() => navigation.navigate('UserActive', { page: 'active' })}
+                >
+                  <Text style={styles.link}>用户激活</Text>
+                </Pressable>
+              </View>
+              <PrimaryButton
+                title="登 录"
+                onPress={login}
+                busy={loginstore.isBusy('login')}
+                testID="login.submit"
+              />
+            </View>
+          </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
   );
 }
 
+export default observer(LoginViewPage);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.login_blue },
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   scroll: { flexGrow: 1 },
-  content: { flex: 1, paddingHorizontal: 28, paddingTop: 90, paddingBottom: 40 },
+  // Presses on the content's own empty room fall through to the background beneath.
+  // On a tablet the form keeps a phone's width, in the middle.
+  content: {
+    flex: 1,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    paddingHorizontal: 28,
+    paddingTop: 90,
+    paddingBottom: 40,
+    pointerEvents: 'box-none',
+  },
   brand: { flexDirection: 'row', alignItems: 'center', marginBottom: 22 },
   logo: { width: 48, height: 48, borderRadius: 12, marginRight: 12 },
   appName: { fontSize: 26, fontWeight: '700', color: colors.white, letterSpacing: 1 },

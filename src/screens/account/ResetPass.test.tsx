@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { fakeService, QUIET_HOME, type FakeService } from '@/testing/fakeService';
@@ -22,6 +22,7 @@ async function openResetPass() {
     ...SEEN_GUIDE,
     isLogin: { isLogin: 'MyTab' },
     user_info: DRIVER,
+    password: '258369',
   });
   await fireEvent.press(await screen.findByText('我的'));
   await fireEvent.press(await screen.findByText('修改密码'));
@@ -64,6 +65,21 @@ describe('ResetPass', () => {
     ]);
     expect(await screen.findByText('退出登录')).toBeOnTheScreen();
     expect(screen.queryByPlaceholderText('请再次输入新密码')).toBeNull();
+  });
+
+  test('the button spins while the change is out; after it, sign-out offers the new password', async () => {
+    await openResetPass();
+    const change = service.hold('100008', { code: '0000', msg: '修改成功' });
+    service.answer('100005', { code: '0000' });
+    await submit('147258', '147258');
+    await waitFor(() => expect(service.sent('100008')).toHaveLength(1));
+    expect(within(screen.getByTestId('reset.submit')).getByLabelText('加载中')).toBeOnTheScreen();
+    change.release();
+    await fireEvent.press(await screen.findByText('退出登录'));
+    expect(await screen.findByDisplayValue('13800138000')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.getByPlaceholderText('请输入密码').props.value).toBe('147258'),
+    );
   });
 
   test('both fields start hidden and each eye works on its own field', async () => {

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -16,7 +17,7 @@ import { FormPanel, FormRow } from './FormPanel';
 import PasswordInput from './PasswordInput';
 
 /** A new six-digit password, typed twice; the session's ticket says who the driver is. */
-export default function ResetPass() {
+function ResetPass() {
   const navigation = useNavigation<Navigator>();
   const loginstore = useStore('loginstore');
   const [pass, setPass] = useState('');
@@ -64,12 +65,19 @@ export default function ResetPass() {
           </FormRow>
         </FormPanel>
         <View style={styles.actions}>
-          <PrimaryButton title="确  定" onPress={() => void submit()} testID="reset.submit" />
+          <PrimaryButton
+            title="确  定"
+            onPress={() => void submit()}
+            busy={loginstore.isBusy('change_password')}
+            testID="reset.submit"
+          />
         </View>
       </ScrollView>
     </View>
   );
 }
+
+export default observer(ResetPass);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page_bg },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeService } from '@/testing/fakeService';
 import { alerts } from '@/testing/prompts';
@@ -41,7 +41,7 @@ describe('UserActive', () => {
 
   test.each([
     ['', '请输入手机号'],
-    ['19812345678', '请输入正确的手机号'],
+    ['12812345678', '请输入正确的手机号'],
     ['1390013900', '请输入正确的手机号'],
   ])('the SMS-code control with number %j shows "%s"', async (phone, text) => {
     ({ service } = await openForm('用户激活'));
@@ -53,7 +53,7 @@ describe('UserActive', () => {
 
   test.each([
     ['', '2468', '147258', '请输入手机号'],
-    ['19812345678', '2468', '147258', '请输入正确手机号'],
+    ['12812345678', '2468', '147258', '请输入正确手机号'],
     ['13900139000', '', '147258', '请输入验证码'],
     ['13900139000', '246', '147258', '请输入正确验证码'],
     ['13900139000', '24a8', '147258', '请输入正确验证码'],
@@ -92,6 +92,7 @@ describe('UserActive', () => {
     await fireEvent.press(screen.getByText('确  定'));
     await fireEvent.press(screen.getByText('确  定'));
     await waitFor(() => expect(service.sent()).toHaveLength(2));
+    expect(within(screen.getByTestId('active.submit')).getByLabelText('加载中')).toBeOnTheScreen();
     await act(async () => code.release());
     expect(await screen.findByText('60s后重新获取')).toBeOnTheScreen();
     await act(async () => recovery.release());
@@ -100,6 +101,25 @@ describe('UserActive', () => {
     expect(service.sent('100002')).toHaveLength(1);
     expect(alerts()).toEqual([]);
   });
+
+  test.each([
+    ['null', null],
+    ['a list', [{ ticket: 't-1', mobilephone: '13800138000' }]],
+    ['a text', 'ok'],
+  ])(
+    'a "0000" recovery with %s shows the network error and the form keeps its input',
+    async (_label, data) => {
+      service = fakeService({ '100002': { code: '0000', data } });
+      await openRealForm('忘记密码');
+      await fill('13800138000', '2468', '147258');
+      await fireEvent.press(screen.getByText('确  定'));
+      await waitFor(() => expect(alerts()).toEqual(['网络请求出错，请稍候重试']));
+      expect(screen.getByRole('heading', { name: '忘记密码' })).toBeOnTheScreen();
+      expect(screen.getByPlaceholderText('请输入手机号').props.value).toBe('13800138000');
+      expect(screen.getByPlaceholderText('请输入六位数字的新密码').props.value).toBe('147258');
+      expect(screen.queryByLabelText('加载中')).toBeNull();
+    },
+  );
 
   test('the password starts hidden and the eye shows it', async () => {
     await openForm('用户激活');

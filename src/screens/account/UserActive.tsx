@@ -1,4 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -22,7 +23,7 @@ const FLOWS = {
 };
 
 /** Activation of a new account, or a new password for a forgotten one, with an SMS code. */
-export default function UserActive() {
+function UserActive() {
   const navigation = useNavigation<Navigator>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'UserActive'>>();
   const loginstore = useStore('loginstore');
@@ -62,12 +63,13 @@ export default function UserActive() {
               testID="active.phone_input"
             />
           </FormRow>
-          <FormRow>
+          <FormRow wrap>
             <FormInput
               value={code}
               onChangeText={setCode}
               maxLength={4}
               placeholder="请输入短信验证码"
+              style={styles.codeInput}
               testID="active.code_input"
             />
             <Pressable
@@ -93,28 +95,38 @@ export default function UserActive() {
           </FormRow>
         </FormPanel>
         <View style={styles.actions}>
-          <PrimaryButton title={flow.button} onPress={submit} testID="active.submit" />
+          <PrimaryButton
+            title={flow.button}
+            onPress={submit}
+            busy={loginstore.isBusy('activate')}
+            testID="active.submit"
+          />
         </View>
       </ScrollView>
     </View>
   );
 }
 
+export default observer(UserActive);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page_bg },
+  // When the line cannot hold this much field beside the control, the control moves below.
+  codeInput: { flexBasis: 120 },
   codeButton: {
+    flexShrink: 1,
+    marginLeft: 'auto',
     minHeight: 44,
-    minWidth: 118,
     paddingHorizontal: 10,
+    paddingVertical: 4,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.daka_blue,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 8,
   },
   codeButtonWaiting: { borderColor: colors.frame_grey, backgroundColor: colors.waiting_bg },
-  codeText: { fontSize: 14, color: colors.daka_blue },
+  codeText: { fontSize: 14, color: colors.daka_blue, textAlign: 'center' },
   codeTextWaiting: { color: colors.text_light },
   actions: { marginHorizontal: 16, marginTop: 32 },
 });

@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, Dimensions } from 'react-native';
 
 import { appVersion } from '@/platform/deviceinfo';
 import StorageUtil from '@/service/StorageUtil';
@@ -96,4 +96,44 @@ describe('MineView', () => {
     await waitFor(async () => expect(await StorageUtil.get('isLogin')).toBeUndefined());
     expect(alerts()).toEqual([]);
   });
+
+  test('a second driver signing in after a sign-out never sees the first driver on the card', async () => {
+    await openMine();
+    answerProfile();
+    expect(await screen.findByText('张师傅')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('退出登录'));
+    await fireEvent.changeText(await screen.findByPlaceholderText('请输入手机号'), '13700137000');
+    await fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), '147258');
+    service.answer('100003', { code: '0000', data: { ticket: 't-2', mobilephone: '13700137000' } });
+    const second = service.hold('100004', { code: '0000', data: { ...PROFILE, xm: '李师傅' } });
+    await fireEvent.press(screen.getByText('登 录'));
+    await fireEvent.press(await screen.findByText('我的'));
+
+    expect(await screen.findByText('监督卡号  ')).toBeOnTheScreen();
+    expect(screen.queryByText('张师傅')).toBeNull();
+    expect(screen.queryByText('3101')).toBeNull();
+    second.release();
+    expect(await screen.findByText('李师傅')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['390 wide at font scale 1', 390, 1, [2, 2, 1, 1]],
+    ['800 wide at font scale 1.3', 800, 1.3, [2, 2, 1, 1]],
+    ['360 wide at font scale 1.3', 360, 1.3, [1, 1, 1, 1, 1, 1]],
+    ['260 wide (390 at 150 % zoom)', 260, 1, [1, 1, 1, 1, 1, 1]],
+  ])(
+    '%s: the card has the items a line it can hold and cuts no value',
+    async (_label, width, scale, counts) => {
+      const window = { width, height: 640, scale: 2, fontScale: scale };
+      jest.spyOn(Dimensions, 'get').mockReturnValue(window);
+      await openMine();
+      answerProfile();
+      await screen.findByText('张师傅');
+      const lines = within(screen.getByTestId('mine.card')).getAllByTestId('mine.card.line');
+      expect(lines.map((line) => within(line).getAllByText(/\S/).length / 2)).toEqual(counts);
+      for (const value of Object.values(PROFILE)) {
+        expect(screen.getByText(value).props.numberOfLines).toBeUndefined();
+      }
+    },
+  );
 });

@@ -1,15 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { TabNavigator } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
@@ -27,12 +19,35 @@ import MineMenuRow from './MineMenuRow';
 const HEADER_BODY = 130;
 const HEADER_MIN_TOP = 20;
 
+/** The card's items: label and field, in the order they are read. */
+const ITEMS = [
+  { label: '姓       名  ', field: 'xm' },
+  { label: '地       区  ', field: 'dq' },
+  { label: '机       构  ', field: 'dw' },
+  { label: '司       别  ', field: 'ssh' },
+  { label: '监督卡号  ', field: 'jdkh' },
+  { label: '身份证号  ', field: 'shfzhh' },
+] as const;
+type Item = (typeof ITEMS)[number];
+
+/** Two pairs on a line, then one each; or one on each line where two do not fit. */
+const PAIRED: Item[][] = [ITEMS.slice(0, 2), ITEMS.slice(2, 4), [ITEMS[4]], [ITEMS[5]]];
+const SINGLE: Item[][] = ITEMS.map((item) => [item]);
+
+/** The card's margins and padding, left and right. */
+const CARD_INSET = 64;
+/** Room that two labels with five-character values need side by side, at font scale 1. */
+const PAIR_ROOM = 280;
+
 /** The Mine tab: the driver's profile, the menu and sign-out. */
 function MineView() {
   const navigation = useNavigation<TabNavigator>();
   const minestore = useStore('minestore');
   const { data } = minestore;
   const top = useTopInset(HEADER_MIN_TOP);
+  // Large text or a narrow window: a pair to a line, so that nothing is cut or wrapped.
+  const { width, fontScale } = useWindowDimensions();
+  const lines = (width - CARD_INSET) / fontScale >= PAIR_ROOM ? PAIRED : SINGLE;
 
   useEffect(() => {
     void StorageUtil.get('user_info').then((record) => minestore.loadHttp(record?.ticket ?? ''));
@@ -60,17 +75,14 @@ function MineView() {
         </Text>
       </View>
 
-      <View style={styles.card}>
-        <View style={styles.line}>
-          <ProfileItem label={'姓       名  '} value={data.xm} style={styles.left} />
-          <ProfileItem label={'地       区  '} value={data.dq} style={styles.right} />
-        </View>
-        <View style={styles.line}>
-          <ProfileItem label={'机       构  '} value={data.dw} style={styles.left} />
-          <ProfileItem label={'司       别  '} value={data.ssh} style={styles.right} />
-        </View>
-        <ProfileItem label={'监督卡号  '} value={data.jdkh} />
-        <ProfileItem label={'身份证号  '} value={data.shfzhh} />
+      <View style={styles.card} testID="mine.card">
+        {lines.map((line) => (
+          <View key={line[0].field} style={styles.line} testID="mine.card.line">
+            {line.map(({ label, field }) => (
+              <ProfileItem key={field} label={label} value={data[field]} />
+            ))}
+          </View>
+        ))}
       </View>
 
       <View style={styles.menu}>
@@ -90,16 +102,14 @@ function MineView() {
   );
 }
 
-type ItemProps = { label: string; value: unknown; style?: StyleProp<ViewStyle> };
+type ItemProps = { label: string; value: unknown };
 
-/** A label and its value on one line; a long value is cut at the end. */
-function ProfileItem({ label, value, style }: ItemProps) {
+/** A label and its value; a value too long for the line wraps under itself, never the label. */
+function ProfileItem({ label, value }: ItemProps) {
   return (
-    <View style={[styles.item, style]}>
+    <View style={styles.item}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value} numberOfLines={1}>
-        {fieldText(value)}
-      </Text>
+      <Text style={styles.value}>{fieldText(value)}</Text>
     </View>
   );
 }
@@ -124,12 +134,16 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  line: { flexDirection: 'row', justifyContent: 'space-between' },
-  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  label: { fontSize: 14, color: colors.text_label },
+  // A pair whose values are too long for one line puts its second item on the next.
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: 8,
+  },
+  item: { flexDirection: 'row', alignItems: 'baseline', maxWidth: '100%', paddingVertical: 6 },
+  label: { flexShrink: 0, fontSize: 14, color: colors.text_label },
   value: { flexShrink: 1, fontSize: 14, color: colors.text_dark },
-  left: { flex: 1, marginRight: 8 },
-  right: { flexShrink: 0, maxWidth: '45%' },
   menu: { backgroundColor: colors.white, marginHorizontal: 16, marginTop: 16, borderRadius: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginLeft: 50 },
   actions: { marginHorizontal: 16, marginTop: 28, marginBottom: 32 },
