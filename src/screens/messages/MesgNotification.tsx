@@ -1,7 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import type { Navigator } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
@@ -31,6 +39,29 @@ function MesgNotification() {
     return () => mesgstore.endset();
   }, [mesgstore]);
 
+  // On a tall screen a page can end above the list's bottom, and a list that does not scroll
+  // never reaches its end: ask on while the rows fall short. The heights are those measured
+  // for a number of rows; with another number drawn, the next measurement decides.
+  const measured = useRef({ list: 0, content: 0, rows: -1 });
+  const askIfShort = () => {
+    const { list, content, rows } = measured.current;
+    if (list > 0 && rows === mesgstore.data.length && content < list) {
+      void mesgstore.onEndReached();
+    }
+  };
+  const onListLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    measured.current.list = nativeEvent.layout.height;
+    askIfShort();
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    measured.current = { ...measured.current, content: height, rows: mesgstore.data.length };
+    askIfShort();
+  };
+  const footer = mesgstore.showFoot;
+  useEffect(() => {
+    if (footer === FOOT.none) askIfShort();
+  });
+
   const openNotice = ({ value }: Row) =>
     navigation.navigate('MsgDetail', { msg_item: { id: value.id, type: value.type } });
   const deleteNotice = (map: SwipeRowMap, row: Row) =>
@@ -59,7 +90,15 @@ function MesgNotification() {
             onDelete={deleteNotice}
           />
         )}
-        ListFooterComponent={<ListFooter state={mesgstore.showFoot} />}
+        ListFooterComponent={
+          <ListFooter
+            state={footer}
+            firstPage={mesgstore.totalpage === undefined}
+            onRetry={() => void mesgstore.retryPage()}
+          />
+        }
+        onLayout={onListLayout}
+        onContentSizeChange={onContentSizeChange}
         onEndReached={() => void mesgstore.onEndReached()}
         onEndReachedThreshold={0.3}
         refreshing={false}
@@ -71,8 +110,10 @@ function MesgNotification() {
 
 export default observer(MesgNotification);
 
-/** The line under the last row: nothing, all loaded, or loading more. */
-function ListFooter({ state }: { state: FootState }) {
+type FooterProps = { state: FootState; firstPage: boolean; onRetry: () => void };
+
+/** The line under the last row: nothing, all loaded, loading, or a failed page to ask again. */
+function ListFooter({ state, firstPage, onRetry }: FooterProps) {
   if (state === FOOT.allLoaded) {
     return (
       <View style={styles.footer}>
@@ -84,8 +125,21 @@ function ListFooter({ state }: { state: FootState }) {
     return (
       <View style={styles.footer}>
         <ActivityIndicator color={colors.text_light} testID="notices.loading" />
-        <Text style={[styles.footerText, styles.besideSpinner]}>正在加载更多数据...</Text>
+        <Text style={[styles.footerText, styles.besideSpinner]}>
+          {firstPage ? '正在加载...' : '正在加载更多数据...'}
+        </Text>
       </View>
+    );
+  }
+  if (state === FOOT.failed) {
+    return (
+      <Pressable
+        role="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.footer, pressed && styles.footerPressed]}
+      >
+        <Text style={styles.footerText}>加载失败，点击重试</Text>
+      </Pressable>
     );
   }
   return <View style={styles.footer} />;
@@ -94,7 +148,8 @@ function ListFooter({ state }: { state: FootState }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page_bg },
   list: { flex: 1, backgroundColor: colors.white },
-  footer: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  footer: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  footerPressed: { backgroundColor: colors.pressed_bg },
   footerText: { fontSize: 13, color: colors.text_light },
   besideSpinner: { marginLeft: 8 },
 });
