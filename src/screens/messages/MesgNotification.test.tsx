@@ -32,7 +32,7 @@ const manyNotices = (count: number) => Array.from({ length: count }, (_, i) => n
 
 /**
  * The notice pages of a service that keeps `notices`, ten to a page, and deletes from them.
- * `held` pages wait for `release(page)`; `failing` pages fail in transport the first time.
+ * `held` pages wait for `release(page)`; `failing` pages are refused the first time.
  */
 function noticeService(notices: Notice[], held: number[] = [], failing: number[] = []) {
   const gates = new Map(held.map((page) => [page, Promise.withResolvers<void>()]));
@@ -41,7 +41,7 @@ function noticeService(notices: Notice[], held: number[] = [], failing: number[]
     '300001': async ({ data }) => {
       const { numpage } = data as { numpage: number };
       await gates.get(numpage)?.promise;
-      if (toFail.delete(numpage)) return 'transport failure';
+      if (toFail.delete(numpage)) return { code: '9999', msg: '查询失败' };
       const rows = notices.slice((numpage - 1) * 10, numpage * 10);
       return { code: '0000', data: { data: rows, allpage: Math.ceil(notices.length / 10) } };
     },
