@@ -123,6 +123,23 @@ describe('the sign-in history', () => {
     expect(rows()).toHaveLength(0);
   });
 
+  test('a first visit says it is loading, not "暂无记录", until the answer comes', async () => {
+    const held = service.hold('400004', { code: '0000', data: [] });
+    await openScreen('HistorySign');
+    expect(screen.getByText('正在加载...')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无记录')).toBeNull();
+    await act(async () => held.release());
+    expect(await screen.findByText('暂无记录')).toBeOnTheScreen();
+    expect(screen.queryByText('正在加载...')).toBeNull();
+  });
+
+  test('a first load that fails ends the loading line with "暂无记录"', async () => {
+    service.answer('400004', { code: '4009', msg: '查询失败' });
+    await openScreen('HistorySign');
+    expect(await screen.findByText('暂无记录')).toBeOnTheScreen();
+    expect(screen.queryByText('正在加载...')).toBeNull();
+  });
+
   test('a later visit shows the last list at once and replaces it when the answer comes', async () => {
     const first = [entry('2026-12-13', { signstarttyoe: 1, signendtyoe: 1 })];
     const stores = await visitedBefore(first);
