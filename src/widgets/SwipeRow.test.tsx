@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { swipeAcross, type SwipeStep } from '@/testing/gestures';
+import { warmUpBeforeAll } from '@/testing/warmUp';
 
 import SwipeRow, { settlesOpen, type SwipeRowMap } from './SwipeRow';
 
@@ -39,16 +40,21 @@ const drawnDelete = () => screen.queryByText('删除', { includeHiddenElements: 
 /** Lets the row's slide run to its end on the fake clock. */
 const settle = () => act(async () => jest.advanceTimersByTime(1000));
 
-// The row slides on the fake clock: no test waits on a real animation.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 const LEFT_FAST: SwipeStep[] = [
   [-15, 0, 16],
   [-60, 0, 16],
   [-120, 0, 16],
 ];
 const RIGHT_FAST: SwipeStep[] = LEFT_FAST.map(([dx, dy, ms]) => [-dx, dy, ms]);
+
+warmUpBeforeAll(async () => {
+  await render(renderRow().element());
+  await swipeAcross(front(), LEFT_FAST);
+});
+
+// The row slides on the fake clock: no test waits on a real animation.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('settlesOpen', () => {
   test.each<[string, number, number, boolean]>([

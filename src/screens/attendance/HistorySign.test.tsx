@@ -4,6 +4,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { createStores } from '@/navigation/stores';
 import StorageUtil from '@/service/StorageUtil';
 import { fakeService, type FakeService } from '@/testing/fakeService';
+import { warmUpBeforeAll } from '@/testing/warmUp';
 import { colors } from '@/widgets/colors';
 
 import { DRIVER, openScreen } from './RegularEDU.testing';
@@ -46,6 +47,13 @@ function shownRow(row: ReturnType<typeof rows>[number]) {
 }
 
 let service: FakeService;
+
+warmUpBeforeAll(async () => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  fakeService({ '400004': { code: '0000', data: [entry('2026-12-17', { signstarttyoe: 1 })] } });
+  await openScreen('HistorySign');
+  await waitFor(() => expect(rows()).toHaveLength(1));
+});
 
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
