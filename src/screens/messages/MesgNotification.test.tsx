@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Pressable, Text } from 'react-native';
 
 import type { Navigator, RootStackParamList } from '@/navigation/routes';
@@ -9,6 +9,7 @@ import { fakeService, type FakeService } from '@/testing/fakeService';
 import { swipeAcross, type SwipeStep } from '@/testing/gestures';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 import { renderOverOpener } from '@/testing/renderOverOpener';
+import { warmUpBeforeAll } from '@/testing/warmUp';
 
 import MesgNotification from './MesgNotification';
 
@@ -115,17 +116,31 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The whole app, signed in: Mine's 消息通知 opens the list. */
+async function openFromMine(notices: Notice[]) {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  service = noticeService(notices).service;
+  service.answer('100004', { code: '0000', data: {} });
+  await renderApp({ ...SEEN_GUIDE, isLogin: { isLogin: 'MyTab' }, user_info: DRIVER });
+  await fireEvent.press(await screen.findByText('我的'));
+  await fireEvent.press(
+    within(await screen.findByTestId('mine.page')).getByRole('button', { name: '消息通知' }),
+  );
+  expect(await screen.findByRole('heading', { name: '消息通知' })).toBeOnTheScreen();
+}
+
+warmUpBeforeAll(async () => {
+  await openFromMine(manyNotices(3));
+  await waitFor(() => expect(rows()).toHaveLength(3));
+  await cleanup();
+  await openList(manyNotices(3));
+  await waitFor(() => expect(rows()).toHaveLength(3));
+  await swipeAcross(frontOf(rowOf(notice(1).content)), LEFT);
+});
+
 describe('MesgNotification', () => {
   test("Mine's 消息通知 opens the list, which asks for page 1 of ten with the stored ticket", async () => {
-    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    service = noticeService(manyNotices(3)).service;
-    service.answer('100004', { code: '0000', data: {} });
-    await renderApp({ ...SEEN_GUIDE, isLogin: { isLogin: 'MyTab' }, user_info: DRIVER });
-    await fireEvent.press(await screen.findByText('我的'));
-    await fireEvent.press(
-      within(await screen.findByTestId('mine.page')).getByRole('button', { name: '消息通知' }),
-    );
-    expect(await screen.findByRole('heading', { name: '消息通知' })).toBeOnTheScreen();
+    await openFromMine(manyNotices(3));
     await waitFor(() => expect(rows()).toHaveLength(3));
     expect(pageRequests().map((envelope) => envelope.data)).toEqual([
       { ticket: 't-9', numpage: 1, pagecount: 10 },
@@ -227,6 +242,24 @@ describe('MesgNotification', () => {
     expect(pagesAsked()).toEqual([1]);
     await measure(1100, 10 * ROW_HEIGHT + FOOTER_HEIGHT);
     await waitFor(() => expect(pagesAsked()).toEqual([1, 2]));
+  });
+
+  test('a scroll that ends near the end asks for the next page; one far from it does not', async () => {
+    const { stores } = await openList(manyNotices(25));
+    await waitFor(() => expect(stores.mesgstore.data).toHaveLength(10));
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('notices.list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 10 * ROW_HEIGHT + FOOTER_HEIGHT },
+          layoutMeasurement: { width: 390, height: 400 },
+        },
+      });
+    await scrollTo(0);
+    expect(pagesAsked()).toEqual([1]);
+    await scrollTo(250);
+    await waitFor(() => expect(stores.mesgstore.data).toHaveLength(20));
+    expect(pagesAsked()).toEqual([1, 2]);
   });
 
   test('a next page that fails: "加载失败，点击重试", and a tap asks for it again', async () => {

@@ -9,6 +9,8 @@ import {
   Text,
   View,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import type { Navigator } from '@/navigation/routes';
@@ -23,6 +25,8 @@ import type { SwipeRowMap } from '@/widgets/SwipeRow';
 import NoticeRow from './NoticeRow';
 
 const keyOf = (row: Row) => String(row.key);
+// How near the end, in list heights, the next page is asked for.
+const END_DISTANCE = 0.3;
 // Pulling down reloads nothing, and the spinner does not stay.
 const noRefresh = () => undefined;
 
@@ -56,6 +60,13 @@ function MesgNotification() {
   const onContentSizeChange = (_width: number, height: number) => {
     measured.current = { ...measured.current, content: height, rows: mesgstore.data.length };
     askIfShort();
+  };
+  // The list's own end event comes once for each content height: a list hardly taller than
+  // itself stays near its end and would not ask again. Any scroll that ends near it does.
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+    if (left < END_DISTANCE * layoutMeasurement.height) void mesgstore.onEndReached();
   };
   const footer = mesgstore.showFoot;
   useEffect(() => {
@@ -100,7 +111,9 @@ function MesgNotification() {
         onLayout={onListLayout}
         onContentSizeChange={onContentSizeChange}
         onEndReached={() => void mesgstore.onEndReached()}
-        onEndReachedThreshold={0.3}
+        onEndReachedThreshold={END_DISTANCE}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
         refreshing={false}
         onRefresh={noRefresh}
       />
