@@ -169,6 +169,8 @@ test.describe('Home', () => {
   }) => {
     await openHome(page);
     const refresh = page.getByRole('button', { name: '刷新' });
+    await expect(refresh).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/home-refresh.png` });
     for (const press of [() => refresh.click(), () => refresh.press('Enter')]) {
       const banners = nextAnswer(page, '200001');
       const preview = nextAnswer(page, '300001');

@@ -256,6 +256,7 @@ test.describe('notice list paging failures', () => {
     const retry = page.getByRole('button', { name: '加载失败，点击重试' });
     await expect(retry).toBeVisible();
     await expect(page.getByText(LOADING)).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/notice-list-retry.png` });
     await retry.click();
     await expect(allRows(page)).toHaveCount(20);
     await expect(retry).toHaveCount(0);

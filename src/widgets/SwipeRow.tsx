@@ -77,7 +77,7 @@ type Latest = RefObject<Props>;
 function createRowGesture(
   latest: Latest,
   translateX: Animated.Value,
-  setLayer: (l: Layer) => void,
+  setLayer: (layer: Layer) => void,
 ) {
   // Whether the row is open, or settling open; whether the touch under way has been a swipe.
   const state = { open: false, swiped: false };
@@ -86,8 +86,7 @@ function createRowGesture(
     const wasOpen = state.open;
     state.open = open;
     // A closing row keeps its back in sight until the front covers it again.
-    if (open) setLayer('open');
-    else setLayer('moving');
+    setLayer(open ? 'open' : 'moving');
     Animated.timing(translateX, {
       toValue: open ? -openWidth : 0,
       duration: SETTLE_MS,
