@@ -163,4 +163,21 @@ test.describe('Home', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(banner(page, BANNERS[0])).toBeVisible();
   });
+
+  test('刷新 asks again for the banners and the notice preview, by mouse and by keyboard', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const refresh = page.getByRole('button', { name: '刷新' });
+    await expect(refresh).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/home-refresh.png` });
+    for (const press of [() => refresh.click(), () => refresh.press('Enter')]) {
+      const banners = nextAnswer(page, '200001');
+      const preview = nextAnswer(page, '300001');
+      await press();
+      expect((await (await banners).json()).code).toBe('0000');
+      expect((await (await preview).json()).code).toBe('0000');
+    }
+    await expect(page.getByText(`系统通知：${NEWEST}。`)).toBeVisible();
+  });
 });

@@ -1,6 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
+  confirmPrompt,
+  DEMO,
   expect,
   NEWEST,
   passGuide,
@@ -32,6 +34,37 @@ async function openNotices(page: Page) {
 /** The row whose first line starts with the notice's name. */
 const rowOf = (page: Page, name: string) =>
   page.getByTestId(/^notices\.row\.\d+$/).filter({ hasText: name });
+const allRows = (page: Page) => page.getByTestId(/^notices\.row\.\d+$/);
+
+type ListedNotice = { id: number; name: string };
+
+/** Posts one operation as another phone of the demo driver would; its login signs the page out. */
+async function post(request: APIRequestContext, api: string, data: object) {
+  const answer = await request.post('/qv/driver/api/', {
+    data: { api, timestamp: new Date().toISOString(), data },
+  });
+  const body = await answer.json();
+  expect(body.code).toBe('0000');
+  return body.data;
+}
+
+/** The demo driver's notices on the service, newest first, and a ticket of another phone. */
+async function serviceNotices(request: APIRequestContext) {
+  const { ticket } = await post(request, '100003', {
+    mobilephone: DEMO.phone,
+    password: DEMO.password,
+  });
+  const page = await post(request, '300001', { ticket, numpage: 1, pagecount: 50 });
+  return { ticket, notices: page.data as ListedNotice[] };
+}
+
+/** Scrolls on until the last footer shows. */
+async function scrollToLastFooter(page: Page) {
+  await expect(async () => {
+    await scrollToEnd(page);
+    await expect(page.getByText(ALL_LOADED)).toBeVisible({ timeout: 500 });
+  }).toPass();
+}
 
 /** Scrolls the list to its end with the mouse wheel. */
 async function scrollToEnd(page: Page) {
@@ -141,3 +174,133 @@ test.describe('notice list', () => {
     await expect(rowOf(page, SECOND_NEWEST)).toBeVisible();
   });
 });
+
+test.describe('notice list after deletions', () => {
+  test('every notice left shows exactly once, however many were deleted', async ({
+    page,
+    request,
+  }) => {
+    // 26 on the service: another phone deletes one first.
+    const { ticket, notices } = await serviceNotices(request);
+    await post(request, '300003', { ticket, id: String(notices[3].id) });
+    const onService = notices.filter((_, index) => index !== 3);
+    expect(onService).toHaveLength(26);
+
+    const sent = recordEnvelopes(page);
+    await passGuide(page);
+    await signIn(page);
+    await openNotices(page);
+    await expect(rowOf(page, NEWEST)).toBeVisible();
+    // Three rows of page 1 go, each with a swipe and 删除.
+    const deleted = [onService[1], onService[4], onService[6]];
+    for (const notice of deleted) {
+      await dragRow(page, notice.name, -120);
+      await page.getByRole('button', { name: '删除' }).click();
+      await expect(rowOf(page, notice.name)).toHaveCount(0);
+    }
+    await scrollToLastFooter(page);
+
+    const left = onService.filter((notice) => !deleted.includes(notice));
+    await expect(allRows(page)).toHaveCount(left.length);
+    const shown = await allRows(page).allInnerTexts();
+    expect(
+      shown.map((text) => left.findIndex((notice) => text.includes(`${notice.name}。`))),
+    ).toEqual(left.map((_, index) => index));
+    expect(sent.filter(({ api }) => api === '300003')).toHaveLength(deleted.length);
+  });
+});
+
+test.describe('notice list rows for the keyboard', () => {
+  test("Tab never lands on a closed row's 删除; the Delete key deletes the focused row", async ({
+    page,
+  }) => {
+    const sent = recordEnvelopes(page);
+    await passGuide(page);
+    await signIn(page);
+    await openNotices(page);
+    await expect(rowOf(page, SECOND_NEWEST)).toBeVisible();
+
+    const focused: string[] = [];
+    for (let press = 0; press < 6; press += 1) {
+      await page.keyboard.press('Tab');
+      focused.push(await page.evaluate(() => document.activeElement?.textContent ?? ''));
+    }
+    expect(focused).not.toContain('删除');
+    expect(focused.some((text) => text.includes(NEWEST))).toBe(true);
+
+    // Back to the newest row, then the key that its accessibility action names.
+    while (!(await page.evaluate(() => document.activeElement?.textContent ?? '')).includes(NEWEST))
+      await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Delete');
+    await expect(rowOf(page, NEWEST)).toHaveCount(0);
+    await expect(rowOf(page, SECOND_NEWEST)).toBeVisible();
+    await expect.poll(() => sent.filter(({ api }) => api === '300003').length).toBe(1);
+  });
+});
+
+test.describe('notice list paging failures', () => {
+  test('a next page that fails offers "加载失败，点击重试", and a tap loads it', async ({
+    page,
+    service,
+  }) => {
+    const sent = recordEnvelopes(page);
+    await passGuide(page);
+    await signIn(page);
+    await openNotices(page);
+    await expect(rowOf(page, NEWEST)).toBeVisible();
+    await expect(allRows(page)).toHaveCount(10);
+
+    await service.fault({ api: '300001', kind: 'status500' });
+    await scrollToEnd(page);
+    await confirmPrompt(page, '网络请求出错，请稍候重试');
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' });
+    await expect(retry).toBeVisible();
+    await expect(page.getByText(LOADING)).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/notice-list-retry.png` });
+    await retry.click();
+    await expect(allRows(page)).toHaveCount(20);
+    await expect(retry).toHaveCount(0);
+    expect(pagesAsked(sent)).toEqual([1, 2, 2]);
+  });
+});
+
+test.describe('notice list on a tall screen', () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  test('asks for page 2 at once when page 1 ends above the bottom, and scrolls on to the rest', async ({
+    page,
+  }) => {
+    const sent = recordEnvelopes(page);
+    await passGuide(page);
+    await signIn(page);
+    await openNotices(page);
+    await expect(allRows(page)).toHaveCount(20);
+    expect(pagesAsked(sent)).toEqual([1, 2]);
+    await page.screenshot({ path: `${SHOTS}/notice-list-800x1280.png` });
+    await scrollToLastFooter(page);
+    await expect(allRows(page)).toHaveCount(27);
+    expect(pagesAsked(sent)).toEqual([1, 2, 3]);
+  });
+});
+
+// The list as drivers see it: a phone, a small phone at 130 % (CSS 277 by 492 on 360 by 640
+// pixels), and a tablet.
+for (const [name, viewport, deviceScaleFactor] of [
+  ['390x844', { width: 390, height: 844 }, 1],
+  ['360x640-130', { width: 277, height: 492 }, 1.3],
+  ['800x1280', { width: 800, height: 1280 }, 1],
+] as const) {
+  test.describe(`notice list at ${name}`, () => {
+    test.use({ viewport, deviceScaleFactor });
+
+    test('rows, titles and dates fit; the loading line, then the rows', async ({ page }) => {
+      await passGuide(page);
+      await signIn(page);
+      await openNotices(page);
+      await expect(rowOf(page, NEWEST)).toBeVisible();
+      const row = (await rowOf(page, NEWEST).boundingBox())!;
+      expect(row.width).toBeLessThanOrEqual(viewport.width);
+      await page.screenshot({ path: `${SHOTS}/notice-list-${name}.png` });
+    });
+  });
+}

@@ -29,6 +29,8 @@ export default class HomePageStore {
   day_regular: Fields | null = {};
   msg_data: Fields = {};
   history_sign: Fields[] = [];
+  /** How many history requests have ended, answered or not: the screen waits for the next. */
+  history_ends = 0;
   /** Plain field: read when the month request resolves, draws nothing by itself. */
   month_regular_list: MonthEntry[] | undefined = undefined;
 
@@ -79,6 +81,9 @@ export default class HomePageStore {
   /** The sign-in history; resolves with it on success only. */
   async get_history_sign(): Promise<Fields[]> {
     const outcome = await this.sendWithTicket('sign_history', (ticket) => ({ ticket }));
+    runInAction(() => {
+      this.history_ends += 1;
+    });
     if (outcome?.kind !== 'ok') return never();
     const list = recordsOf(outcome.data);
     runInAction(() => {

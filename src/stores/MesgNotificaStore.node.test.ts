@@ -5,7 +5,7 @@ import { storeHarness } from '@/testing/storeHarness';
 import type { SwipeControl } from '@/widgets/SwipeRow';
 
 import type { Notice } from './HomePageStore';
-import MesgNotificaStore, { FOOT, ROW_CLOSE_MS } from './MesgNotificaStore';
+import MesgNotificaStore, { FOOT, PAGE_SIZE, ROW_CLOSE_MS } from './MesgNotificaStore';
 
 const harness = storeHarness();
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -30,7 +30,57 @@ const page = (count: number, allpage: unknown): Reply => ({
   json: { code: '0000', msg: '', data: { data: notices(count), allpage } },
 });
 
-const pagesAsked = () => harness.server.bodies().map((body) => body.data.numpage);
+type ServiceOptions = {
+  /** The answer to a deletion; any other code than "0000" deletes nothing. */
+  deleteReply?: Reply;
+  /** Holds back the answer to a page, not its rows, which are those at its arrival. */
+  pageDelayMs?: number;
+  /** Holds back a deletion and its answer: a page asked for meanwhile still lists the row. */
+  deleteDelayMs?: number;
+};
+
+/**
+ * A service that keeps `count` notices, pages them ten at a time and deletes them, as the real
+ * one does: a deleted notice leaves its page, and the rest move up.
+ */
+function pagingService(count: number, options: ServiceOptions = {}) {
+  const kept = notices(count);
+  const { deleteReply = { json: { code: '0000', msg: '删除成功' } } } = options;
+  const { pageDelayMs, deleteDelayMs = 0 } = options;
+  harness.server.respond((body) => {
+    if (body?.api === '300001') {
+      const { numpage } = body.data;
+      const rows = kept.slice((numpage - 1) * PAGE_SIZE, numpage * PAGE_SIZE);
+      const allpage = Math.ceil(kept.length / PAGE_SIZE);
+      return {
+        json: { code: '0000', msg: '', data: { data: rows, allpage } },
+        delayMs: pageDelayMs,
+      };
+    }
+    if (body?.api === '300003') {
+      const deletes = (deleteReply.json as { code?: string } | undefined)?.code === '0000';
+      const remove = () => {
+        const at = kept.findIndex((notice) => String(notice.id) === body.data.id);
+        if (deletes && at >= 0) kept.splice(at, 1);
+      };
+      if (deleteDelayMs) setTimeout(remove, deleteDelayMs - 5);
+      else remove();
+      return { ...deleteReply, delayMs: deleteDelayMs };
+    }
+    return undefined;
+  });
+  return {
+    ids: () => kept.map((notice) => notice.id),
+    /** New notices at the top of the list, as the newest come first. */
+    addNewest: (more: number) => kept.unshift(...notices(more)),
+  };
+}
+
+const pagesAsked = () =>
+  harness.server
+    .bodies()
+    .filter((body) => body.api === '300001')
+    .map((body) => body.data.numpage);
 const ids = (store: MesgNotificaStore) => store.data.map((row) => row.value.id);
 const waitForRequests = (count: number) => waitFor(() => harness.server.requests.length >= count);
 
@@ -52,10 +102,16 @@ function rowMapOf(keys: number[]) {
  * sends something. Gives the footer while each next page loads and after each answer.
  */
 async function scrollThrough(store: MesgNotificaStore) {
+  await store.openList();
+  const first = store.showFoot;
+  const { whileLoading, afterAnswer } = await scrollOn(store);
+  return { whileLoading, afterAnswer: [first, ...afterAnswer] };
+}
+
+/** The end of the list again and again, while that sends something. */
+async function scrollOn(store: MesgNotificaStore) {
   const whileLoading: number[] = [];
   const afterAnswer: number[] = [];
-  await store.openList();
-  afterAnswer.push(store.showFoot);
   for (let reach = 0; reach < 10; reach += 1) {
     const before = harness.server.requests.length;
     const reached = store.onEndReached();
@@ -124,26 +180,63 @@ describe('MesgNotificaStore paging', () => {
     expect(store.totalpage).toBe(5);
   });
 
+  test('page 1 keeps the loading footer until it answers', async () => {
+    harness.server.reply({ ...page(3, 1), delayMs: 100 });
+    const store = new MesgNotificaStore();
+    const opening = store.openList();
+    expect(store.showFoot).toBe(FOOT.loading);
+    await store.onEndReached();
+    await opening;
+    expect(store.showFoot).toBe(FOOT.allLoaded);
+    expect(pagesAsked()).toEqual([1]);
+  });
+
   test.each<[string, Reply, string[]]>([
     ['"0003"', { json: { code: '0003', msg: 'x' } }, [OTHER_DEVICE]],
     ['another code', { json: { code: '3001', msg: '出错' } }, []],
     ['a transport failure', { status: 500, text: 'x' }, [NET_ERROR]],
   ])(
-    'a next page answered with %s changes nothing and keeps the loading footer',
+    'a next page answered with %s changes no row, offers a retry, and the retry asks it again',
     async (_n, reply, prompts) => {
-      harness.server.reply(page(10, 3), reply);
+      harness.server.reply(page(10, 3), reply, page(10, 3));
       const store = new MesgNotificaStore();
       await store.openList();
       const loaded = ids(store);
       await store.onEndReached();
       expect(ids(store)).toEqual(loaded);
-      expect(store).toMatchObject({ pageNo: 2, totalpage: 3, showFoot: FOOT.loading });
+      expect(store).toMatchObject({ pageNo: 2, totalpage: 3, showFoot: FOOT.failed });
       expect(promptMessages()).toEqual(prompts);
-      // The footer stays the guard for the rest of the visit.
+      // Only the retry asks again: the end of the list does not.
       await store.onEndReached();
       expect(pagesAsked()).toEqual([1, 2]);
+      const retrying = store.retryPage();
+      expect(store.showFoot).toBe(FOOT.loading);
+      await retrying;
+      expect(pagesAsked()).toEqual([1, 2, 2]);
+      expect(store.data).toHaveLength(20);
+      expect(store.showFoot).toBe(FOOT.none);
     },
   );
+
+  test('a failed page 1 offers a retry of page 1', async () => {
+    harness.server.reply({ status: 500, text: 'x' }, page(4, 1));
+    const store = new MesgNotificaStore();
+    await store.openList();
+    expect(store.showFoot).toBe(FOOT.failed);
+    expect(store.data).toEqual([]);
+    await store.retryPage();
+    expect(pagesAsked()).toEqual([1, 1]);
+    expect(store.data).toHaveLength(4);
+    expect(store.showFoot).toBe(FOOT.allLoaded);
+  });
+
+  test('a retry without a failed page asks for nothing', async () => {
+    harness.server.reply(page(10, 3));
+    const store = new MesgNotificaStore();
+    await store.openList();
+    await store.retryPage();
+    expect(pagesAsked()).toEqual([1]);
+  });
 
   test('rows are the notice records of the answer, in order; other entries are dropped', async () => {
     const [first, second] = notices(2);
@@ -219,26 +312,28 @@ describe('MesgNotificaStore.deleteRow', () => {
     ['"0003"', { json: { code: '0003', msg: 'x' } }, []],
     ['another code', { json: { code: '3001', msg: '该消息不存在或已删除' } }, []],
     ['a transport failure', { status: 500, text: 'x' }, [NET_ERROR]],
-  ])('the row is closed and gone at once and stays gone on %s', async (_n, reply, prompts) => {
-    harness.server.reply(page(3, 2), reply, page(2, 2));
-    const store = new MesgNotificaStore();
-    await store.openList();
-    const [, middle] = store.data;
-    const rows = rowMapOf(store.data.map((row) => row.key));
+  ])(
+    'the row is closed and gone at once and stays gone on %s',
+    async (_n, deleteReply, prompts) => {
+      const service = pagingService(12, { deleteReply });
+      const store = new MesgNotificaStore();
+      await store.openList();
+      const [, middle] = store.data;
+      const rows = rowMapOf(store.data.map((row) => row.key));
 
-    const deleting = store.deleteRow(rows.map, middle.key, middle.value);
-    expect(rows.closes(middle.key)).toBe(1);
-    expect(ids(store)).not.toContain(middle.value.id);
-    expect(store.ceData).toEqual(store.data);
-    await deleting;
-    expect(harness.server.bodies()[1].data.id).toBe(String(middle.value.id));
-    expect(promptMessages()).toEqual(prompts);
+      const deleting = store.deleteRow(rows.map, middle.key, middle.value);
+      expect(rows.closes(middle.key)).toBe(1);
+      expect(ids(store)).not.toContain(middle.value.id);
+      expect(store.ceData).toEqual(store.data);
+      await deleting;
+      expect(harness.server.bodies()[1].data.id).toBe(String(middle.value.id));
+      expect(promptMessages()).toEqual(prompts);
 
-    await store.onEndReached();
-    expect(store.data).toHaveLength(4);
-    expect(ids(store)).not.toContain(middle.value.id);
-    expect(store).toMatchObject({ pageNo: 2, totalpage: 2, showFoot: FOOT.allLoaded });
-  });
+      await scrollOn(store);
+      expect(ids(store)).toEqual(service.ids().filter((id) => id !== middle.value.id));
+      expect(store.showFoot).toBe(FOOT.allLoaded);
+    },
+  );
 
   test('without a driver record the row still goes and nothing is sent', async () => {
     harness.server.reply(page(2, 1));
@@ -261,14 +356,92 @@ describe('MesgNotificaStore.deleteRow', () => {
     expect(store.ceData).toBe(loaded);
   });
 
-  test('with every row deleted the end of the list asks for nothing more', async () => {
-    harness.server.reply(page(2, 3));
+  test('with every row of the last page deleted, the end of the list asks for nothing more', async () => {
+    pagingService(4);
     const store = new MesgNotificaStore();
     await store.openList();
     for (const row of store.data.slice()) await store.deleteRow(new Map(), row.key, row.value);
     await store.onEndReached();
     expect(pagesAsked()).toEqual([1]);
-    expect(store.showFoot).toBe(FOOT.none);
+    expect(store.data).toEqual([]);
+  });
+});
+
+describe('MesgNotificaStore paging after deletions', () => {
+  const deleteShown = async (store: MesgNotificaStore, indexes: number[]) => {
+    const rows = indexes.map((index) => store.data[index]);
+    await Promise.all(rows.map((row) => store.deleteRow(new Map(), row.key, row.value)));
+  };
+
+  // Each row: the notices the service keeps, then what the driver does on the way: scroll
+  // until at least that many rows show, then delete the shown rows at those indexes.
+  test.each<[string, number, [number, number[]][]]>([
+    ['one deleted on page 1', 26, [[10, [0]]]],
+    ['three deleted on page 1', 26, [[10, [2, 5, 9]]]],
+    ['every row of page 1 deleted', 26, [[10, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]]]],
+    ['more than a page deleted after page 2', 26, [[20, [0, 2, 4, 6, 8, 10, 12, 14, 16, 19, 3]]]],
+    [
+      'deletions on every page',
+      31,
+      [
+        [10, [9]],
+        [20, [0, 15]],
+        [25, [20, 21]],
+      ],
+    ],
+    ['the last row of the last page', 21, [[21, [20]]]],
+  ])('%s: every notice left shows exactly once', async (_name, count, steps) => {
+    const service = pagingService(count);
+    const store = new MesgNotificaStore();
+    await store.openList();
+    for (const [rows, deletes] of steps) {
+      while (store.data.length < rows && store.showFoot === FOOT.none) await store.onEndReached();
+      expect(store.data.length).toBeGreaterThanOrEqual(rows);
+      await deleteShown(store, deletes);
+    }
+    await scrollOn(store);
+    expect(ids(store)).toEqual(service.ids());
+    expect(new Set(store.data.map((row) => row.key)).size).toBe(store.data.length);
+    expect(store.showFoot).toBe(FOOT.allLoaded);
+  });
+
+  test('a next page asked for while a deletion is on its way, and served before it, skips nothing', async () => {
+    const service = pagingService(26, { deleteDelayMs: 100 });
+    const store = new MesgNotificaStore();
+    await store.openList();
+    const [row] = store.data;
+    const deleting = store.deleteRow(new Map(), row.key, row.value);
+    await waitForRequests(2);
+    await store.onEndReached();
+    expect(service.ids()).toContain(row.value.id);
+    await deleting;
+    await scrollOn(store);
+    expect(ids(store)).toEqual(service.ids());
+  });
+
+  test('a deletion while a next page is on its way skips nothing', async () => {
+    const service = pagingService(26, { pageDelayMs: 100 });
+    const store = new MesgNotificaStore();
+    await store.openList();
+    const nextPage = store.onEndReached();
+    await waitForRequests(2);
+    const [row] = store.data;
+    await store.deleteRow(new Map(), row.key, row.value);
+    await nextPage;
+    await scrollOn(store);
+    expect(ids(store)).toEqual(service.ids());
+  });
+
+  test('notices that come in meanwhile push shown ones down: each shows once', async () => {
+    const service = pagingService(25);
+    const store = new MesgNotificaStore();
+    await store.openList();
+    const first = ids(store);
+    service.addNewest(12);
+    await scrollOn(store);
+    expect(new Set(ids(store)).size).toBe(store.data.length);
+    expect(ids(store).slice(0, 10)).toEqual(first);
+    expect(ids(store)).toEqual(expect.arrayContaining(service.ids().slice(12)));
   });
 });
 

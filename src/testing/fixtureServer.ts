@@ -20,13 +20,17 @@ export type Reply = {
   dropMidBody?: boolean;
 };
 
+/** Answers a request from its parsed body; undefined leaves it to the default answer. */
+export type Responder = (body: any) => Reply | undefined;
+
 /**
  * A real HTTP server on 127.0.0.1 for store tests: it records every request and answers
- * with the replies queued by the test, then with `{ code: "0000" }`.
+ * with the replies queued by the test, then with its responder, then with `{ code: "0000" }`.
  */
 export async function startFixtureServer() {
   const requests: RecordedRequest[] = [];
   const replies: Reply[] = [];
+  let responder: Responder | undefined;
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const server = createServer((req, res) => {
@@ -47,7 +51,8 @@ export async function startFixtureServer() {
         text,
         body,
       });
-      const reply = replies.shift() ?? { json: { code: '0000', msg: '', data: {} } };
+      const reply = replies.shift() ??
+        responder?.(body) ?? { json: { code: '0000', msg: '', data: {} } };
       const send = () => {
         const body = reply.text ?? JSON.stringify(reply.json);
         if (reply.dropMidBody) {
@@ -89,9 +94,14 @@ export async function startFixtureServer() {
     answer(...answers: { code: string; msg?: string; data?: unknown }[]) {
       replies.push(...answers.map((json) => ({ json: { msg: '', data: {}, ...json } })));
     },
+    /** Answers, once the queued replies are used up, requests that the responder knows. */
+    respond(next: Responder) {
+      responder = next;
+    },
     reset() {
       requests.length = 0;
       replies.length = 0;
+      responder = undefined;
     },
     close() {
       timers.forEach(clearTimeout);

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { swipeAcross, type SwipeStep } from '@/testing/gestures';
+import { warmUpBeforeAll } from '@/testing/warmUp';
 
 import SwipeRow, { settlesOpen, type SwipeRowMap } from './SwipeRow';
 
@@ -10,11 +11,13 @@ const OPEN_WIDTH = 75;
 function renderRow(more: { rowKey?: number; onOpen?: jest.Mock; onPress?: jest.Mock } = {}) {
   const rowMap: SwipeRowMap = new Map();
   const onDelete = jest.fn();
+  const actions = [{ name: 'delete', label: '删除', key: 'Delete', run: () => onDelete(rowMap) }];
   const props = { rowKey: 7, onOpen: jest.fn(), onPress: jest.fn(), ...more };
   const element = (over: Partial<typeof props> = {}) => (
     <SwipeRow
       rowMap={rowMap}
       openWidth={OPEN_WIDTH}
+      actions={actions}
       testID="row"
       back={(map) => (
         <Pressable role="button" onPress={() => onDelete(map)}>
@@ -32,6 +35,10 @@ function renderRow(more: { rowKey?: number; onOpen?: jest.Mock; onPress?: jest.M
 
 const front = () => screen.getByTestId('row.front');
 const deleteButton = () => screen.queryByRole('button', { name: '删除' });
+/** The back's button, even where screen readers and the testing queries do not see it. */
+const drawnDelete = () => screen.queryByText('删除', { includeHiddenElements: true });
+/** Lets the row's slide run to its end on the fake clock. */
+const settle = () => act(async () => jest.advanceTimersByTime(1000));
 
 const LEFT_FAST: SwipeStep[] = [
   [-15, 0, 16],
@@ -39,6 +46,15 @@ const LEFT_FAST: SwipeStep[] = [
   [-120, 0, 16],
 ];
 const RIGHT_FAST: SwipeStep[] = LEFT_FAST.map(([dx, dy, ms]) => [-dx, dy, ms]);
+
+warmUpBeforeAll(async () => {
+  await render(renderRow().element());
+  await swipeAcross(front(), LEFT_FAST);
+});
+
+// The row slides on the fake clock: no test waits on a real animation.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('settlesOpen', () => {
   test.each<[string, number, number, boolean]>([
@@ -91,11 +107,12 @@ describe('SwipeRow', () => {
     const { element, props, rowMap } = renderRow();
     await render(element());
     expect(await swipeAcross(front(), steps)).toBe(taken);
+    await settle();
     if (open) {
-      await waitFor(() => expect(props.onOpen).toHaveBeenCalledWith(7, rowMap));
+      expect(props.onOpen).toHaveBeenCalledWith(7, rowMap);
       expect(deleteButton()).toBeOnTheScreen();
     } else {
-      expect(deleteButton()).toBeNull();
+      expect(drawnDelete()).toBeNull();
       expect(props.onOpen).not.toHaveBeenCalled();
     }
     expect(props.onPress).not.toHaveBeenCalled();
@@ -119,7 +136,8 @@ describe('SwipeRow', () => {
     const { rerender, unmount } = await render(element());
     expect([...rowMap.keys()]).toEqual([7]);
     await swipeAcross(front(), LEFT_FAST);
-    await waitFor(() => expect(props.onOpen).toHaveBeenCalled());
+    await settle();
+    expect(props.onOpen).toHaveBeenCalled();
     await fireEvent.press(deleteButton()!);
     expect(onDelete).toHaveBeenCalledWith(rowMap);
     await act(async () => rowMap.get(7)!.close());
@@ -137,24 +155,45 @@ describe('SwipeRow', () => {
     const later = jest.fn();
     await rerender(element({ rowKey: 9, onOpen: later }));
     await swipeAcross(front(), LEFT_FAST);
-    await waitFor(() => expect(later).toHaveBeenCalledWith(9, rowMap));
+    await settle();
+    expect(later).toHaveBeenCalledWith(9, rowMap);
   });
 
   test('opening an open row again reports no second opening', async () => {
-    jest.useFakeTimers();
-    try {
-      const { element, props } = renderRow();
-      await render(element());
-      const settle = () => act(async () => jest.advanceTimersByTime(1000));
-      await swipeAcross(front(), LEFT_FAST);
-      await settle();
-      expect(props.onOpen).toHaveBeenCalledTimes(1);
-      await swipeAcross(front(), LEFT_FAST);
-      await settle();
-      expect(deleteButton()).toBeOnTheScreen();
-      expect(props.onOpen).toHaveBeenCalledTimes(1);
-    } finally {
-      jest.useRealTimers();
-    }
+    const { element, props } = renderRow();
+    await render(element());
+    await swipeAcross(front(), LEFT_FAST);
+    await settle();
+    expect(props.onOpen).toHaveBeenCalledTimes(1);
+    await swipeAcross(front(), LEFT_FAST);
+    await settle();
+    expect(deleteButton()).toBeOnTheScreen();
+    expect(props.onOpen).toHaveBeenCalledTimes(1);
+  });
+
+  test('a closed row draws no back to focus or read out; it is there while the row shows it', async () => {
+    const { element, rowMap } = renderRow();
+    await render(element());
+    expect(drawnDelete()).toBeNull();
+    await swipeAcross(front(), LEFT_FAST);
+    await settle();
+    expect(deleteButton()).toBeOnTheScreen();
+    await act(async () => rowMap.get(7)!.close());
+    // Still in sight while the front slides back over it, hidden from screen readers.
+    expect(drawnDelete()).toBeOnTheScreen();
+    expect(deleteButton()).toBeNull();
+    await settle();
+    expect(drawnDelete()).toBeNull();
+  });
+
+  test('the row offers its actions to screen readers, and an action runs without a swipe', async () => {
+    const { element, onDelete, rowMap } = renderRow();
+    await render(element());
+    const row = screen.getByRole('button', { name: '正文' });
+    expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: '删除' }]);
+    await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(onDelete).toHaveBeenCalledWith(rowMap);
+    await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(onDelete).toHaveBeenCalledTimes(1);
   });
 });

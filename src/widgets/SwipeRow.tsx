@@ -13,6 +13,7 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type AccessibilityActionEvent,
   type PanResponderGestureState,
   type ViewStyle,
 } from 'react-native';
@@ -25,6 +26,12 @@ export type SwipeControl = { close(): void };
 
 /** The list's rows by key: a row is in it while it is drawn. */
 export type SwipeRowMap = Map<number, SwipeControl>;
+
+/**
+ * What the back layer offers, for those who cannot swipe: screen readers list it among the
+ * row's actions, and in the browser the key (`KeyboardEvent.key`) runs it on the focused row.
+ */
+export type RowAction = { name: string; label: string; key?: string; run: () => void };
 
 type Props = {
   rowKey: number;
@@ -39,8 +46,12 @@ type Props = {
   back: (rowMap: SwipeRowMap) => ReactNode;
   /** The front layer. */
   children: ReactNode;
+  actions?: RowAction[];
   testID?: string;
 };
+
+/** Whether the back layer is drawn: only while the row opens, is open or closes again. */
+type Layer = 'closed' | 'moving' | 'open';
 
 // Travel after which a mostly horizontal move belongs to the row rather than the press or the list.
 const CLAIM_TRAVEL = 8;
@@ -66,7 +77,7 @@ type Latest = RefObject<Props>;
 function createRowGesture(
   latest: Latest,
   translateX: Animated.Value,
-  setShownOpen: (open: boolean) => void,
+  setLayer: (layer: Layer) => void,
 ) {
   // Whether the row is open, or settling open; whether the touch under way has been a swipe.
   const state = { open: false, swiped: false };
@@ -74,14 +85,17 @@ function createRowGesture(
     const { openWidth } = latest.current;
     const wasOpen = state.open;
     state.open = open;
-    setShownOpen(open);
+    // A closing row keeps its back in sight until the front covers it again.
+    setLayer(open ? 'open' : 'moving');
     Animated.timing(translateX, {
       toValue: open ? -openWidth : 0,
       duration: SETTLE_MS,
       useNativeDriver,
     }).start(({ finished }) => {
+      if (!finished) return;
       const { onOpen, rowKey, rowMap } = latest.current;
-      if (finished && open && !wasOpen && state.open) onOpen?.(rowKey, rowMap);
+      if (open && !wasOpen && state.open) onOpen?.(rowKey, rowMap);
+      if (!open && !state.open) setLayer('closed');
     });
   };
 
@@ -96,6 +110,7 @@ function createRowGesture(
     onMoveShouldSetPanResponder: (_event, gesture) => isHorizontalDrag(gesture, CLAIM_TRAVEL),
     onPanResponderGrant: () => {
       state.swiped = true;
+      if (!state.open) setLayer('moving');
       translateX.stopAnimation();
       startX = state.open ? -latest.current.openWidth : 0;
     },
@@ -119,23 +134,51 @@ function createRowGesture(
   return { responder, press, control: { close: () => settle(false) } satisfies SwipeControl };
 }
 
+/** The actions as the screen reader lists them, and as the browser's keys run them. */
+function actionProps(actions: RowAction[]) {
+  const byName = new Map(actions.map((action) => [action.name, action]));
+  const keyed = actions.filter((action) => action.key);
+  const keys =
+    Platform.OS === 'web' && keyed.length > 0
+      ? {
+          'aria-keyshortcuts': keyed.map((action) => action.key).join(' '),
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            const action = keyed.find((candidate) => candidate.key === event.key);
+            if (!action) return;
+            event.preventDefault();
+            action.run();
+          },
+        }
+      : {};
+  return {
+    accessibilityActions: actions.map(({ name, label }) => ({ name, label })),
+    onAccessibilityAction: ({ nativeEvent }: AccessibilityActionEvent) =>
+      byName.get(nativeEvent.actionName)?.run(),
+    // The browser build takes these; the phone's types do not know them.
+    ...(keys as object),
+  };
+}
+
 /**
  * A list row whose front slides to the left by `openWidth` to show the layer behind it, and
  * only to the left. It puts itself in the row map while drawn; the map's control closes it.
+ * The back is drawn only while it shows, so that a closed row's back is neither focused nor
+ * read out; its `actions` stand in for it.
  */
 export default function SwipeRow(props: Props) {
-  const { rowKey, rowMap, back, children, testID } = props;
+  const { rowKey, rowMap, back, children, actions = [], testID } = props;
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const [shownOpen, setShownOpen] = useState(false);
+  const [layer, setLayer] = useState<Layer>('closed');
   const [translateX] = useState(() => new Animated.Value(0));
   // The handlers read the ref only while a gesture runs, never while drawing.
   // eslint-disable-next-line react-hooks/refs
   const [{ responder, press, control }] = useState(() =>
-    createRowGesture(latest, translateX, setShownOpen),
+    createRowGesture(latest, translateX, setLayer),
   );
+  const open = layer === 'open';
 
   useEffect(() => {
     rowMap.set(rowKey, control);
@@ -147,12 +190,11 @@ export default function SwipeRow(props: Props) {
 
   return (
     <View style={styles.row} testID={testID}>
-      <View
-        style={[styles.back, shownOpen ? styles.backOpen : styles.backClosed]}
-        aria-hidden={!shownOpen}
-      >
-        {back(rowMap)}
-      </View>
+      {layer !== 'closed' && (
+        <View style={[styles.back, open ? styles.backOpen : styles.backClosed]} aria-hidden={!open}>
+          {back(rowMap)}
+        </View>
+      )}
       <Animated.View
         style={[styles.front, PAN_Y, { transform: [{ translateX }] }]}
         testID={testID && `${testID}.front`}
@@ -163,6 +205,7 @@ export default function SwipeRow(props: Props) {
           onPressIn={press.onPressIn}
           onPress={press.onPress}
           style={({ pressed }) => pressed && styles.pressed}
+          {...actionProps(actions)}
         >
           {children}
         </Pressable>

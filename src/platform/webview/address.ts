@@ -16,3 +16,16 @@ export function loadableAddress(address: string): string | undefined {
 
 /** Shown in place of a page whose address may not load. */
 export const REFUSED_ADDRESS = '该页面地址无效，无法打开';
+
+// Scripts and forms run in every page; a popup it opens keeps the page's sandbox.
+const SANDBOX = ['allow-scripts', 'allow-forms', 'allow-popups'];
+
+/**
+ * The sandbox of the browser's frame for a loadable address. A page of another site keeps its
+ * own origin, or its storage and cookies fail; a page of the app's own origin does not, or it
+ * could reach into the app's storage and its document.
+ */
+export function frameSandbox(address: string, appOrigin: string): string {
+  const ownOrigin = new URL(address).origin === appOrigin;
+  return (ownOrigin ? SANDBOX : [...SANDBOX, 'allow-same-origin']).join(' ');
+}

@@ -1,17 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loadableAddress } from './address';
+import { frameSandbox, loadableAddress } from './address';
 import RefusedAddress from './RefusedAddress';
 import type { WebPageProps } from './types';
 
 export { loadableAddress } from './address';
 export type { WebPageProps } from './types';
 
-/**
- * A web page filling its space: an iframe. The sandbox leaves out same-origin on purpose: a
- * page served from the app's own origin must not reach the app's storage or its DOM.
- */
+/** A web page filling its space: a sandboxed iframe. */
 export function WebPage({ address, style }: WebPageProps) {
   const [source] = useState(() => loadableAddress(address));
   if (source === undefined) return <RefusedAddress />;
@@ -20,7 +17,7 @@ export function WebPage({ address, style }: WebPageProps) {
       <iframe
         src={source}
         title={source}
-        sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
+        sandbox={frameSandbox(source, globalThis.location?.origin ?? '')}
         referrerPolicy="no-referrer"
         style={FRAME}
         data-testid="webpage.view"

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { loadableAddress, REFUSED_ADDRESS } from './address';
+import { frameSandbox, loadableAddress, REFUSED_ADDRESS } from './address';
 // The linter resolves both to the web file; jest takes './index' for phones.
 // eslint-disable-next-line import/no-duplicates
 import * as Phone from './index';
@@ -76,8 +76,39 @@ test('the phone web view follows no link to an address that may not load', async
   expect(allows({ url: 'tel:110' })).toBe(false);
 });
 
-test('the web frame is sandboxed away from the app origin', async () => {
-  await render(<Web.WebPage address="https://a.example.cn/" />);
-  const [frame] = screen.container.queryAll((node) => node.type === 'iframe');
-  expect(frame.props.sandbox.split(' ')).not.toContain('allow-same-origin');
+describe('the web frame', () => {
+  const APP = 'http://127.0.0.1:8787';
+  const frameOf = async (address: string) => {
+    await render(<Web.WebPage address={address} />);
+    const [frame] = screen.container.queryAll((node) => node.type === 'iframe');
+    return frame.props.sandbox.split(' ');
+  };
+
+  test.each<[string, string, boolean]>([
+    ['a page of another site keeps its origin', 'https://edu.example.cn/driver', true],
+    ['another port is another site', 'http://127.0.0.1:8788/web/training', true],
+    ['another host name is another site', 'http://localhost:8787/web/training', true],
+    ['a page of the app origin does not', `${APP}/web/content/?type=3&id=7`, false],
+  ])('%s', (_name, address, own) => {
+    const flags = frameSandbox(address, APP).split(' ');
+    expect(flags.includes('allow-same-origin')).toBe(own);
+    expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
+    // Popups opened from the page stay in its sandbox.
+    expect(flags).not.toContain('allow-popups-to-escape-sandbox');
+  });
+
+  describe('in a browser at the app origin', () => {
+    beforeAll(() => {
+      Object.defineProperty(globalThis, 'location', { value: { origin: APP }, configurable: true });
+    });
+    afterAll(() => {
+      Reflect.deleteProperty(globalThis, 'location');
+    });
+
+    test('a page of another site gets its origin, the app origin does not', async () => {
+      expect(await frameOf('https://edu.example.cn/driver')).toContain('allow-same-origin');
+      await screen.unmount();
+      expect(await frameOf(`${APP}/web/training`)).not.toContain('allow-same-origin');
+    });
+  });
 });

@@ -4,6 +4,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { createStores } from '@/navigation/stores';
 import StorageUtil from '@/service/StorageUtil';
 import { fakeService, type FakeService } from '@/testing/fakeService';
+import { warmUpBeforeAll } from '@/testing/warmUp';
 import { colors } from '@/widgets/colors';
 
 import { DRIVER, openScreen } from './RegularEDU.testing';
@@ -46,6 +47,13 @@ function shownRow(row: ReturnType<typeof rows>[number]) {
 }
 
 let service: FakeService;
+
+warmUpBeforeAll(async () => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  fakeService({ '400004': { code: '0000', data: [entry('2026-12-17', { signstarttyoe: 1 })] } });
+  await openScreen('HistorySign');
+  await waitFor(() => expect(rows()).toHaveLength(1));
+});
 
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -121,6 +129,23 @@ describe('the sign-in history', () => {
     await waitFor(() => expect(service.sent('400004')).toHaveLength(1));
     expect(screen.getByText('暂无记录')).toBeVisible();
     expect(rows()).toHaveLength(0);
+  });
+
+  test('a first visit says it is loading, not "暂无记录", until the answer comes', async () => {
+    const held = service.hold('400004', { code: '0000', data: [] });
+    await openScreen('HistorySign');
+    expect(screen.getByText('正在加载...')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无记录')).toBeNull();
+    await act(async () => held.release());
+    expect(await screen.findByText('暂无记录')).toBeOnTheScreen();
+    expect(screen.queryByText('正在加载...')).toBeNull();
+  });
+
+  test('a first load that fails ends the loading line with "暂无记录"', async () => {
+    service.answer('400004', { code: '4009', msg: '查询失败' });
+    await openScreen('HistorySign');
+    expect(await screen.findByText('暂无记录')).toBeOnTheScreen();
+    expect(screen.queryByText('正在加载...')).toBeNull();
   });
 
   test('a later visit shows the last list at once and replaces it when the answer comes', async () => {

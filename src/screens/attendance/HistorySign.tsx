@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Navigator } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
@@ -25,11 +25,14 @@ function HistorySign() {
   // The last row scrolls clear of the home indicator.
   const bottom = useBottomInset();
 
+  // The history is on its way until a request ends after the screen opened.
+  const [endsAtOpen] = useState(() => homepage.history_ends);
   useEffect(() => {
     void homepage.get_history_sign();
   }, [homepage]);
 
   const list = homepage.history_sign.slice();
+  const loading = homepage.history_ends === endsAtOpen;
 
   const render_row = (entry: Fields, index: number) => {
     if (Object.keys(entry).length === 0) return null;
@@ -65,7 +68,14 @@ function HistorySign() {
         </View>
       ) : (
         <View style={styles.empty}>
-          <Text style={styles.emptyText}>暂无记录</Text>
+          {loading ? (
+            <View style={styles.loading} testID="history.loading">
+              <ActivityIndicator color={colors.text_light} />
+              <Text style={[styles.emptyText, styles.besideSpinner]}>正在加载...</Text>
+            </View>
+          ) : (
+            <Text style={styles.emptyText}>暂无记录</Text>
+          )}
         </View>
       )}
     </View>
@@ -79,4 +89,6 @@ const styles = StyleSheet.create({
   card: { flex: 1, margin: 12, backgroundColor: colors.white, borderRadius: 8, overflow: 'hidden' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 15, color: colors.text_light },
+  loading: { flexDirection: 'row', alignItems: 'center' },
+  besideSpinner: { marginLeft: 8 },
 });

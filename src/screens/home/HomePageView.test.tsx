@@ -8,6 +8,7 @@ import type { Banner, Notice } from '@/stores/HomePageStore';
 import { fakeService, type FakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 import { alerts } from '@/testing/prompts';
+import { warmUpBeforeAll } from '@/testing/warmUp';
 
 const DRIVER = {
   ticket: 't-9',
@@ -46,6 +47,11 @@ async function openHome(driver: Partial<typeof DRIVER> = DRIVER, notices = NOTIC
   await renderApp({ ...SEEN_GUIDE, isLogin: { isLogin: 'MyTab' }, user_info: driver });
   await screen.findByTestId('home.page');
 }
+
+warmUpBeforeAll(async () => {
+  await openHome();
+  await screen.findByText('补会通知：请于周五下午补会');
+});
 
 afterEach(() => jest.restoreAllMocks());
 

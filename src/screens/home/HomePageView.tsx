@@ -15,10 +15,12 @@ import type { Banner, Notice } from '@/stores/HomePageStore';
 import { colors } from '@/widgets/colors';
 import FunctionTile from '@/widgets/FunctionTile';
 import { Homeview } from '@/widgets/images';
+import { useTopInset } from '@/widgets/insets';
 import SectionBlock from '@/widgets/SectionBlock';
 
 import BannerCarousel from './BannerCarousel';
 import NoticePreview from './NoticePreview';
+import RefreshButton from './RefreshButton';
 import usePushNotices from './usePushNotices';
 
 /** Asks for the banners and the notice preview with the driver's ticket. */
@@ -34,6 +36,8 @@ function HomePageView() {
   const homepage = useStore('homepage');
   const [driverurl, setDriverurl] = useState('');
   const [refreshing, setRefreshing] = useState(false);
+  // Clear of the status bar that the banners run under.
+  const top = useTopInset(0) + 8;
 
   // The record the push handling reads on opening serves the page too: one read, not three.
   const opened = useCallback(
@@ -84,6 +88,7 @@ function HomePageView() {
       {/* Edge to edge: the carousel runs under the status bar. */}
       <StatusBar style="light" />
       <BannerCarousel banners={banners} onOpen={openBanner} />
+      <RefreshButton onRefresh={() => void refresh()} top={top} />
       <NoticePreview notices={homepage.msg_list.slice()} onOpen={openNotice} />
       <SectionBlock title="常用功能" style={styles.tilesBlock}>
         <View style={styles.tiles}>

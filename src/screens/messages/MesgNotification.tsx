@@ -1,7 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { Navigator } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
@@ -15,6 +25,8 @@ import type { SwipeRowMap } from '@/widgets/SwipeRow';
 import NoticeRow from './NoticeRow';
 
 const keyOf = (row: Row) => String(row.key);
+// How near the end, in list heights, the next page is asked for.
+const END_DISTANCE = 0.3;
 // Pulling down reloads nothing, and the spinner does not stay.
 const noRefresh = () => undefined;
 
@@ -30,6 +42,36 @@ function MesgNotification() {
     void mesgstore.openList();
     return () => mesgstore.endset();
   }, [mesgstore]);
+
+  // On a tall screen a page can end above the list's bottom, and a list that does not scroll
+  // never reaches its end: ask on while the rows fall short. The heights are those measured
+  // for a number of rows; with another number drawn, the next measurement decides.
+  const measured = useRef({ list: 0, content: 0, rows: -1 });
+  const askIfShort = () => {
+    const { list, content, rows } = measured.current;
+    if (list > 0 && rows === mesgstore.data.length && content < list) {
+      void mesgstore.onEndReached();
+    }
+  };
+  const onListLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    measured.current.list = nativeEvent.layout.height;
+    askIfShort();
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    measured.current = { ...measured.current, content: height, rows: mesgstore.data.length };
+    askIfShort();
+  };
+  // The list's own end event comes once for each content height: a list hardly taller than
+  // itself stays near its end and would not ask again. Any scroll that ends near it does.
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+    if (left < END_DISTANCE * layoutMeasurement.height) void mesgstore.onEndReached();
+  };
+  const footer = mesgstore.showFoot;
+  useEffect(() => {
+    if (footer === FOOT.none) askIfShort();
+  });
 
   const openNotice = ({ value }: Row) =>
     navigation.navigate('MsgDetail', { msg_item: { id: value.id, type: value.type } });
@@ -59,9 +101,19 @@ function MesgNotification() {
             onDelete={deleteNotice}
           />
         )}
-        ListFooterComponent={<ListFooter state={mesgstore.showFoot} />}
+        ListFooterComponent={
+          <ListFooter
+            state={footer}
+            firstPage={mesgstore.totalpage === undefined}
+            onRetry={() => void mesgstore.retryPage()}
+          />
+        }
+        onLayout={onListLayout}
+        onContentSizeChange={onContentSizeChange}
         onEndReached={() => void mesgstore.onEndReached()}
-        onEndReachedThreshold={0.3}
+        onEndReachedThreshold={END_DISTANCE}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
         refreshing={false}
         onRefresh={noRefresh}
       />
@@ -71,8 +123,10 @@ function MesgNotification() {
 
 export default observer(MesgNotification);
 
-/** The line under the last row: nothing, all loaded, or loading more. */
-function ListFooter({ state }: { state: FootState }) {
+type FooterProps = { state: FootState; firstPage: boolean; onRetry: () => void };
+
+/** The line under the last row: nothing, all loaded, loading, or a failed page to ask again. */
+function ListFooter({ state, firstPage, onRetry }: FooterProps) {
   if (state === FOOT.allLoaded) {
     return (
       <View style={styles.footer}>
@@ -84,8 +138,21 @@ function ListFooter({ state }: { state: FootState }) {
     return (
       <View style={styles.footer}>
         <ActivityIndicator color={colors.text_light} testID="notices.loading" />
-        <Text style={[styles.footerText, styles.besideSpinner]}>正在加载更多数据...</Text>
+        <Text style={[styles.footerText, styles.besideSpinner]}>
+          {firstPage ? '正在加载...' : '正在加载更多数据...'}
+        </Text>
       </View>
+    );
+  }
+  if (state === FOOT.failed) {
+    return (
+      <Pressable
+        role="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.footer, pressed && styles.footerPressed]}
+      >
+        <Text style={styles.footerText}>加载失败，点击重试</Text>
+      </Pressable>
     );
   }
   return <View style={styles.footer} />;
@@ -94,7 +161,8 @@ function ListFooter({ state }: { state: FootState }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page_bg },
   list: { flex: 1, backgroundColor: colors.white },
-  footer: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  footer: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  footerPressed: { backgroundColor: colors.pressed_bg },
   footerText: { fontSize: 13, color: colors.text_light },
   besideSpinner: { marginLeft: 8 },
 });

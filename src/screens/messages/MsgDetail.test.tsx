@@ -6,6 +6,7 @@ import { noticeTitle } from '@/service/noticeKinds';
 import type { Notice } from '@/stores/HomePageStore';
 import { fakeService, type FakeService } from '@/testing/fakeService';
 import { renderOverOpener } from '@/testing/renderOverOpener';
+import { warmUpBeforeAll } from '@/testing/warmUp';
 
 import MsgDetail from './MsgDetail';
 
@@ -55,6 +56,12 @@ const answer = async (id: unknown) => {
   await act(async () => held.get(key)!());
 };
 const sentIds = () => service.sent('300002').map((e) => (e.data as { id: unknown }).id);
+
+warmUpBeforeAll(async () => {
+  await openDetail({ id: A.id, type: A.type });
+  await answer(A.id);
+  held.clear();
+});
 
 afterEach(() => {
   held.clear();

@@ -40,6 +40,7 @@ function NoticeRow({ row, rowMap, onOpen, onPress, onDelete }: Props) {
       openWidth={ROW_OPEN_WIDTH}
       onOpen={onOpen}
       onPress={() => onPress(row)}
+      actions={[{ name: 'delete', label: '删除', key: 'Delete', run: () => onDelete(rowMap, row) }]}
       testID={`notices.row.${row.key}`}
       back={(map) => (
         <Pressable

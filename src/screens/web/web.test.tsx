@@ -6,6 +6,7 @@ import type { Navigator, RootStackParamList } from '@/navigation/routes';
 import { REFUSED_ADDRESS } from '@/platform/webview/address';
 import { API } from '@/service/API';
 import { renderOverOpener } from '@/testing/renderOverOpener';
+import { warmUpBeforeAll } from '@/testing/warmUp';
 
 import BannerDetail from './BannerDetail';
 import OnlineEdu from './OnlineEdu';
@@ -36,6 +37,11 @@ async function open(...[name, params]: Opening) {
 }
 
 const loaded = () => screen.queryByTestId('webpage.view')?.props.source.uri;
+
+warmUpBeforeAll(async () => {
+  await open('BannerDetail', { id: 7, name: '安全行车月' });
+  await screen.findByRole('heading', { name: '安全行车月' });
+});
 
 describe('BannerDetail', () => {
   test.each([
