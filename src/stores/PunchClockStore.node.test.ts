@@ -224,15 +224,18 @@ describe('PunchClockStore sign-in and sign-out', () => {
     ['no id', {}],
     ['an id that is no id', { signid: { id: 41 } }],
     ['no data at all', ''],
-  ])('a sign-in answer with %s removes an earlier stored id and still fetches', async (_n, data) => {
-    await StorageUtil.save('signid', 3);
-    const store = new PunchClockStore();
-    harness.server.answer({ code: '0000', data });
-    await store.startSignIn('QVMEET-1', LNG, LAT, 't-1');
-    expect(harness.server.apis()).toEqual(['400003', '400002']);
-    expect(store.signid).toBe('');
-    expect(await StorageUtil.get('signid')).toBeUndefined();
-  });
+  ])(
+    'a sign-in answer with %s removes an earlier stored id and still fetches',
+    async (_n, data) => {
+      await StorageUtil.save('signid', 3);
+      const store = new PunchClockStore();
+      harness.server.answer({ code: '0000', data });
+      await store.startSignIn('QVMEET-1', LNG, LAT, 't-1');
+      expect(harness.server.apis()).toEqual(['400003', '400002']);
+      expect(store.signid).toBe('');
+      expect(await StorageUtil.get('signid')).toBeUndefined();
+    },
+  );
 
   test('a sign-out fetches once with the same position and ticket and leaves the stored id', async () => {
     await StorageUtil.save('signid', 41);

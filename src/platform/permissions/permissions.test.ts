@@ -228,7 +228,9 @@ describe('what the app holds, without asking', () => {
     ['no camera', 'camera', [], 'refused'],
   ] as const)('on Android: %s', async (_, name, held, expected) => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    check.mockImplementation(async (permission) => (held as readonly string[]).includes(permission));
+    check.mockImplementation(async (permission) =>
+      (held as readonly string[]).includes(permission),
+    );
     await expect(checkPermission(name)).resolves.toBe(expected);
     expect(requestMultiple).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
