@@ -176,6 +176,7 @@ function PunchClock() {
                 text="未获取到今日例会"
                 action={lookup === 'noAnswer' ? '重新获取' : undefined}
                 onAction={tryAgain}
+                centered
               />
             )}
           </View>

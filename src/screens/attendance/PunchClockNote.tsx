@@ -9,14 +9,25 @@ type Props = {
   onAction?: () => void;
   /** Drawn over the dark camera area rather than a white card. */
   onDark?: boolean;
+  /** In the middle of its row, as a line of its own rather than under a field. */
+  centered?: boolean;
   testID?: string;
 };
 
 /** One short line saying what is missing, with the control that helps, if there is one. */
-export default function Note({ text, action, onAction, onDark = false, testID }: Props) {
+export default function Note({
+  text,
+  action,
+  onAction,
+  onDark = false,
+  centered = false,
+  testID,
+}: Props) {
   return (
-    <View style={styles.note} testID={testID}>
-      <Text style={[styles.text, onDark && styles.textOnDark]}>{text}</Text>
+    <View style={[styles.note, centered && styles.centered]} testID={testID}>
+      <Text style={[styles.text, onDark && styles.textOnDark, centered && styles.textCentered]}>
+        {text}
+      </Text>
       {action && onAction && (
         <Pressable
           role="button"
@@ -36,12 +47,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    justifyContent: 'center',
     columnGap: 12,
     rowGap: 4,
     paddingVertical: 4,
   },
-  text: { flexShrink: 1, fontSize: 14, color: colors.text_muted, textAlign: 'center' },
+  centered: { justifyContent: 'center' },
+  text: { flexShrink: 1, fontSize: 14, color: colors.text_muted },
+  textCentered: { textAlign: 'center' },
   textOnDark: { color: colors.white },
   action: {
     minHeight: 44,

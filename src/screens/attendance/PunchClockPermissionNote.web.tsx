@@ -10,15 +10,15 @@ const MISSING: Record<MissingPermission, [string, string]> = {
   camera: ['未获得相机权限', '请点按地址栏旁的网站设置，允许使用摄像头后刷新本页'],
 };
 
-type Props = { missing: MissingPermission; onDark?: boolean };
+type Props = { missing: MissingPermission; onDark?: boolean; centered?: boolean };
 
 /** What the driver kept from the page, and how to allow it in the browser. */
-export default function PermissionNote({ missing, onDark }: Props) {
+export default function PermissionNote({ missing, onDark, centered }: Props) {
   const [what, how] = MISSING[missing];
   return (
     <View testID={`permission.${missing}`}>
-      <Note text={what} onDark={onDark} />
-      <Note text={how} onDark={onDark} />
+      <Note text={what} onDark={onDark} centered={centered} />
+      <Note text={how} onDark={onDark} centered={centered} />
     </View>
   );
 }

@@ -105,7 +105,7 @@ export default function ScannerView() {
       <View style={styles.area} testID="scanner.area">
         {refused && (
           <View style={styles.refused}>
-            <PermissionNote missing="camera" onDark />
+            <PermissionNote missing="camera" onDark centered />
           </View>
         )}
         {viewAppear && (
@@ -186,7 +186,17 @@ const styles = StyleSheet.create({
   topRight: { top: -2, right: -2, borderTopWidth: 4, borderRightWidth: 4 },
   bottomLeft: { bottom: -2, left: -2, borderBottomWidth: 4, borderLeftWidth: 4 },
   bottomRight: { bottom: -2, right: -2, borderBottomWidth: 4, borderRightWidth: 4 },
-  viewfinderHint: { marginTop: 20, fontSize: 15, color: colors.white },
+  // On a pill of its own: the picture behind may be white.
+  viewfinderHint: {
+    marginTop: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.dialog_backdrop,
+    fontSize: 15,
+    color: colors.white,
+  },
   torch: {
     position: 'absolute',
     alignSelf: 'center',
