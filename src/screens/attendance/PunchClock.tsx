@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Navigator } from '@/navigation/routes';
-import { preloadScanner } from '@/platform/scanner';
 import { useStore } from '@/navigation/stores';
+import { preloadScanner } from '@/platform/scanner';
 import { fieldText } from '@/service/answers';
 import StorageUtil from '@/service/StorageUtil';
 import type PunchClockStore from '@/stores/PunchClockStore';
@@ -166,7 +166,7 @@ function PunchClock() {
           </View>
         </View>
         {istime === '当日无例会安排' ? (
-          <Text style={styles.quiet}>当日无例会安排</Text>
+          <Text style={[styles.quiet, styles.noMeeting]}>当日无例会安排</Text>
         ) : getData === undefined ? (
           <View style={styles.waiting} testID="punch.waiting">
             {lookup === 'looking' ? (
@@ -237,6 +237,7 @@ const styles = StyleSheet.create({
   value: { fontSize: 16, color: colors.text_dark, marginTop: 4, marginBottom: 8 },
   driverLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 24 },
   waiting: { paddingVertical: 24 },
+  noMeeting: { paddingVertical: 32 },
   quiet: { textAlign: 'center', fontSize: 15, color: colors.text_light, paddingVertical: 8 },
   timeLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   marker: { width: 16, height: 16, marginRight: 8 },
