@@ -205,12 +205,15 @@ test.describe("today's meeting code in front of the camera", () => {
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(request.url()));
     const sent = recordEnvelopes(page);
-    await openPunchClock(page);
-    // The reader reads the code in front of it at once; keep it from closing the scanner.
+    // The reader reads the code in front of it at once; keep it from closing the scanner. The
+    // punch clock loads it ahead, so this goes before it opens.
     await page.route('**/zxing_reader.wasm', (route) => route.abort());
+    await openPunchClock(page);
     await page.getByRole('button', { name: '签到' }).click();
     const torch = page.getByRole('switch', { name: '手电筒' });
     await expect(torch).toBeVisible();
+    await expect(page.getByTestId('scanner.viewfinder')).toBeVisible();
+    await expect(page.getByText('将二维码放入框内')).toBeVisible();
     await expect(torch).toHaveAttribute('aria-checked', 'false');
     await page.screenshot({ path: `${SHOTS}/scanner-torch.png` });
     // The last torch setting the camera was given.
@@ -232,12 +235,14 @@ test.describe("today's meeting code in front of the camera", () => {
 });
 
 test.describe('the start', () => {
-  test('loads neither the camera nor the code reader; the scanner screen does', async ({
+  test('loads neither the camera nor the code reader; the punch clock starts loading both', async ({
     page,
   }) => {
     const scripts: Promise<string>[] = [];
+    const wasm: string[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') scripts.push(response.text());
+      if (response.url().endsWith('/zxing_reader.wasm')) wasm.push(response.url());
     });
     // Words of expo-camera's web camera and of the zxing polyfill that survive minifying.
     const cameraOrReader = /getUserMedia|zxing_reader/;
@@ -246,11 +251,14 @@ test.describe('the start', () => {
     expect(await loaded()).toEqual([]);
     await signIn(page, DEMO);
     await page.getByRole('button', { name: '例会教育', exact: true }).click();
+    expect(await loaded()).toEqual([]);
+    expect(wasm).toEqual([]);
     await page.getByRole('button', { name: '打卡签到', exact: true }).click();
     await expect(punch(page).getByText('请点击按钮进行签到')).toBeVisible();
-    expect(await loaded()).toEqual([]);
-    await page.getByRole('button', { name: '签到' }).click();
+    // Before any press of "签到": the camera, the reader and its wasm are on their way.
     await expect.poll(async () => (await loaded()).length).toBeGreaterThan(0);
+    await expect.poll(() => wasm.length).toBe(1);
+    await expect(page.getByRole('heading', { name: '打卡', exact: true })).toHaveCount(0);
   });
 });
 
@@ -285,11 +293,73 @@ test.describe("another day's meeting code", () => {
 
 test.describe('position refused', () => {
   test.use({ permissions: [] });
-  test('shows "you can don`t" and asks nothing of the service', async ({ page }) => {
+  test('shows "you can don`t", says what is missing and how to allow it, and asks nothing of the service', async ({
+    page,
+  }) => {
     const sent = recordEnvelopes(page);
     await openPunchClock(page);
     await confirmPrompt(page, 'you can don`t');
     await expect(punch(page).getByText('未获取到今日例会')).toBeVisible();
+    await expect(punch(page).getByText('未获得定位权限')).toBeVisible();
+    await expect(punch(page).getByText(/网站设置.*允许使用位置信息/)).toBeVisible();
+    // A page cannot open the browser's settings: no button for it.
+    await expect(punch(page).getByRole('button', { name: '去设置' })).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/punch-position-refused.png` });
     expect(sent.map(({ api }) => api)).not.toContain('400002');
+  });
+});
+
+test.describe("today's meeting not to be had", () => {
+  test('"重新获取" asks again once the service answers, and the sign-in works', async ({
+    page,
+    service,
+  }) => {
+    await passGuide(page);
+    await signIn(page, DEMO);
+    await service.fault({ api: '400002', kind: 'status500' });
+    await page.getByRole('button', { name: '例会教育', exact: true }).click();
+    await page.getByRole('button', { name: '打卡签到', exact: true }).click();
+    await confirmPrompt(page, '网络请求出错，请稍候重试');
+    await expect(punch(page).getByText('未获取到今日例会')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/punch-no-answer.png` });
+    await punch(page).getByRole('button', { name: '重新获取' }).click();
+    await expect(punch(page).getByText('请点击按钮进行签到')).toBeVisible();
+    await scan(page, '签到');
+    await expect(punch(page).getByText(/^已于\d{2}:\d{2}:\d{2}正常签到$/)).toBeVisible();
+  });
+});
+
+test.describe('camera refused', () => {
+  test('shows "you can`t" and says what is missing and how to allow it, over no camera', async ({
+    playwright,
+    baseURL,
+  }) => {
+    // A browser whose camera asks, and a page that is never allowed it.
+    const args = filming(qrClip(todayMeetingQrText())).launchOptions.args.filter(
+      (arg) => arg !== '--use-fake-ui-for-media-stream',
+    );
+    const browser = await playwright.chromium.launch({ ...config.use?.launchOptions, args });
+    try {
+      const context = await browser.newContext({
+        baseURL,
+        geolocation: AT_MEETING,
+        permissions: ['geolocation'],
+        viewport: config.use?.viewport ?? undefined,
+        locale: 'zh-CN',
+      });
+      await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
+      const page = await context.newPage();
+      await openPunchClock(page);
+      await page.getByRole('button', { name: '签到' }).click();
+      await confirmPrompt(page, 'you can`t');
+      await expect(page.getByText('未获得相机权限')).toBeVisible();
+      await expect(page.getByText(/网站设置.*允许使用摄像头/)).toBeVisible();
+      await expect(page.getByText('将二维码放入框内')).toHaveCount(0);
+      await page.screenshot({ path: `${SHOTS}/scanner-camera-refused.png` });
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(punch(page).getByText('请点击按钮进行签到')).toBeVisible();
+    } finally {
+      await browser.close();
+    }
   });
 });

@@ -151,6 +151,30 @@ describe('PunchClockStore.fetchPunch', () => {
   });
 
   test.each([
+    ['a text', '当日无例会安排'],
+    ['a list', [START, END]],
+    ['nothing', null],
+  ])(
+    'a "0000" whose data is %s is a failed request: the network prompt, no field changes',
+    async (_n, data) => {
+      const store = await storeWithMeeting();
+      const before = fields(store);
+      harness.server.answer({ code: '0000', data });
+      await expect(store.fetchPunch(LNG, LAT, 't-1')).resolves.toBe(false);
+      expect(fields(store)).toEqual(before);
+      expect(promptMessages()).toEqual(['网络请求出错，请稍候重试']);
+    },
+  );
+
+  test('settles true on an answer it applied, false on one it did not', async () => {
+    const store = new PunchClockStore();
+    harness.server.answer(today(START, END));
+    await expect(store.fetchPunch(LNG, LAT, 't-1')).resolves.toBe(true);
+    harness.server.answer({ code: '4001', msg: 'x' });
+    await expect(store.fetchPunch(LNG, LAT, 't-1')).resolves.toBe(false);
+  });
+
+  test.each([
     ['a list of no records', { address: 'a', data: ['x', 1] }],
     ['no list at all', { address: 'a' }],
   ])('reads %s as no meeting, without failing', async (_n, data) => {
@@ -196,15 +220,22 @@ describe('PunchClockStore sign-in and sign-out', () => {
     expect(promptMessages()).toEqual(['网络请求出错，请稍候重试']);
   });
 
-  test('a sign-in answer without an id leaves the stored id and still fetches', async () => {
-    await StorageUtil.save('signid', 3);
-    const store = new PunchClockStore();
-    harness.server.answer({ code: '0000', data: {} });
-    await store.startSignIn('QVMEET-1', LNG, LAT, 't-1');
-    expect(harness.server.apis()).toEqual(['400003', '400002']);
-    expect(store.signid).toBe('');
-    expect(await StorageUtil.get('signid')).toBe(3);
-  });
+  test.each([
+    ['no id', {}],
+    ['an id that is no id', { signid: { id: 41 } }],
+    ['no data at all', ''],
+  ])(
+    'a sign-in answer with %s removes an earlier stored id and still fetches',
+    async (_n, data) => {
+      await StorageUtil.save('signid', 3);
+      const store = new PunchClockStore();
+      harness.server.answer({ code: '0000', data });
+      await store.startSignIn('QVMEET-1', LNG, LAT, 't-1');
+      expect(harness.server.apis()).toEqual(['400003', '400002']);
+      expect(store.signid).toBe('');
+      expect(await StorageUtil.get('signid')).toBeUndefined();
+    },
+  );
 
   test('a sign-out fetches once with the same position and ticket and leaves the stored id', async () => {
     await StorageUtil.save('signid', 41);

@@ -23,6 +23,10 @@ const NO_MEETING = '当日无例会安排';
 const isSignId = (value: unknown): value is number | string =>
   typeof value === 'number' || typeof value === 'string';
 
+// A "0000" whose data is a text or a list is no answer about today at all.
+const isRecord = (value: unknown) =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** Today's meeting with its sign-in and sign-out. */
 export default class PunchClockStore {
   /** The last answer to today's meeting; the screen shows its `address`. */
@@ -38,10 +42,13 @@ export default class PunchClockStore {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
-  /** Today's meeting at the position; settles once its answer is handled, whatever it was. */
-  async fetchPunch(lng: Coordinate, lat: Coordinate, ticket: string): Promise<void> {
-    const outcome = await callService('today_meeting', { ticket, lng, lat });
-    if (outcome.kind !== 'ok') return;
+  /**
+   * Today's meeting at the position. Settles once its answer is handled, whatever it was:
+   * true when a "0000" answer was applied, false otherwise.
+   */
+  async fetchPunch(lng: Coordinate, lat: Coordinate, ticket: string): Promise<boolean> {
+    const outcome = await callService('today_meeting', { ticket, lng, lat }, { usable: isRecord });
+    if (outcome.kind !== 'ok') return false;
     const detail = recordOf(outcome.data);
     const entries = recordsOf<PunchEntry>(detail.data);
     runInAction(() => {
@@ -54,6 +61,7 @@ export default class PunchClockStore {
       this.getData = entries[0];
       this.getEnd = entries[1] ?? {};
     });
+    return true;
   }
 
   /** Signs in with the scanned code, then asks for today's meeting again. */
@@ -65,9 +73,10 @@ export default class PunchClockStore {
     runInAction(() => {
       this.signid = isSignId(signid) ? signid : '';
     });
-    // Written before the follow-up request goes out; an answer without an id leaves the
-    // stored one alone rather than storing nothing under it.
+    // Written before the follow-up request goes out. An answer without an id removes an
+    // earlier day's, which the service would refuse: the sign-out then sends null.
     if (isSignId(signid)) void StorageUtil.save('signid', signid);
+    else void StorageUtil.delete('signid');
     await this.fetchPunch(lng, lat, ticket);
   }
 

@@ -5,7 +5,7 @@ export type { Position, PositionAnswer, PositionFailure, PositionOptions } from 
 /** Where the test double is, unless a test says otherwise. */
 export const FAKE_POSITION: Position = { latitude: 39.9042, longitude: 116.4074 };
 
-const OK: PositionAnswer = { kind: 'ok', position: FAKE_POSITION };
+const OK: PositionAnswer = { kind: 'ok', position: FAKE_POSITION, approximate: false };
 let next: PositionAnswer | Promise<PositionAnswer> = OK;
 
 /** The options of every position asked for, in order. */

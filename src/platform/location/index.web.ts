@@ -26,7 +26,8 @@ function failureOf(error: unknown): PositionAnswer {
 
 /**
  * The browser's position once, with its own high-accuracy, time-out and
- * maximum-age options. Answers the position or why there is none; never rejects.
+ * maximum-age options. Answers the position or why there is none; never rejects. A browser
+ * does not say whether it grants an approximate position only.
  */
 export function getCurrentPosition(options: PositionOptions): Promise<PositionAnswer> {
   return new Promise((resolve) => {
@@ -42,7 +43,7 @@ export function getCurrentPosition(options: PositionOptions): Promise<PositionAn
           const position = positionOf(coords);
           resolve(
             position
-              ? { kind: 'ok', position }
+              ? { kind: 'ok', position, approximate: false }
               : { kind: 'unavailable', message: FAILURE_MESSAGES.unavailable },
           );
         },

@@ -13,8 +13,10 @@ export type PositionOptions = {
 /** Why there is no position: the driver refused, the phone has none, it took too long, or else. */
 export type PositionFailure = 'refused' | 'unavailable' | 'timeout' | 'error';
 
+/** A position, `approximate` when the driver allowed an approximate one only. */
 export type PositionAnswer =
-  { kind: 'ok'; position: Position } | { kind: PositionFailure; message: string };
+  | { kind: 'ok'; position: Position; approximate: boolean }
+  | { kind: PositionFailure; message: string };
 
 /** Our own messages, where the platform gives none. */
 export const FAILURE_MESSAGES: Record<PositionFailure, string> = {

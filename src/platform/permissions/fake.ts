@@ -1,7 +1,13 @@
-import { RATIONALES, type PermissionAnswer, type PermissionName, type Rationale } from './names';
+import {
+  RATIONALES,
+  type PermissionAnswer,
+  type PermissionHeld,
+  type PermissionName,
+  type Rationale,
+} from './names';
 
 export { RATIONALES } from './names';
-export type { PermissionAnswer, PermissionName, Rationale } from './names';
+export type { PermissionAnswer, PermissionHeld, PermissionName, Rationale } from './names';
 
 // Stands in for the phone's permission dialogs in tests: every request is
 // granted unless a test says otherwise.
@@ -21,6 +27,12 @@ export async function requestPermission(
 ): Promise<PermissionAnswer> {
   permissionRequests.push({ name, rationale });
   return answers.get(name) ?? 'granted';
+}
+
+/** What the app holds: granted unless a test answered the permission otherwise. */
+export async function checkPermission(name: PermissionName): Promise<PermissionHeld> {
+  const answer = answers.get(name) ?? 'granted';
+  return answer === 'error' ? 'unknown' : answer;
 }
 
 /** As on a phone: asks for the location, and nothing waits for it. */

@@ -11,10 +11,16 @@ import * as Location from 'expo-location';
 
 import { Prompt } from '@/service/prompt';
 
-import { RATIONALES, type PermissionAnswer, type PermissionName, type Rationale } from './names';
+import {
+  RATIONALES,
+  type PermissionAnswer,
+  type PermissionHeld,
+  type PermissionName,
+  type Rationale,
+} from './names';
 
 export { RATIONALES } from './names';
-export type { PermissionAnswer, PermissionName, Rationale } from './names';
+export type { PermissionAnswer, PermissionHeld, PermissionName, Rationale } from './names';
 
 const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION, CAMERA } = PermissionsAndroid.PERMISSIONS;
 
@@ -87,6 +93,31 @@ export async function requestPermission(
     return granted ? 'granted' : 'refused';
   } catch {
     return 'error';
+  }
+}
+
+async function heldOnIos(name: PermissionName): Promise<PermissionHeld> {
+  const { granted, canAskAgain } =
+    name === 'camera'
+      ? await Camera.getCameraPermissionsAsync()
+      : await Location.getForegroundPermissionsAsync();
+  if (granted) return 'granted';
+  return canAskAgain ? 'unknown' : 'refused';
+}
+
+/**
+ * Whether the app holds the permission `name` now, without asking the driver: for a screen
+ * that comes back to the front after the driver was sent to the settings. Never rejects.
+ */
+export async function checkPermission(name: PermissionName): Promise<PermissionHeld> {
+  try {
+    if (Platform.OS !== 'android') return await heldOnIos(name);
+    for (const permission of ANDROID_PERMISSIONS[name]) {
+      if (await PermissionsAndroid.check(permission)) return 'granted';
+    }
+    return 'refused';
+  } catch {
+    return 'unknown';
   }
 }
 

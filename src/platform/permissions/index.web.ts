@@ -1,7 +1,13 @@
-import { RATIONALES, type PermissionAnswer, type PermissionName, type Rationale } from './names';
+import {
+  RATIONALES,
+  type PermissionAnswer,
+  type PermissionHeld,
+  type PermissionName,
+  type Rationale,
+} from './names';
 
 export { RATIONALES } from './names';
-export type { PermissionAnswer, PermissionName, Rationale } from './names';
+export type { PermissionAnswer, PermissionHeld, PermissionName, Rationale } from './names';
 
 // Loaded on first use: neither module belongs on the way to the login form,
 // and the camera's pulls in its code reader.
@@ -26,6 +32,21 @@ export async function requestPermission(
     return (await ask(name)) ? 'granted' : 'refused';
   } catch {
     return 'error';
+  }
+}
+
+// The Permissions API names of the two.
+const QUERY_NAMES: Record<PermissionName, string> = { location: 'geolocation', camera: 'camera' };
+
+/** Whether the browser lets the page have the permission `name` now, without asking. */
+export async function checkPermission(name: PermissionName): Promise<PermissionHeld> {
+  try {
+    const query = { name: QUERY_NAMES[name] } as unknown as PermissionDescriptor;
+    const { state } = await globalThis.navigator.permissions.query(query);
+    if (state === 'granted') return 'granted';
+    return state === 'denied' ? 'refused' : 'unknown';
+  } catch {
+    return 'unknown';
   }
 }
 

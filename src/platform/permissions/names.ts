@@ -4,6 +4,9 @@ export type PermissionName = 'location' | 'camera';
 /** What became of one request: 'error' when the request itself failed. */
 export type PermissionAnswer = 'granted' | 'refused' | 'error';
 
+/** Whether the app holds a permission now: 'unknown' before the driver was ever asked. */
+export type PermissionHeld = 'granted' | 'refused' | 'unknown';
+
 /** Android explains a request that the driver has turned down before with this dialog. */
 export type Rationale = { title: string; message: string };
 

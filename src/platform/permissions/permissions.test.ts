@@ -4,15 +4,20 @@ import * as Location from 'expo-location';
 
 import { flush } from '@/testing/flush';
 
-import { askLocationAtStart, requestPermission } from './index';
+import { askLocationAtStart, checkPermission, requestPermission } from './index';
 import * as web from './index.web';
 
 // The jest setup puts the test double in place of this layer.
 jest.unmock('./index');
 
 // The OS permission clients: only the calls and their answers matter here.
-jest.mock('expo-location', () => ({ requestForegroundPermissionsAsync: jest.fn() }));
-jest.mock('expo-camera', () => ({ Camera: { requestCameraPermissionsAsync: jest.fn() } }));
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
+}));
+jest.mock('expo-camera', () => ({
+  Camera: { requestCameraPermissionsAsync: jest.fn(), getCameraPermissionsAsync: jest.fn() },
+}));
 
 const {
   ACCESS_FINE_LOCATION: FINE,
@@ -212,5 +217,53 @@ describe('the location permission at start', () => {
     expect(requestMultiple).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the app holds, without asking', () => {
+  it.each([
+    ['location, approximate only', 'location', [COARSE], 'granted'],
+    ['location, neither', 'location', [], 'refused'],
+    ['the camera', 'camera', [CAMERA], 'granted'],
+    ['no camera', 'camera', [], 'refused'],
+  ] as const)('on Android: %s', async (_, name, held, expected) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    check.mockImplementation(async (permission) =>
+      (held as readonly string[]).includes(permission),
+    );
+    await expect(checkPermission(name)).resolves.toBe(expected);
+    expect(requestMultiple).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ granted: true, canAskAgain: true }, 'granted'],
+    [{ granted: false, canAskAgain: true }, 'unknown'],
+    [{ granted: false, canAskAgain: false }, 'refused'],
+  ])('on iOS: %j reads %s, for the camera and the location alike', async (answer, expected) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.mocked(Camera.getCameraPermissionsAsync).mockResolvedValue(answer as never);
+    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValue(answer as never);
+    await expect(checkPermission('camera')).resolves.toBe(expected);
+    await expect(checkPermission('location')).resolves.toBe(expected);
+    expect(askCamera).not.toHaveBeenCalled();
+    expect(askLocation).not.toHaveBeenCalled();
+  });
+
+  it('answers unknown when the check itself fails', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    check.mockRejectedValue(new Error('no activity'));
+    await expect(checkPermission('camera')).resolves.toBe('unknown');
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'refused'],
+    ['prompt', 'unknown'],
+  ])('on web: the browser state %s reads %s', async (state, expected) => {
+    const query = jest.fn().mockResolvedValue({ state });
+    jest.spyOn(globalThis, 'navigator', 'get').mockReturnValue({ permissions: { query } } as never);
+    await expect(web.checkPermission('location')).resolves.toBe(expected);
+    expect(query).toHaveBeenCalledWith({ name: 'geolocation' });
   });
 });

@@ -35,8 +35,18 @@ export function liveScanners(): { torch: boolean; stopped: boolean }[] {
   return [...live].map(({ props, stopped }) => ({ torch: props.torch, stopped }));
 }
 
+let preloads = 0;
+
+export function preloadScanner(): void {
+  preloads += 1;
+}
+
+/** How many times the screens asked to load the scanner ahead. */
+export const scannerPreloads = () => preloads;
+
 /** No cameras, no events, torches everywhere: each test starts afresh. */
 export function resetScanner(): void {
+  preloads = 0;
   live.clear();
   scannerEvents.length = 0;
   hasTorch = true;

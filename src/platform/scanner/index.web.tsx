@@ -36,6 +36,20 @@ export function prepareDecoder(): Promise<void> {
   return decoderReady;
 }
 
+/**
+ * Starts loading the camera and, where the browser has no BarcodeDetector of its own, the code
+ * reader with its wasm, so that the scanner reads at once when it opens. Never rejects; a
+ * failure here is met again, and handled, when the scanner opens.
+ */
+export function preloadScanner(): void {
+  void loadCamera().catch(() => undefined);
+  if (typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined') return;
+  void prepareDecoder()
+    .then(() => import('barcode-detector'))
+    .then(({ prepareZXingModule }) => prepareZXingModule({ fireImmediately: true }))
+    .catch(() => undefined);
+}
+
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 
 /** Whether the camera stream shown inside `container` can turn a torch on. */

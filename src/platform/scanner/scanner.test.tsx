@@ -3,22 +3,26 @@ import { join } from 'node:path';
 
 import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { setZXingModuleOverrides } from 'barcode-detector';
+import { prepareZXingModule, setZXingModuleOverrides } from 'barcode-detector';
 import { CameraView } from 'expo-camera';
 
 // The linter resolves both imports to the web file; jest takes './index' for phones.
 // eslint-disable-next-line import/no-duplicates
 import { QrScanner } from './index';
 // eslint-disable-next-line import/no-duplicates
-import { DECODER_WASM_PATH, prepareDecoder } from './index.web';
+import { DECODER_WASM_PATH, preloadScanner, prepareDecoder } from './index.web';
 import type { QrScannerHandle } from './types';
+import { flush } from '@/testing/flush';
 
 // The jest setup puts the test double in place of this layer.
 jest.unmock('./index');
 
 // The camera module: a stand-in that keeps the props it was last given.
 jest.mock('expo-camera', () => ({ CameraView: jest.fn(() => null) }));
-jest.mock('barcode-detector', () => ({ setZXingModuleOverrides: jest.fn() }));
+jest.mock('barcode-detector', () => ({
+  setZXingModuleOverrides: jest.fn(),
+  prepareZXingModule: jest.fn(async () => ({})),
+}));
 
 const camera = jest.mocked(CameraView as unknown as jest.Mock);
 const overrides = jest.mocked(setZXingModuleOverrides);
@@ -85,5 +89,36 @@ describe('the code reader on web', () => {
       join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'),
     );
     expect(served.equals(installed)).toBe(true);
+  });
+});
+
+describe('loading the scanner ahead on web', () => {
+  const prepared = jest.mocked(prepareZXingModule);
+  beforeEach(() => {
+    prepared.mockClear();
+    Object.defineProperty(globalThis, 'location', {
+      value: new URL('http://127.0.0.1:8814/PunchClock'),
+      configurable: true,
+    });
+  });
+  afterEach(() => {
+    delete (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
+  });
+
+  test('readies the code reader, wasm from our own origin, before any scanner opens', async () => {
+    preloadScanner();
+    await flush();
+    expect(prepared).toHaveBeenCalledWith({ fireImmediately: true });
+    // The reader comes up with our own address for its wasm: set before it is readied.
+    expect(overrides.mock.invocationCallOrder[0]).toBeLessThan(
+      prepared.mock.invocationCallOrder[0],
+    );
+  });
+
+  test('loads no reader where the browser reads codes itself', async () => {
+    (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = class {};
+    preloadScanner();
+    await flush();
+    expect(prepared).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Platform, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Linking, Platform, StyleSheet } from 'react-native';
 
 import { answerPositionWith, FAKE_POSITION, positionRequests } from '@/platform/location/fake';
 import { answerPermission, permissionRequests } from '@/platform/permissions/fake';
-import { showQrCode } from '@/platform/scanner/fake';
+import { scannerPreloads, showQrCode } from '@/platform/scanner/fake';
 import StorageUtil from '@/service/StorageUtil';
 import type { PunchEntry } from '@/stores/PunchClockStore';
 import { fakeService, type AnswerRecord, type FakeService } from '@/testing/fakeService';
@@ -11,7 +11,8 @@ import { colors } from '@/widgets/colors';
 import { alerts } from '@/testing/prompts';
 
 import { todayText } from './PunchClock';
-import { DRIVER, renderAttendance } from './PunchClock.testing';
+import { DRIVER, fakeAppState, renderAttendance } from './PunchClock.testing';
+import WebPermissionNote from './PunchClockPermissionNote.web';
 
 const ADDRESS = '朝阳区驾驶员培训基地';
 const { latitude: LAT, longitude: LNG } = FAKE_POSITION;
@@ -324,5 +325,161 @@ describe('signing in and out', () => {
     await openPunchClock(today(BEFORE, END_OPEN));
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(await screen.findByText('下面一页')).toBeOnTheScreen();
+  });
+});
+
+describe('a look-up that fails', () => {
+  test('"未获取到今日例会" offers "重新获取", which asks again and shows the answer', async () => {
+    await openPunchClock(undefined);
+    expect(await screen.findByText('未获取到今日例会')).toBeOnTheScreen();
+    expect(alerts()).toEqual(['网络请求出错，请稍候重试']);
+    service.answer('400002', today(BEFORE, END_OPEN));
+    await fireEvent.press(screen.getByRole('button', { name: '重新获取' }));
+    expect(await screen.findByText('请点击按钮进行签到')).toBeOnTheScreen();
+    expect(service.sent('400002')).toHaveLength(2);
+    expect(button('重新获取')).toBeNull();
+  });
+
+  test('coming back to the front looks up again after a failure, and not after an answer', async () => {
+    const app = fakeAppState();
+    await openPunchClock(undefined);
+    await screen.findByText('未获取到今日例会');
+    service.answer('400002', today(BEFORE, END_OPEN));
+    await act(async () => app.comeToFront());
+    expect(await screen.findByText('请点击按钮进行签到')).toBeOnTheScreen();
+    await act(async () => app.comeToFront());
+    expect(service.sent('400002')).toHaveLength(2);
+    // Closed, the screen listens no more.
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await screen.findByText('下面一页');
+    await act(async () => app.comeToFront());
+    expect(service.sent('400002')).toHaveLength(2);
+  });
+
+  test.each([
+    ['a text', '当日无例会安排'],
+    ['a list', [ON_TIME, END_OPEN]],
+  ])(
+    'a "0000" with %s as data right after a sign-in is a failed request: the screen keeps what it showed',
+    async (_n, data) => {
+      await openPunchClock(today(BEFORE, END_OPEN));
+      await screen.findByText('请点击按钮进行签到');
+      service.answer('400003', { code: '0000', data: { signid: 88 } });
+      service.answer('400002', { code: '0000', data });
+      await scanWith('签到', 'QVMEET-20261224');
+      await waitFor(() => expect(alerts()).toEqual(['网络请求出错，请稍候重试']));
+      expect(service.sent('400002')).toHaveLength(2);
+      expect(screen.getByText('请点击按钮进行签到')).toBeOnTheScreen();
+      expect(text('当日无例会安排')).toBeNull();
+    },
+  );
+});
+
+describe('what the position step tells the driver', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  test('no position at all: the line with "重新获取", which finds one and fetches', async () => {
+    await renderAttendance();
+    service = fakeService({ '400002': today(BEFORE, END_OPEN) });
+    answerPositionWith({ kind: 'unavailable', message: '无法获取当前位置' });
+    await fireEvent.press(screen.getByText('打开打卡'));
+    expect(await screen.findByText('未能获取当前位置，请打开定位服务后重试')).toBeOnTheScreen();
+    // One control: the meeting line waits for the position, it has no retry of its own.
+    expect(screen.getAllByRole('button', { name: '重新获取' })).toHaveLength(1);
+    expect(service.sent()).toEqual([]);
+    answerPositionWith({ kind: 'ok', position: FAKE_POSITION, approximate: false });
+    await fireEvent.press(screen.getByRole('button', { name: '重新获取' }));
+    expect(await screen.findByText('请点击按钮进行签到')).toBeOnTheScreen();
+    expect(text('未能获取当前位置，请打开定位服务后重试')).toBeNull();
+    expect(service.sent('400002').map((envelope) => envelope.data)).toEqual([
+      { ticket: DRIVER.ticket, lng: LNG, lat: LAT },
+    ]);
+  });
+
+  test('an approximate position: one quiet line, and the sign-in goes out with it', async () => {
+    await renderAttendance();
+    service = fakeService({ '400002': today(BEFORE, END_OPEN), '400003': { code: '4003' } });
+    answerPositionWith({ kind: 'ok', position: FAKE_POSITION, approximate: true });
+    await fireEvent.press(screen.getByText('打开打卡'));
+    expect(await screen.findByText('当前为大致位置，签到位置可能不准确')).toBeOnTheScreen();
+    await scanWith('签到', 'Q');
+    await waitFor(() => expect(service.sent('400003')).toHaveLength(1));
+    expect(service.sent('400003')[0].data).toMatchObject({ lng: LNG, lat: LAT });
+  });
+
+  test('refused: the alert, then "未获得定位权限" with "去设置"; allowed there, the way back looks up without asking', async () => {
+    const app = fakeAppState();
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    await renderAttendance();
+    service = fakeService({ '400002': today(BEFORE, END_OPEN) });
+    answerPermission('location', 'refused');
+    await fireEvent.press(screen.getByText('打开打卡'));
+    expect(await screen.findByText('未获得定位权限')).toBeOnTheScreen();
+    expect(alerts()).toEqual(['you can don`t']);
+    await fireEvent.press(screen.getByRole('button', { name: '去设置' }));
+    expect(settings).toHaveBeenCalledTimes(1);
+    // Still refused: nothing asked, nothing alerted, nothing sent.
+    await act(async () => app.comeToFront());
+    expect(permissionRequests).toHaveLength(1);
+    expect(service.sent()).toEqual([]);
+    answerPermission('location', 'granted');
+    await act(async () => app.comeToFront());
+    expect(await screen.findByText('请点击按钮进行签到')).toBeOnTheScreen();
+    expect(text('未获得定位权限')).toBeNull();
+    expect(permissionRequests).toHaveLength(1);
+    expect(alerts()).toEqual(['you can don`t']);
+  });
+
+  test('on web the line says how to allow it in the browser, with no button', async () => {
+    await render(<WebPermissionNote missing="location" />);
+    expect(screen.getByText('未获得定位权限')).toBeOnTheScreen();
+    expect(screen.getByText(/网站设置.*允许使用位置信息/)).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('a sign request in flight', () => {
+  test.each([
+    ['签到', today(BEFORE, END_OPEN), '请点击按钮进行签到'],
+    ['签退', today(ON_TIME, END_OPEN), '请点击按钮进行签退'],
+  ] as const)(
+    '"%s" shows the spinner beside its line and opens nothing more until the answer',
+    async (name, answer, line) => {
+      await openPunchClock(answer);
+      await screen.findByText(line);
+      expect(screen.queryByLabelText('加载中')).toBeNull();
+      const signing = service.hold('400003', { code: '4003', msg: '今日已签到，请勿重复签到' });
+      await scanWith(name, 'Q');
+      await waitFor(() => expect(service.sent('400003')).toHaveLength(1));
+      expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+      expect(screen.getByText(line)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name })).toBeBusy();
+      await fireEvent.press(screen.getByRole('button', { name }));
+      expect(screen.queryByTestId('scanner.camera')).toBeNull();
+      signing.release();
+      await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
+      expect(service.sent('400003')).toHaveLength(1);
+    },
+  );
+
+  test("a sign-in answered without an id forgets an earlier day's: the sign-out sends null", async () => {
+    await openPunchClock(today(BEFORE, END_OPEN), {
+      stored: { user_info: DRIVER, signid: '41' },
+    });
+    await screen.findByText('请点击按钮进行签到');
+    service.answer('400003', { code: '0000', data: {} });
+    service.answer('400002', today(ON_TIME, END_OPEN));
+    await scanWith('签到', 'Q');
+    await screen.findByText('请点击按钮进行签退');
+    service.answer('400002', today(ON_TIME, END_DONE));
+    await scanWith('签退', 'Q');
+    await waitFor(() => expect(service.sent('400003')).toHaveLength(2));
+    expect(service.sent('400003')[1].data).toMatchObject({ signid: null, type: 2 });
+  });
+
+  test('opening the punch clock starts loading the scanner', async () => {
+    await openPunchClock(today(BEFORE, END_OPEN));
+    await screen.findByText('请点击按钮进行签到');
+    expect(scannerPreloads()).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, Text } from 'react-native';
+import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
 
 import type { Navigator } from '@/navigation/routes';
 import type { Stores } from '@/navigation/stores';
@@ -56,4 +56,22 @@ export async function renderAttendance({
     stored,
     stores,
   });
+}
+
+/**
+ * The app going to the back and coming to the front again, told to the screens that listen
+ * (react-native's jest mock keeps no listeners). Restored by `jest.restoreAllMocks`.
+ */
+export function fakeAppState() {
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+    if (type === 'change') listeners.add(listener as (state: AppStateStatus) => void);
+    return { remove: () => void listeners.delete(listener as (state: AppStateStatus) => void) };
+  });
+  return {
+    comeToFront() {
+      for (const listener of [...listeners]) listener('background');
+      for (const listener of [...listeners]) listener('active');
+    },
+  };
 }

@@ -1,19 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Navigator } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
+import { preloadScanner } from '@/platform/scanner';
 import { fieldText } from '@/service/answers';
 import StorageUtil from '@/service/StorageUtil';
+import type PunchClockStore from '@/stores/PunchClockStore';
 import type { Coordinate } from '@/stores/PunchClockStore';
 import { colors } from '@/widgets/colors';
 import ImageHeader from '@/widgets/ImageHeader';
 import { HeaderPictures } from '@/widgets/images';
 
+import Note from './PunchClockNote';
+import PermissionNote from './PunchClockPermissionNote';
 import { PunchPictures } from './PunchClockPictures';
-import { locateForPunch } from './PunchClockPosition';
+import { locateForPunch, type PunchFix } from './PunchClockPosition';
 import { signCount, SignInArea, SignOutArea } from './PunchClockSignAreas';
 
 /** Today as the year, month and day joined by "-", without leading zeros. */
@@ -24,6 +28,35 @@ export function todayText(now = new Date()): string {
 type Held = { lng: Coordinate; lat: Coordinate };
 type Driver = { name: string; unit: string };
 
+/** Where the visit's look-up of today's meeting stands. */
+type Lookup = 'looking' | 'answered' | 'noAnswer' | 'refused' | 'noPosition';
+
+/** The look-ups that may go better when the driver comes back from the settings or elsewhere. */
+const TRY_AGAIN: Lookup[] = ['noAnswer', 'refused', 'noPosition'];
+
+/** The sign request in flight, by its button. */
+type Signing = '签到' | '签退' | undefined;
+
+type Fixed = Extract<PunchFix, { kind: 'ok' }>;
+
+/**
+ * The position, handed to `onFix` as soon as it is had, then today's meeting there. A fix that
+ * comes after the screen closed still updates the store.
+ */
+async function lookUpToday(
+  punchsore: PunchClockStore,
+  quiet: boolean,
+  onFix: (fix: Fixed) => void,
+): Promise<Lookup> {
+  const fix = await locateForPunch({ quiet });
+  if (fix.kind !== 'ok') return fix.kind === 'refused' ? 'refused' : 'noPosition';
+  onFix(fix);
+  const record = await StorageUtil.get('user_info');
+  const { longitude, latitude } = fix.position;
+  const answered = await punchsore.fetchPunch(longitude, latitude, record?.ticket ?? '');
+  return answered ? 'answered' : 'noAnswer';
+}
+
 /** Signs the driver in to and out of today's meeting by its QR code and the phone's position. */
 function PunchClock() {
   const navigation = useNavigation<Navigator>();
@@ -31,9 +64,31 @@ function PunchClock() {
   const position = useRef<Held>({ lng: '', lat: '' });
   const [driver, setDriver] = useState<Driver>({ name: '', unit: '' });
   // Until the first answer of this visit the store may hold nothing to show.
-  const [looking, setLooking] = useState(true);
+  const [lookup, setLookup] = useState<Lookup>('looking');
+  const [approximate, setApproximate] = useState(false);
+  const [signing, setSigning] = useState<Signing>();
+  const lookupNow = useRef<Lookup>('looking');
 
-  // A fix that comes after the screen closed still updates the store.
+  const settle = useCallback((state: Lookup) => {
+    lookupNow.current = state;
+    setLookup(state);
+  }, []);
+
+  const hold = useCallback(({ position: { longitude, latitude }, approximate }: Fixed) => {
+    position.current = { lng: longitude, lat: latitude };
+    setApproximate(approximate);
+  }, []);
+
+  /** Looks up again, unless a look-up is still out. */
+  const lookUpAgain = useCallback(
+    (quiet: boolean) => {
+      if (lookupNow.current === 'looking') return;
+      settle('looking');
+      void lookUpToday(punchsore, quiet, hold).then(settle);
+    },
+    [punchsore, hold, settle],
+  );
+
   useEffect(() => {
     void StorageUtil.get('user_info').then((record) =>
       setDriver({
@@ -41,34 +96,44 @@ function PunchClock() {
         unit: fieldText(record?.dw) + fieldText(record?.ssh),
       }),
     );
-    void (async () => {
-      const fix = await locateForPunch();
-      if (fix) {
-        position.current = { lng: fix.longitude, lat: fix.latitude };
-        const record = await StorageUtil.get('user_info');
-        await punchsore.fetchPunch(fix.longitude, fix.latitude, record?.ticket ?? '');
-      }
-      setLooking(false);
-    })();
-  }, [punchsore]);
+    void lookUpToday(punchsore, false, hold).then(settle);
+    // The scanner and its code reader load while the driver reads the screen.
+    preloadScanner();
+    void import('./ScannerView');
+  }, [punchsore, hold, settle]);
 
-  const scan = (withCode: (code: string) => Promise<void>) =>
+  // Back from the settings (or anywhere): a failed look-up tries again without asking.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && TRY_AGAIN.includes(lookupNow.current)) lookUpAgain(true);
+    });
+    return () => subscription.remove();
+  }, [lookUpAgain]);
+
+  const tryAgain = () => lookUpAgain(false);
+
+  const scan = (button: '签到' | '签退', withCode: (code: string) => Promise<void>) => {
+    // One sign request at a time: a press while one is out opens nothing.
+    if (signing) return;
     navigation.navigate('ScannerView', {
       callback: (code) => {
-        if (code !== '') void withCode(code);
+        if (code === '') return;
+        setSigning(button);
+        void withCode(code).finally(() => setSigning(undefined));
       },
     });
+  };
 
   // The ticket and the stored id are read once the scanner has returned.
   const qiandao = () =>
-    scan(async (code) => {
+    scan('签到', async (code) => {
       const record = await StorageUtil.get('user_info');
       const { lng, lat } = position.current;
       await punchsore.startSignIn(code, lng, lat, record?.ticket ?? '');
     });
 
   const qiantui = () =>
-    scan(async (code) => {
+    scan('签退', async (code) => {
       const signid = await StorageUtil.get('signid');
       const record = await StorageUtil.get('user_info');
       const { lng, lat } = position.current;
@@ -91,6 +156,7 @@ function PunchClock() {
         <View style={styles.card}>
           <Text style={styles.label}>当前位置</Text>
           <Text style={styles.value}>{fieldText(getDetail.address)}</Text>
+          <PositionNote lookup={lookup} approximate={approximate} onTryAgain={tryAgain} />
           <Text style={styles.label}>当前时间</Text>
           <Text style={styles.value}>{todayText()}</Text>
           <Text style={styles.label}>基本信息</Text>
@@ -100,17 +166,26 @@ function PunchClock() {
           </View>
         </View>
         {istime === '当日无例会安排' ? (
-          <Text style={styles.quiet}>当日无例会安排</Text>
+          <Text style={[styles.quiet, styles.noMeeting]}>当日无例会安排</Text>
         ) : getData === undefined ? (
-          <Text style={styles.quiet} testID="punch.waiting">
-            {looking ? '正在获取今日例会…' : '未获取到今日例会'}
-          </Text>
+          <View style={styles.waiting} testID="punch.waiting">
+            {lookup === 'looking' ? (
+              <Text style={styles.quiet}>正在获取今日例会…</Text>
+            ) : (
+              <Note
+                text="未获取到今日例会"
+                action={lookup === 'noAnswer' ? '重新获取' : undefined}
+                onAction={tryAgain}
+                centered
+              />
+            )}
+          </View>
         ) : (
           <View style={styles.card}>
             <TimeLine marker={PunchPictures.start} label="开始时间" time={start.allowtime} />
-            <SignInArea start={start} onSignIn={qiandao} />
+            <SignInArea start={start} onSignIn={qiandao} busy={signing === '签到'} />
             <TimeLine marker={PunchPictures.end} label="结束时间" time={end.allowtime} />
-            <SignOutArea start={start} end={end} onSignOut={qiantui} />
+            <SignOutArea start={start} end={end} onSignOut={qiantui} busy={signing === '签退'} />
             <View style={styles.countBar} testID="punch.count">
               <Text style={styles.countText}>今日打卡{signCount(start, end)}次</Text>
             </View>
@@ -122,6 +197,27 @@ function PunchClock() {
 }
 
 export default observer(PunchClock);
+
+type PositionNoteProps = { lookup: Lookup; approximate: boolean; onTryAgain: () => void };
+
+/** Under the place: why there is no position, or that it is approximate only. */
+function PositionNote({ lookup, approximate, onTryAgain }: PositionNoteProps) {
+  if (lookup === 'refused') return <PermissionNote missing="location" />;
+  if (lookup === 'noPosition') {
+    return (
+      <Note
+        text="未能获取当前位置，请打开定位服务后重试"
+        action="重新获取"
+        onAction={onTryAgain}
+        testID="punch.no_position"
+      />
+    );
+  }
+  if (approximate && lookup !== 'looking') {
+    return <Note text="当前为大致位置，签到位置可能不准确" testID="punch.approximate" />;
+  }
+  return null;
+}
 
 function TimeLine({ marker, label, time }: { marker: number; label: string; time: unknown }) {
   return (
@@ -140,7 +236,9 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, color: colors.text_label, marginTop: 4 },
   value: { fontSize: 16, color: colors.text_dark, marginTop: 4, marginBottom: 8 },
   driverLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 24 },
-  quiet: { textAlign: 'center', fontSize: 15, color: colors.text_light, paddingVertical: 32 },
+  waiting: { paddingVertical: 24 },
+  noMeeting: { paddingVertical: 32 },
+  quiet: { textAlign: 'center', fontSize: 15, color: colors.text_light, paddingVertical: 8 },
   timeLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   marker: { width: 16, height: 16, marginRight: 8 },
   timeLabel: { fontSize: 15, color: colors.text_body, marginRight: 12 },

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText, sameFlag } from '@/service/answers';
 import type { PunchEntry } from '@/stores/PunchClockStore';
+import BusySpinner from '@/widgets/BusySpinner';
 import { colors } from '@/widgets/colors';
 
 import { PunchPictures } from './PunchClockPictures';
@@ -26,12 +27,12 @@ export function signCount(start: PunchEntry, end: PunchEntry): number {
   return sameFlag(start.sign, 1) ? 1 : 0;
 }
 
-type SignInProps = { start: PunchEntry; onSignIn: () => void };
+type SignInProps = { start: PunchEntry; onSignIn: () => void; busy: boolean };
 
-export function SignInArea({ start, onSignIn }: SignInProps) {
+export function SignInArea({ start, onSignIn, busy }: SignInProps) {
   const state = signInState(start);
   if (state === 'button') {
-    return <SignButton label="签到" hint="请点击按钮进行签到" onPress={onSignIn} />;
+    return <SignButton label="签到" hint="请点击按钮进行签到" onPress={onSignIn} busy={busy} />;
   }
   const time = fieldText(start.signtime);
   return (
@@ -59,13 +60,13 @@ export function SignInArea({ start, onSignIn }: SignInProps) {
   );
 }
 
-type SignOutProps = { start: PunchEntry; end: PunchEntry; onSignOut: () => void };
+type SignOutProps = { start: PunchEntry; end: PunchEntry; onSignOut: () => void; busy: boolean };
 
-export function SignOutArea({ start, end, onSignOut }: SignOutProps) {
+export function SignOutArea({ start, end, onSignOut, busy }: SignOutProps) {
   const state = signOutState(start, end);
   if (state === 'nothing') return null;
   if (state === 'button') {
-    return <SignButton label="签退" hint="请点击按钮进行签退" onPress={onSignOut} />;
+    return <SignButton label="签退" hint="请点击按钮进行签退" onPress={onSignOut} busy={busy} />;
   }
   const time = fieldText(end.signtime);
   return (
@@ -77,21 +78,26 @@ export function SignOutArea({ start, end, onSignOut }: SignOutProps) {
   );
 }
 
-type ButtonProps = { label: string; hint: string; onPress: () => void };
+type ButtonProps = { label: string; hint: string; onPress: () => void; busy: boolean };
 
-function SignButton({ label, hint, onPress }: ButtonProps) {
+/** The round sign button; while its request is out, a spinner beside the line under it. */
+function SignButton({ label, hint, onPress, busy }: ButtonProps) {
   return (
     <View style={styles.area}>
       <Pressable
         role="button"
         aria-label={label}
+        aria-busy={busy}
         onPress={onPress}
         testID={label === '签到' ? 'punch.sign_in_button' : 'punch.sign_out_button'}
         style={({ pressed }) => pressed && styles.pressed}
       >
         <Image source={PunchPictures.signButton} style={styles.button} />
       </Pressable>
-      <Text style={styles.hint}>{hint}</Text>
+      <View style={styles.hintLine}>
+        <Text style={styles.hint}>{hint}</Text>
+        {busy && <BusySpinner color={colors.daka_blue} />}
+      </View>
     </View>
   );
 }
@@ -108,7 +114,8 @@ const styles = StyleSheet.create({
   area: { alignItems: 'center', paddingVertical: 12 },
   button: { width: 120, height: 120 },
   pressed: { opacity: 0.7 },
-  hint: { marginTop: 8, fontSize: 14, color: colors.text_muted },
+  hintLine: { marginTop: 8, justifyContent: 'center' },
+  hint: { fontSize: 14, color: colors.text_muted },
   frame: {
     borderWidth: 1,
     borderColor: colors.border_blue,

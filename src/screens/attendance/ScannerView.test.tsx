@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Platform } from 'react-native';
+import { Alert, Linking, Platform } from 'react-native';
 
 import * as permissions from '@/platform/permissions/fake';
 import { alerts } from '@/testing/prompts';
@@ -10,7 +10,7 @@ import {
   showQrCode,
 } from '@/platform/scanner/fake';
 
-import { renderAttendance } from './PunchClock.testing';
+import { fakeAppState, renderAttendance } from './PunchClock.testing';
 
 const camera = () => screen.queryByTestId('scanner.camera');
 
@@ -162,5 +162,34 @@ describe('the torch', () => {
     await openScanner('ios', () => setTorchAvailable(false));
     await screen.findByTestId('scanner.camera');
     expect(screen.queryByRole('switch', { name: '手电筒' })).toBeNull();
+  });
+});
+
+describe('what the driver is told', () => {
+  test('the camera shows inside a frame with the line "将二维码放入框内"', async () => {
+    await openScanner();
+    expect(await screen.findByTestId('scanner.camera')).toBeOnTheScreen();
+    expect(screen.getByTestId('scanner.viewfinder')).toBeOnTheScreen();
+    expect(screen.getByText('将二维码放入框内')).toBeOnTheScreen();
+  });
+
+  test('Android, camera refused: the alert, then "未获得相机权限" with "去设置"; allowed there, the camera shows on the way back', async () => {
+    const app = fakeAppState();
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    await openScanner('android', () => permissions.answerPermission('camera', 'refused'));
+    expect(await screen.findByText('未获得相机权限')).toBeOnTheScreen();
+    expect(alerts()).toEqual(['you can`t']);
+    expect(screen.queryByText('将二维码放入框内')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '去设置' }));
+    expect(settings).toHaveBeenCalledTimes(1);
+    await act(async () => app.comeToFront());
+    expect(camera()).toBeNull();
+    permissions.answerPermission('camera', 'granted');
+    await act(async () => app.comeToFront());
+    expect(await screen.findByTestId('scanner.camera')).toBeOnTheScreen();
+    expect(screen.queryByText('未获得相机权限')).toBeNull();
+    // Nobody was asked again, nor alerted.
+    expect(permissions.permissionRequests).toHaveLength(1);
+    expect(alerts()).toEqual(['you can`t']);
   });
 });

@@ -1,9 +1,9 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { AppState, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Navigator, RootStackParamList } from '@/navigation/routes';
-import { RATIONALES, requestPermission } from '@/platform/permissions';
+import { checkPermission, RATIONALES, requestPermission } from '@/platform/permissions';
 import { QrScanner, type QrScannerHandle } from '@/platform/scanner';
 import { Prompt } from '@/service/prompt';
 import { colors } from '@/widgets/colors';
@@ -11,11 +11,16 @@ import { HeaderPictures } from '@/widgets/images';
 import { useBottomInset } from '@/widgets/insets';
 import PageHeader from '@/widgets/PageHeader';
 
+import PermissionNote from './PunchClockPermissionNote';
+
 /** Shown when the driver keeps the camera from the app. */
 export const CAMERA_REFUSED = 'you can`t';
 
 /** The torch's distance from the bottom of the safe area. */
 const TORCH_BOTTOM = 48;
+
+/** The viewfinder's side: room for a code held at arm's length on a 320-wide phone. */
+const FRAME_SIDE = 240;
 
 /** How long the camera waits after the screen opens, once it may be used. */
 const SHOW_AFTER_MS = { ios: 200, other: 1 };
@@ -25,6 +30,7 @@ export default function ScannerView() {
   const navigation = useNavigation<Navigator>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'ScannerView'>>();
   const [viewAppear, setViewAppear] = useState(false);
+  const [refused, setRefused] = useState(false);
   const [hasTorch, setHasTorch] = useState(false);
   const [torch, setTorch] = useState(false);
   const scanner = useRef<QrScannerHandle>(null);
@@ -44,8 +50,10 @@ export default function ScannerView() {
       void requestPermission('camera', RATIONALES.camera).then((answer) => {
         if (!open) return;
         if (answer === 'granted') showSoon();
-        else if (answer === 'refused') Prompt(CAMERA_REFUSED);
-        else console.warn('camera permission request failed');
+        else if (answer === 'refused') {
+          Prompt(CAMERA_REFUSED);
+          setRefused(true);
+        } else console.warn('camera permission request failed');
       });
     }
     // A timer that has not fired must not show a camera on a closed screen.
@@ -54,6 +62,25 @@ export default function ScannerView() {
       clearTimeout(timer);
     };
   }, []);
+
+  // Back from the settings: the camera shows once it is allowed, without asking again.
+  useEffect(() => {
+    if (!refused) return;
+    let open = true;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      void checkPermission('camera').then((held) => {
+        if (open && held === 'granted') {
+          setRefused(false);
+          setViewAppear(true);
+        }
+      });
+    });
+    return () => {
+      open = false;
+      subscription.remove();
+    };
+  }, [refused]);
 
   const onRead = (text: string) => {
     // One code per opening, whatever the camera still has queued.
@@ -76,9 +103,15 @@ export default function ScannerView() {
         rightSlot={false}
       />
       <View style={styles.area} testID="scanner.area">
+        {refused && (
+          <View style={styles.refused}>
+            <PermissionNote missing="camera" onDark centered />
+          </View>
+        )}
         {viewAppear && (
           <>
             <QrScanner ref={scanner} onRead={onRead} torch={torch} onTorchKnown={setHasTorch} />
+            <Viewfinder />
             {hasTorch && (
               <TorchButton
                 on={torch}
@@ -89,6 +122,21 @@ export default function ScannerView() {
           </>
         )}
       </View>
+    </View>
+  );
+}
+
+/** The frame the code goes in, over the camera picture, with the line that says so. */
+function Viewfinder() {
+  return (
+    <View style={styles.viewfinder} pointerEvents="none" testID="scanner.viewfinder">
+      <View style={styles.frame}>
+        <View style={[styles.corner, styles.topLeft]} />
+        <View style={[styles.corner, styles.topRight]} />
+        <View style={[styles.corner, styles.bottomLeft]} />
+        <View style={[styles.corner, styles.bottomRight]} />
+      </View>
+      <Text style={styles.viewfinderHint}>将二维码放入框内</Text>
     </View>
   );
 }
@@ -121,6 +169,34 @@ function TorchButton({ on, onPress, bottom }: TorchProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.shadow },
   area: { flex: 1 },
+  refused: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  viewfinder: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  frame: {
+    width: FRAME_SIDE,
+    height: FRAME_SIDE,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.text_on_picture,
+  },
+  corner: { position: 'absolute', width: 24, height: 24, borderColor: colors.daka_blue },
+  topLeft: { top: -2, left: -2, borderTopWidth: 4, borderLeftWidth: 4 },
+  topRight: { top: -2, right: -2, borderTopWidth: 4, borderRightWidth: 4 },
+  bottomLeft: { bottom: -2, left: -2, borderBottomWidth: 4, borderLeftWidth: 4 },
+  bottomRight: { bottom: -2, right: -2, borderBottomWidth: 4, borderRightWidth: 4 },
+  // On a pill of its own: the picture behind may be white.
+  viewfinderHint: {
+    marginTop: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.dialog_backdrop,
+    fontSize: 15,
+    color: colors.white,
+  },
   torch: {
     position: 'absolute',
     alignSelf: 'center',
