@@ -1,4 +1,4 @@
-import { DEMO, expect, recordEnvelopes, SHOTS, signIn, test } from './fixtures';
+import { expect, recordEnvelopes, SHOTS, signIn, test } from './fixtures';
 
 const TITLE = '用户协议与隐私政策';
 
@@ -45,9 +45,6 @@ test.describe('privacy consent', () => {
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByTestId('guide').click();
     await expect(page.getByText('欢迎您加入我们！')).toBeVisible();
-    const phone = page.getByPlaceholder('请输入手机号');
-    await phone.pressSequentially(DEMO.phone);
-    await expect(phone).toHaveValue(DEMO.phone);
 
     // Agreed once: a later start goes straight to the login form.
     await page.reload();

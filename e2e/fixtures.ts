@@ -92,8 +92,10 @@ export async function confirmPrompt(page: Page, message: string) {
   await dialog.getByRole('button', { name: '确定' }).click();
 }
 
-/** First start: through the guide with a tap, to the login screen. */
+/** First start past the privacy consent: through the guide with a tap, to the login screen. */
 export async function passGuide(page: Page) {
+  // Also for pages of contexts a test makes itself.
+  await page.context().addInitScript(agreeToPolicy, POLICY_VERSION);
   await page.goto('/');
   await page.getByTestId('guide').click();
   await expect(page.getByText('欢迎您加入我们！')).toBeVisible();
