@@ -179,6 +179,8 @@ const appConfig = (
       'android.permission.POST_NOTIFICATIONS',
     ],
     blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    // FCM only for a build given the Firebase file; without it phones fall back to the stream.
+    ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single', name: 'Quorvel司机', lang: 'zh-CN' },
   // Code shared by lazy screens goes in chunks that load with those screens, not at start.

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import AppRoot from '@/navigation/AppRoot';
+import ConsentGate from '@/navigation/ConsentGate';
 import RootErrorBoundary from '@/navigation/RootErrorBoundary';
 import { createStores } from '@/navigation/stores';
 
@@ -11,7 +12,9 @@ const stores = createStores();
 function Veltrane() {
   return (
     <RootErrorBoundary>
-      <AppRoot stores={stores} />
+      <ConsentGate>
+        <AppRoot stores={stores} />
+      </ConsentGate>
     </RootErrorBoundary>
   );
 }

@@ -6,6 +6,8 @@ import { extname, join, normalize } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { POLICY_VERSION } from '../src/screens/consent/policyVersion.ts';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
@@ -88,8 +90,10 @@ export interface LoadOptions {
   timeoutMs?: number;
 }
 
-// The stored first-launch flag, as the app's storage writes it on web.
-const SEEN_GUIDE = `localStorage.setItem('isFirstLaunch', 'false');`;
+// The stored first-launch flag and privacy consent, as the app's storage writes them on web.
+const SEEN_GUIDE =
+  `localStorage.setItem('isFirstLaunch', 'false');` +
+  `localStorage.setItem('privacyConsent', ${JSON.stringify(JSON.stringify({ version: POLICY_VERSION, agreedAt: '2026-01-05T08:00:00.000Z' }))});`;
 
 // Runs before any of the page's scripts: notes when text first lands in #root, when FCP is and,
 // when asked, when the phone field is first visible (looked at on every change and every frame).

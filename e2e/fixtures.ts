@@ -1,5 +1,7 @@
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
+import { POLICY_VERSION } from '../src/screens/consent/policyVersion.ts';
+
 export const DEMO = { phone: '13800138000', password: '258369' };
 export const SECOND = { phone: '13700137000', password: '147258' };
 export const INACTIVE = { phone: '13900139000' };
@@ -12,12 +14,22 @@ export const SECOND_NEWEST = '优秀驾驶员表彰名单';
 export const SHOTS = 'e2e/.artifacts';
 
 /** Tests start from fresh demo data and reach nothing but this machine. */
-export const test = base.extend<{ service: Service }>({
+export const test = base.extend<{ service: Service; consented: boolean; consent: void }>({
   service: [
     async ({ request }, use) => {
       const service = new Service(request);
       await service.reset();
       await use(service);
+    },
+    { auto: true },
+  ],
+  // Each test starts with the privacy policy agreed, as every start but the first does;
+  // `test.use({ consented: false })` starts at the consent screen.
+  consented: [true, { option: true }],
+  consent: [
+    async ({ context, consented }, use) => {
+      if (consented) await context.addInitScript(agreeToPolicy, POLICY_VERSION);
+      await use();
     },
     { auto: true },
   ],
@@ -33,6 +45,12 @@ export const test = base.extend<{ service: Service }>({
   },
 });
 export { expect };
+
+/** Stores the consent as the app's storage does on web, unless the page has one already. */
+function agreeToPolicy(version: number) {
+  if (localStorage.getItem('privacyConsent') === null)
+    localStorage.setItem('privacyConsent', JSON.stringify({ version, agreedAt: new Date() }));
+}
 
 /** The development service's test controls. */
 export class Service {
@@ -80,8 +98,10 @@ export async function confirmPrompt(page: Page, message: string) {
   await dialog.getByRole('button', { name: '确定' }).click();
 }
 
-/** First start: through the guide with a tap, to the login screen. */
+/** First start past the privacy consent: through the guide with a tap, to the login screen. */
 export async function passGuide(page: Page) {
+  // Also for pages of contexts a test makes itself.
+  await page.context().addInitScript(agreeToPolicy, POLICY_VERSION);
   await page.goto('/');
   await page.getByTestId('guide').click();
   await expect(page.getByText('欢迎您加入我们！')).toBeVisible();

@@ -185,6 +185,19 @@ describe('the push server', () => {
     });
   }
 
+  test('an Android phone without a push token gets a stream, which receives the pushed notice', async () => {
+    const answer = await post('/push/alias', {
+      alias: main.mobilephone,
+      ticket,
+      platform: 'android',
+    });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const stream = await openEventStream(server.port, answer.body.stream);
+    streams.push(stream);
+    assert.deepEqual((await pushNotice(12)).body, { ok: true, id: 12, streams: 1, phones: [] });
+    assert.deepEqual(await stream.next(), { event: 'notice', data: storedNotice(12) });
+  });
+
   test('an unknown stream key is refused', async () => {
     const stream = await openEventStream(server.port, '/push/stream?key=guessed');
     streams.push(stream);
@@ -197,7 +210,7 @@ describe('the push server', () => {
     ['an unknown ticket', { alias: main.mobilephone, ticket: 'nobody', platform: 'web' }, 403],
     ["another number than the ticket's", { alias: second.mobilephone, platform: 'web' }, 403],
     ['an unknown platform', { alias: main.mobilephone, platform: 'symbian' }, 400],
-    ['a phone without a token', { alias: main.mobilephone, platform: 'android' }, 400],
+    ['an iPhone without a token', { alias: main.mobilephone, platform: 'ios' }, 400],
     [
       'a token that is not an Expo push token',
       { alias: main.mobilephone, platform: 'ios', token: 'abc' },

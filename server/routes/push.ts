@@ -114,8 +114,8 @@ const text = (value: unknown, max: number) =>
 
 /**
  * `POST /push/alias` `{ alias, ticket, platform, token? }`: the driver's number for this client,
- * proven by the driver's own ticket. A phone gives its Expo push token; a browser gets the
- * address of its notice stream.
+ * proven by the driver's own ticket. A phone gives its Expo push token; a browser, or an Android
+ * phone that has no token, gets the address of its notice stream.
  */
 async function setAlias(service: Service, request: RouteRequest) {
   const { res } = request;
@@ -129,7 +129,9 @@ async function setAlias(service: Service, request: RouteRequest) {
     return sendJson(res, 403, { error: 'the ticket is not a current session of that number' });
 
   const hub = hubOf(service);
-  if (platform === 'web') {
+  // A phone without a push token (no Google services) takes its notices from the stream too.
+  const phoneWithoutToken = platform === 'android' && body.token === undefined;
+  if (platform === 'web' || phoneWithoutToken) {
     const key = randomBytes(24).toString('base64url');
     hub.keys.set(key, { alias, ticket });
     const own = [...hub.keys].filter(([, entry]) => entry.alias === alias);

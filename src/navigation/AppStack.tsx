@@ -48,6 +48,7 @@ const UserActive = lazyScreen(() => import('@/screens/account/UserActive'));
 const UserInfoCheck = lazyScreen(() => import('@/screens/account/UserInfoCheck'));
 const ResetPass = lazyScreen(() => import('@/screens/account/ResetPass'));
 const AboutUs = lazyScreen(() => import('@/screens/mine/AboutUs'));
+const PolicyText = lazyScreen(() => import('@/screens/consent/PolicyPage'));
 const MesgNotification = lazyScreen(
   () => import('@/screens/messages/MesgNotification'),
   colors.page_bg,
@@ -85,6 +86,7 @@ const SCREENS: [Route, ComponentType<any>, boolean][] = [
   ['MesgNotification', MesgNotification, true],
   ['MsgDetail', MsgDetail, true],
   ['AboutUs', AboutUs, true],
+  ['PolicyText', PolicyText, true],
 ];
 
 function AppStack({ initialRouteName }: { initialRouteName: Route }) {

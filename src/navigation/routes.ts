@@ -2,6 +2,7 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { CompositeNavigationProp, NavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { PolicyKind } from '@/screens/consent/policyTexts';
 import type { Notice } from '@/stores/HomePageStore';
 
 /** The routes of both stacks and their parameters. */
@@ -22,6 +23,8 @@ export type RootStackParamList = {
   /** The notice to show, by its id and type. */
   MsgDetail: { msg_item: Pick<Notice, 'id' | 'type'> };
   AboutUs: undefined;
+  /** The privacy policy or the user agreement, read again from About. */
+  PolicyText: { kind: PolicyKind };
 };
 
 export type StackRoute = keyof RootStackParamList;

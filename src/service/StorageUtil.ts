@@ -29,6 +29,8 @@ export type StoredValues = {
   isLogin: { isLogin: string };
   user_info: DriverRecord;
   signid: number | string;
+  /** The privacy policy's version that the driver agreed to, and when. */
+  privacyConsent: { version: number; agreedAt: string };
 };
 export type StorageKey = keyof StoredValues;
 

@@ -33,6 +33,13 @@ describe('the build settings', () => {
       { androidDeploymentKey: 'a-key', iosDeploymentKey: 'i-key' },
     ],
     ['a linked project', { EAS_PROJECT_ID: ' 0f1e-id ' }, { easProjectId: '0f1e-id' }],
+    ['no company name', { EXPO_PUBLIC_COMPANY_NAME: ' ' }, { companyName: 'Quorvel出租汽车公司' }],
+    ['a company name', { EXPO_PUBLIC_COMPANY_NAME: ' 某某出行 ' }, { companyName: '某某出行' }],
+    [
+      'a Firebase file',
+      { GOOGLE_SERVICES_FILE: ' /secure/google-services.json ' },
+      { googleServicesFile: '/secure/google-services.json' },
+    ],
   ])('with %s', (_, env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });

@@ -5,13 +5,18 @@
 
 export const DEFAULT_API_BASE = 'http://127.0.0.1:8787';
 
+/** The company that runs the service, as the privacy policy and the user agreement name it. */
+export const DEFAULT_COMPANY_NAME = 'Quorvel出租汽车公司';
+
 /** Every setting the build reads from its environment. */
 export type SettingName =
   | 'EXPO_PUBLIC_API_BASE'
   | 'EXPO_PUBLIC_PUSH_BASE'
   | 'EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY'
   | 'EXPO_PUBLIC_IOS_DEPLOYMENT_KEY'
+  | 'EXPO_PUBLIC_COMPANY_NAME'
   | 'EXPO_UPDATES_URL'
+  | 'GOOGLE_SERVICES_FILE'
   | 'EAS_BUILD_PROFILE'
   | 'EAS_PROJECT_ID';
 
@@ -24,25 +29,31 @@ export type Settings = {
   pushBase: string;
   androidDeploymentKey: string;
   iosDeploymentKey: string;
+  /** The company named by the privacy policy and the user agreement. */
+  companyName: string;
   /** The update server's address, without a trailing slash; '' when updates are off. */
   updatesUrl: string;
   /** The build profile; '' for a local development run. */
   profile: string;
   /** The build service's project id, which a phone needs for its push token; '' when unlinked. */
   easProjectId: string;
+  /** Path of the Firebase file that gives Android builds FCM; '' builds without it. */
+  googleServicesFile: string;
 };
 
 // Spelt out one by one: the bundler inlines `process.env.EXPO_PUBLIC_*` only where the whole
-// name is written. The last three are build-time settings and stay out of the app's bundle.
+// name is written. The last four are build-time settings and stay out of the app's bundle.
 function environment(): SettingsEnv {
   return {
     EXPO_PUBLIC_API_BASE: process.env.EXPO_PUBLIC_API_BASE,
     EXPO_PUBLIC_PUSH_BASE: process.env.EXPO_PUBLIC_PUSH_BASE,
     EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY: process.env.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY,
     EXPO_PUBLIC_IOS_DEPLOYMENT_KEY: process.env.EXPO_PUBLIC_IOS_DEPLOYMENT_KEY,
+    EXPO_PUBLIC_COMPANY_NAME: process.env.EXPO_PUBLIC_COMPANY_NAME,
     EXPO_UPDATES_URL: process.env.EXPO_UPDATES_URL,
     EAS_BUILD_PROFILE: process.env.EAS_BUILD_PROFILE,
     EAS_PROJECT_ID: process.env.EAS_PROJECT_ID,
+    GOOGLE_SERVICES_FILE: process.env.GOOGLE_SERVICES_FILE,
   };
 }
 
@@ -57,9 +68,11 @@ export function readSettings(env: SettingsEnv = environment()): Settings {
     pushBase: withoutSlash(trimmed(env.EXPO_PUBLIC_PUSH_BASE)) || apiBase,
     androidDeploymentKey: trimmed(env.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY),
     iosDeploymentKey: trimmed(env.EXPO_PUBLIC_IOS_DEPLOYMENT_KEY),
+    companyName: trimmed(env.EXPO_PUBLIC_COMPANY_NAME) || DEFAULT_COMPANY_NAME,
     updatesUrl: withoutSlash(trimmed(env.EXPO_UPDATES_URL)),
     profile: trimmed(env.EAS_BUILD_PROFILE),
     easProjectId: trimmed(env.EAS_PROJECT_ID),
+    googleServicesFile: trimmed(env.GOOGLE_SERVICES_FILE),
   };
 }
 
@@ -105,6 +118,11 @@ export function apiBase(): string {
 /** The push server's scheme and host, without a trailing slash. */
 export function pushBase(): string {
   return readSettings().pushBase;
+}
+
+/** The company named by the privacy policy and the user agreement. */
+export function companyName(): string {
+  return readSettings().companyName;
 }
 
 /** The over-the-air channel of each platform. */

@@ -1,18 +1,57 @@
 import { Platform } from 'react-native';
-import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
 import { recordOf } from '@/service/answers';
 
 import { noticeChannel } from './channel';
+import { expoTokenProvider } from './expoTokenProvider';
+import { appForeground } from './foreground';
 import { messageItemOf } from './payload';
-import { registerAlias } from './pushServer';
+import type { PushProvider } from './provider';
+import { createStreamProvider, type StreamProvider } from './streamProvider';
 import type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
+import { xhrEventSource } from './xhrEventSource';
 
 export type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
 
 let handlerSet = false;
 let launchChecked = false;
+let streamed: StreamProvider | undefined;
+
+/**
+ * Android phones without a push token (no Play services, no google-services file, FCM out of
+ * reach: most phones in mainland China) get their notices from the push server's stream while
+ * the app is in front, on the in-app banner. Made on first use.
+ */
+function noticeStream(): StreamProvider | undefined {
+  if (Platform.OS !== 'android') return undefined;
+  streamed ??= createStreamProvider({
+    platform: 'android',
+    foreground: appForeground,
+    connect: (url) => xhrEventSource(url),
+  });
+  return streamed;
+}
+
+/** The channels tried in order; a phone maker's own would come before the stream. */
+function providers(): PushProvider[] {
+  const stream = noticeStream();
+  return stream ? [expoTokenProvider, stream] : [expoTokenProvider];
+}
+
+/** Adds `listener` to the stream's listeners too, where phones may fall back to it. */
+function alsoOnStream(
+  remove: RemoveListener,
+  add: (stream: StreamProvider) => RemoveListener,
+): RemoveListener {
+  const stream = noticeStream();
+  if (!stream) return remove;
+  const removeStreamed = add(stream);
+  return () => {
+    remove();
+    removeStreamed();
+  };
+}
 
 // Shown even while the app is in front, so that the driver can still tap it.
 function showInFront(): void {
@@ -65,7 +104,10 @@ export function addCustomMessageListener(listener: Listener<unknown>): RemoveLis
   const subscription = Notifications.addNotificationReceivedListener(({ request }) => {
     if (isCustomMessage(request.content)) listener(recordOf(request.content.data));
   });
-  return () => subscription.remove();
+  return alsoOnStream(
+    () => subscription.remove(),
+    (stream) => stream.listeners.add('custom', listener),
+  );
 }
 
 /** Notices that arrive while the app runs; receiving one opens nothing. */
@@ -74,7 +116,10 @@ export function addReceivedListener(listener: Listener<unknown>): RemoveListener
   const subscription = Notifications.addNotificationReceivedListener(({ request }) => {
     if (!isCustomMessage(request.content)) listener(request.content);
   });
-  return () => subscription.remove();
+  return alsoOnStream(
+    () => subscription.remove(),
+    (stream) => stream.listeners.add('received', listener),
+  );
 }
 
 function openedItem(response: Notifications.NotificationResponse): MessageItem | undefined {
@@ -105,27 +150,29 @@ export function addOpenedListener(listener: Listener<MessageItem>): RemoveListen
       if (item) listener(item);
     }
   }
-  return () => subscription.remove();
+  return alsoOnStream(
+    () => subscription.remove(),
+    (stream) => stream.listeners.add('opened', listener),
+  );
 }
 
-function projectId(): string | undefined {
-  const eas = recordOf(recordOf(Constants.expoConfig?.extra).eas);
-  const id = eas.projectId ?? Constants.easConfig?.projectId;
-  return typeof id === 'string' && id !== '' ? id : undefined;
-}
+let latestAlias = 0;
 
-/** Registers this phone's Expo push token with the push server under the driver's number. */
+/**
+ * Registers this phone with the push server under the driver's number, through the first
+ * provider that works here: the Expo push token, or on Android without one the notice stream.
+ */
 export function setAlias(alias: string, owner: AliasOwner): void {
+  const run = ++latestAlias;
   void (async () => {
-    let token: string;
-    try {
-      const id = projectId();
-      token = (await Notifications.getExpoPushTokenAsync(id ? { projectId: id } : {})).data;
-    } catch {
-      console.warn('push token unavailable');
+    const tried = providers();
+    for (const provider of tried) {
+      const started = await provider.start(alias, owner);
+      // A later alias has its own run; this one leaves the channels to it.
+      if (run !== latestAlias) return;
+      if (!started) continue;
+      for (const other of tried) if (other !== provider) other.stop();
       return;
     }
-    const platform = Platform.OS === 'android' ? 'android' : 'ios';
-    await registerAlias({ alias, ticket: owner.ticket, platform, token });
   })();
 }

@@ -10,7 +10,7 @@ import {
   addReceivedListener,
   setAlias,
 } from './index.web';
-import NoticeBannerHost from './NoticeBannerHost.web';
+import NoticeBannerHost from './NoticeBannerHost';
 import { openNoticeStream, type EventSourceLike } from './noticeStream';
 import type { AliasAnswer } from './pushServer';
 

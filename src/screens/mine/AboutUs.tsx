@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { PolicyKind } from '@/screens/consent/policyTexts';
 
 import BackButton from '@/widgets/BackButton';
 import { colors } from '@/widgets/colors';
@@ -18,11 +20,17 @@ const PARAGRAPHS = [
     '享受一体化的管理服务。',
 ];
 
+/** The texts the driver agreed to at the first start, to read again. */
+const POLICIES: [PolicyKind, string][] = [
+  ['privacy', '隐私政策'],
+  ['terms', '用户协议'],
+];
+
 /** Height of the bar's row below the status bar, and the least room kept above it. */
 const ROW = 48;
 const MIN_TOP = 20;
 
-/** What the service is, in three short paragraphs. */
+/** What the service is, in three short paragraphs; below them the privacy policy and agreement. */
 export default function AboutUs() {
   const navigation = useNavigation();
   const top = useTopInset(MIN_TOP);
@@ -42,6 +50,18 @@ export default function AboutUs() {
           <Text key={paragraph} style={styles.paragraph}>
             {INDENT + paragraph}
           </Text>
+        ))}
+        {POLICIES.map(([kind, title]) => (
+          <Pressable
+            key={kind}
+            role="link"
+            aria-label={title}
+            onPress={() => navigation.navigate('PolicyText', { kind })}
+            style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+          >
+            <Text style={styles.linkText}>{title}</Text>
+            <Text style={styles.chevron}>›</Text>
+          </Pressable>
         ))}
       </ScrollView>
     </View>
@@ -65,4 +85,14 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', fontSize: 18, color: colors.text_dark },
   body: { padding: 20 },
   paragraph: { fontSize: 16, lineHeight: 28, color: colors.text_body, marginBottom: 16 },
+  link: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+  pressed: { backgroundColor: colors.pressed_bg },
+  linkText: { flex: 1, fontSize: 16, color: colors.text_dark },
+  chevron: { fontSize: 22, color: colors.text_light },
 });

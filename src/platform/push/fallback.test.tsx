@@ -1,0 +1,212 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
+import * as Notifications from 'expo-notifications';
+
+import { pushBase } from '@/service/settings';
+import { SafeAreaRoot } from '@/widgets/insets';
+
+import { TOKEN_TIME_LIMIT_MS } from './expoTokenProvider';
+import {
+  addCustomMessageListener,
+  addOpenedListener,
+  addReceivedListener,
+  setAlias,
+} from './index';
+import NoticeBannerHost from './NoticeBannerHost';
+import type { XhrLike } from './xhrEventSource';
+
+// The jest setup puts the test double in place of this layer.
+jest.unmock('./index');
+
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 5 },
+  setNotificationHandler: jest.fn(),
+  getExpoPushTokenAsync: jest.fn(),
+  addNotificationReceivedListener: () => ({ remove: () => undefined }),
+  addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
+  getLastNotificationResponse: () => null,
+  clearLastNotificationResponse: () => undefined,
+}));
+
+/** React Native's XMLHttpRequest as the stream reader uses it; tests answer it. */
+class FakeXhr implements XhrLike {
+  static made: FakeXhr[] = [];
+  readyState = 0;
+  status = 0;
+  responseText = '';
+  url = '';
+  aborted = false;
+  onreadystatechange: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  open(_method: string, url: string) {
+    this.url = url;
+    this.readyState = 1;
+  }
+  setRequestHeader() {}
+  send() {
+    FakeXhr.made.push(this);
+  }
+  abort() {
+    this.aborted = true;
+  }
+  respond(status: number) {
+    this.status = status;
+    this.readyState = 2;
+    this.onreadystatechange?.();
+  }
+  receive(text: string) {
+    this.responseText += text;
+    this.readyState = 3;
+    this.onreadystatechange?.();
+    this.onprogress?.();
+  }
+}
+
+const TOKEN = 'ExponentPushToken[abc123456]';
+const NOTICE = { id: 12, type: 2, name: '补会安排', content: '本周六补会\n地点：三楼' };
+const live = () => FakeXhr.made.filter((xhr) => !xhr.aborted);
+
+let appState: AppStateStatus = 'active';
+let appStateListeners: ((state: AppStateStatus) => void)[];
+let fetchMock: jest.Mock;
+let removers: (() => void)[] = [];
+
+/** The phone goes to the background or comes back to the front. */
+const moveApp = async (state: 'background' | 'active') => {
+  appState = state;
+  await act(async () => {
+    for (const listener of [...appStateListeners]) listener(state);
+    await jest.advanceTimersByTimeAsync(0);
+  });
+};
+
+/** What the phone told the push server, request by request. */
+const aliasRequests = () => fetchMock.mock.calls.map(([, init]) => JSON.parse(init.body));
+
+function listen() {
+  const listeners = { received: jest.fn(), opened: jest.fn() };
+  removers = [
+    addCustomMessageListener(() => undefined),
+    addReceivedListener(listeners.received),
+    addOpenedListener(listeners.opened),
+  ];
+  return listeners;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  FakeXhr.made = [];
+  globalThis.XMLHttpRequest = FakeXhr as never;
+  appStateListeners = [];
+  appState = 'active';
+  // The preset's AppState double has no state of its own.
+  Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+    appStateListeners.push(listener);
+    return { remove: () => appStateListeners.splice(appStateListeners.indexOf(listener), 1) };
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  fetchMock = jest.fn(async (_address: string, init: { body: string }) => {
+    const { token } = JSON.parse(init.body);
+    const answer = token
+      ? { ok: true }
+      : { ok: true, stream: `/push/stream?key=k${FakeXhr.made.length}` };
+    return { ok: true, status: 200, text: async () => JSON.stringify(answer) };
+  });
+  global.fetch = fetchMock as never;
+  await render(
+    <SafeAreaRoot>
+      <NoticeBannerHost />
+    </SafeAreaRoot>,
+  );
+});
+
+afterEach(() => {
+  for (const remove of removers.splice(0)) remove();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('push on Android without a push token', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.mocked(Notifications.getExpoPushTokenAsync).mockRejectedValue(new Error('no FCM'));
+  });
+
+  it('streams the notices while in front, on the banner that opens them; none in the background', async () => {
+    const { received, opened } = listen();
+    setAlias('13800138000', { ticket: 't-9' });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(aliasRequests()).toEqual([{ alias: '13800138000', ticket: 't-9', platform: 'android' }]);
+    expect(live().map(({ url }) => url)).toEqual([`${pushBase()}/push/stream?key=k0`]);
+
+    const [stream] = live();
+    stream.respond(200);
+    await act(async () => stream.receive(`event: notice\ndata: ${JSON.stringify(NOTICE)}\n\n`));
+    expect(received).toHaveBeenCalledWith(NOTICE);
+    expect(screen.getByTestId('push.banner')).toHaveTextContent('补会通知本周六补会');
+    await fireEvent.press(screen.getByTestId('push.banner'));
+    expect(opened).toHaveBeenCalledWith(NOTICE);
+
+    await moveApp('background');
+    expect(stream.aborted).toBe(true);
+    expect(live()).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(120_000));
+    expect(live()).toEqual([]);
+
+    await moveApp('active');
+    expect(live()).toHaveLength(1);
+    expect(aliasRequests()).toHaveLength(2);
+  });
+
+  it('a token that never comes counts as none: the stream opens after the time limit', async () => {
+    jest.mocked(Notifications.getExpoPushTokenAsync).mockReturnValue(new Promise(() => undefined));
+    listen();
+    setAlias('13800138000', { ticket: 't-9' });
+    await act(() => jest.advanceTimersByTimeAsync(TOKEN_TIME_LIMIT_MS - 1));
+    expect(live()).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(live()).toHaveLength(1);
+  });
+
+  it('the last listener gone (signed out), the stream closes and the app in front opens none', async () => {
+    listen();
+    setAlias('13800138000', { ticket: 't-9' });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    for (const remove of removers) remove();
+    expect(live()).toEqual([]);
+    await moveApp('background');
+    await moveApp('active');
+    expect(live()).toEqual([]);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('push on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it('with a push token registers the token and opens no stream, in front or not', async () => {
+    jest
+      .mocked(Notifications.getExpoPushTokenAsync)
+      .mockResolvedValue({ type: 'expo', data: TOKEN });
+    listen();
+    setAlias('13800138000', { ticket: 't-9' });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await moveApp('background');
+    await moveApp('active');
+    expect(aliasRequests()).toEqual([
+      { alias: '13800138000', ticket: 't-9', platform: os, token: TOKEN },
+    ]);
+    expect(FakeXhr.made).toEqual([]);
+  });
+});
+
+it('on iOS without a token nothing falls back: APNs is its only channel', async () => {
+  jest.replaceProperty(Platform, 'OS', 'ios');
+  jest.mocked(Notifications.getExpoPushTokenAsync).mockRejectedValue(new Error('no project'));
+  listen();
+  setAlias('13800138000', { ticket: 't-9' });
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(fetchMock).not.toHaveBeenCalled();
+  expect(FakeXhr.made).toEqual([]);
+});

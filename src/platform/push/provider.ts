@@ -1,0 +1,16 @@
+import type { AliasOwner } from './types';
+
+/**
+ * One way for the driver's notices to reach this app: the Expo push token (FCM on Android,
+ * APNs on iOS), the push server's notice stream, or a phone maker's own channel. The layer
+ * starts them in order and keeps the first that works on this phone.
+ */
+export type PushProvider = {
+  /**
+   * Delivers the notices of `alias` here from now on; resolves false when this phone cannot
+   * use the channel (no token, no vendor service), so the next one is tried. Never rejects.
+   */
+  start(alias: string, owner: AliasOwner): Promise<boolean>;
+  /** Stops delivering through this channel: another one took over. */
+  stop(): void;
+};
