@@ -29,6 +29,8 @@ export const colors = {
   transparent: 'transparent',
   /** Over the guide while a finger is down on it. */
   touch_shade: 'rgba(0,0,0,0.03)',
+  /** The guide's way in, over the launch picture. */
+  guide_button: 'rgba(0,0,0,0.35)',
   /** Behind a prompt dialog drawn by the app. */
   dialog_backdrop: 'rgba(0,0,0,0.35)',
 
