@@ -130,3 +130,31 @@ test('after signing out, Back does not reopen the signed-in screens', async ({ p
   await expect(page.getByRole('tab', { name: '首页' })).toHaveCount(0);
   expect(path(page)).toBe('/login');
 });
+
+for (const key of ['Enter', ' ']) {
+  test(`the first-launch guide is left with the keyboard (${key === ' ' ? 'Space' : key})`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('guide')).toBeVisible();
+    await expect(page.getByRole('button', { name: '进入' })).toBeFocused();
+    await page.keyboard.press(key);
+    await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+    await expect(page.getByTestId('guide')).toHaveCount(0);
+  });
+}
+
+test('before the app draws, the page is the launch screen: its colour and emblem', async ({
+  page,
+}) => {
+  // The scripts never arrive: what shows is the page alone.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  const logo = page.waitForResponse((response) => response.url().endsWith('/launch-logo.svg'));
+  await page.goto('/');
+  expect((await logo).ok()).toBe(true);
+  const look = await page.evaluate(() => {
+    const root = getComputedStyle(document.getElementById('root')!);
+    return [getComputedStyle(document.body).backgroundColor, root.backgroundImage];
+  });
+  expect(look).toEqual(['rgb(14, 108, 243)', expect.stringContaining('/launch-logo.svg')]);
+});
