@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { askLocationAtStart } from '@/platform/permissions';
@@ -12,9 +12,12 @@ import StorageUtil from '@/service/StorageUtil';
 import { colors } from '@/widgets/colors';
 import { SafeAreaRoot } from '@/widgets/insets';
 
+import { addressesFor, closeSignedOutScreens } from './addresses';
 import { AppNav, LoginEdNav, preloadTabs } from './AppStack';
 import GuideScreen from './GuideScreen';
+import { whenIdle } from './lazyScreen';
 import NavigationService from './NavigationService';
+import type { TopLevelNavigator } from './routes';
 import { readStackChoice } from './startReads';
 import { StoreProvider, type Stores } from './stores';
 
@@ -25,16 +28,6 @@ function startChecks(): void {
   askLocationAtStart();
   if (Platform.OS === 'ios') startUpdateCheck(deploymentKeys.iosDeploymentKey, false);
   else startUpdateCheck(deploymentKeys.androidDeploymentKey, true);
-}
-
-/** Runs `task` once the app is idle; the returned function cancels it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(task, 200);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(task);
-  return () => cancelIdleCallback(handle);
 }
 
 /** The root: loading text, then the first-launch guide or one of the two stacks. */
@@ -58,11 +51,14 @@ export default function AppRoot({ stores }: { stores: Stores }) {
   }, [start, is_login]);
 
   // Handed over as the stack mounts, before any answer can need it.
-  const holdNavigator = useCallback(
-    (navigator: Parameters<typeof NavigationService.setTopLevelNavigator>[0]) =>
-      NavigationService.setTopLevelNavigator(navigator),
-    [],
-  );
+  const navigatorRef = useRef<TopLevelNavigator | null>(null);
+  const holdNavigator = useCallback((navigator: TopLevelNavigator | null) => {
+    navigatorRef.current = navigator;
+    NavigationService.setTopLevelNavigator(navigator);
+  }, []);
+
+  // Each screen has its own address on web; a reload goes through the gate again.
+  const linking = useMemo(() => (is_login === '' ? undefined : addressesFor(is_login)), [is_login]);
 
   const callback = () => {
     void StorageUtil.save('isFirstLaunch', false);
@@ -79,7 +75,13 @@ export default function AppRoot({ stores }: { stores: Stores }) {
       {start === 1 && <GuideScreen callback={callback} />}
       {start === 2 && is_login !== '' && (
         <StoreProvider stores={stores}>
-          <NavigationContainer ref={holdNavigator}>
+          <NavigationContainer
+            ref={holdNavigator}
+            linking={linking}
+            onStateChange={() =>
+              navigatorRef.current && closeSignedOutScreens(navigatorRef.current)
+            }
+          >
             <StatusBar style="light" />
             {is_login === 'MyTab' ? <LoginEdNav /> : <AppNav />}
           </NavigationContainer>

@@ -1,72 +1,127 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentType } from 'react';
 
 import LoginViewPage from '@/screens/account/LoginViewPage';
+import { fieldText } from '@/service/answers';
+import { noticeTitle } from '@/service/noticeKinds';
 import { colors } from '@/widgets/colors';
+import ImageHeader from '@/widgets/ImageHeader';
+import { HeaderPictures, Loginview } from '@/widgets/images';
+import PageHeader from '@/widgets/PageHeader';
 
+import { lazyScreen, preloadWhenIdle, type ScreenProps } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type Route = keyof RootStackParamList;
 
-type ScreenModule = { default: ComponentType<any> };
-
-/** A screen that loads its module the first time it shows; `preload` loads it ahead. */
-export type LazyScreen = ComponentType<any> & { preload: () => Promise<ScreenModule> };
-
-/**
- * A screen whose module loads the first time it is shown, off the start's path; the web build
- * puts it in a chunk of its own. An empty page of the screen's colour shows while it loads.
- */
-export function lazyScreen(
-  load: () => Promise<ScreenModule>,
-  background: string = colors.white,
-): LazyScreen {
-  let loading: Promise<ScreenModule> | undefined;
-  const preload = () => (loading ??= load());
-  const Screen = lazy(preload);
-  function LoadingScreen(props: object) {
+// The header bars the screens draw, drawn already while their modules load.
+function pageBar(
+  title: (props: ScreenProps) => string,
+  look?: { light?: boolean; oneLine?: boolean },
+) {
+  return function PageBar(props: ScreenProps) {
     return (
-      <Suspense
-        fallback={
-          <View testID="screen.loading" style={[styles.loading, { backgroundColor: background }]} />
-        }
-      >
-        <Screen {...props} />
-      </Suspense>
+      <PageHeader
+        title={title(props)}
+        onBack={() => props.navigation.goBack()}
+        backImage={look?.light ? HeaderPictures.lightBack : undefined}
+        rightSlot={!look?.light}
+        singleLineTitle={look?.oneLine}
+      />
     );
-  }
-  return Object.assign(LoadingScreen, { preload });
+  };
 }
 
-// Only the login form is on the start's path; every other screen loads when it is first shown.
-const MyTab = lazyScreen(() => import('./MyTab'), colors.page_bg);
-const ForgetPass = lazyScreen(() => import('@/screens/account/ForgetPass'));
-const UserActive = lazyScreen(() => import('@/screens/account/UserActive'));
-const UserInfoCheck = lazyScreen(() => import('@/screens/account/UserInfoCheck'));
-const ResetPass = lazyScreen(() => import('@/screens/account/ResetPass'));
+function imageBar(
+  title: string,
+  background = HeaderPictures.signIn,
+  backArrow = HeaderPictures.lightBack,
+) {
+  return function ImageBar({ navigation }: ScreenProps) {
+    return (
+      <ImageHeader
+        background={background}
+        backArrow={backArrow}
+        title={title}
+        onBack={() => navigation.goBack()}
+      />
+    );
+  };
+}
+
+const ForgetPass = lazyScreen(() => import('@/screens/account/ForgetPass'), {
+  bar: pageBar(() => '忘记密码'),
+});
+const UserActive = lazyScreen(() => import('@/screens/account/UserActive'), {
+  bar: pageBar(({ route }) => (route.params?.page === 'forget' ? '忘记密码' : '用户激活')),
+});
+const UserInfoCheck = lazyScreen(() => import('@/screens/account/UserInfoCheck'), {
+  bar: pageBar(() => '用户激活信息'),
+});
+const ResetPass = lazyScreen(() => import('@/screens/account/ResetPass'), {
+  bar: imageBar('修改密码', HeaderPictures.signIn, Loginview.leftarrow),
+});
 const AboutUs = lazyScreen(() => import('@/screens/mine/AboutUs'));
 const PolicyText = lazyScreen(() => import('@/screens/consent/PolicyPage'));
-const MesgNotification = lazyScreen(
-  () => import('@/screens/messages/MesgNotification'),
-  colors.page_bg,
-);
-const PunchClock = lazyScreen(() => import('@/screens/attendance/PunchClock'), colors.page_bg);
+const MesgNotification = lazyScreen(() => import('@/screens/messages/MesgNotification'), {
+  background: colors.page_bg,
+  bar: imageBar('消息通知', HeaderPictures.notices),
+});
+const PunchClock = lazyScreen(() => import('@/screens/attendance/PunchClock'), {
+  background: colors.page_bg,
+  bar: imageBar('签到打卡'),
+});
 // The camera and its code reader load with this screen only.
-const ScannerView = lazyScreen(() => import('@/screens/attendance/ScannerView'), colors.shadow);
+const ScannerView = lazyScreen(() => import('@/screens/attendance/ScannerView'), {
+  background: colors.shadow,
+  bar: pageBar(() => '打卡', { light: true }),
+});
 // The month calendar loads with the schedule only.
-const RegularEDU = lazyScreen(() => import('@/screens/attendance/RegularEDU'), colors.page_bg);
-const HistorySign = lazyScreen(() => import('@/screens/attendance/HistorySign'), colors.page_bg);
+const RegularEDU = lazyScreen(() => import('@/screens/attendance/RegularEDU'), {
+  background: colors.page_bg,
+  bar: pageBar(() => '例会教育'),
+});
+const HistorySign = lazyScreen(() => import('@/screens/attendance/HistorySign'), {
+  background: colors.page_bg,
+  bar: imageBar('历史签到', HeaderPictures.signIn, Loginview.leftarrow),
+});
+const MsgDetail = lazyScreen(() => import('@/screens/messages/MsgDetail'), {
+  background: colors.page_bg,
+  bar: pageBar(({ route }) => noticeTitle(route.params?.msg_item?.type)),
+});
+const BannerDetail = lazyScreen(() => import('@/screens/web/BannerDetail'), {
+  bar: pageBar(({ route }) => fieldText(route.params?.name), { oneLine: true }),
+});
+const OnlineEdu = lazyScreen(() => import('@/screens/web/OnlineEdu'), {
+  bar: pageBar(() => '线上培训'),
+});
 
-const MsgDetail = lazyScreen(() => import('@/screens/messages/MsgDetail'), colors.page_bg);
-const BannerDetail = lazyScreen(() => import('@/screens/web/BannerDetail'));
-const OnlineEdu = lazyScreen(() => import('@/screens/web/OnlineEdu'));
+/** The screens a driver opens from the tabs, likeliest first. */
+export const NEXT_SCREENS = [
+  RegularEDU,
+  PunchClock,
+  MsgDetail,
+  MesgNotification,
+  HistorySign,
+  ScannerView,
+  BannerDetail,
+  OnlineEdu,
+  ResetPass,
+  AboutUs,
+];
+
+// Only the login form is on the start's path; every other screen loads when it is first shown,
+// or ahead of that once Home has been drawn and the app is idle.
+const MyTab = lazyScreen(() => import('./MyTab'), {
+  background: colors.page_bg,
+  onDrawn: () => preloadWhenIdle(NEXT_SCREENS),
+});
 
 /** Loads the tab pair ahead of the first time it shows. */
 export function preloadTabs(): void {
-  void MyTab.preload();
+  void MyTab.preload().catch(() => undefined);
 }
 
 /** Each route's screen, and whether it draws a header bar of its own (no back swipe then). */
@@ -116,5 +171,3 @@ export const AppNav = () => <AppStack initialRouteName="LoginViewPage" />;
 
 /** The signed-in stack: opens on the tabs. */
 export const LoginEdNav = () => <AppStack initialRouteName="MyTab" />;
-
-const styles = StyleSheet.create({ loading: { flex: 1 } });

@@ -1,20 +1,31 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { drag, touch } from '@/testing/gestures';
+import { SafeAreaRoot } from '@/widgets/insets';
 import { windowSize } from '@/widgets/window';
 
 import GuideScreen from './GuideScreen';
 
 async function openGuide() {
   const callback = jest.fn();
-  await render(<GuideScreen callback={callback} />);
+  await render(
+    <SafeAreaRoot>
+      <GuideScreen callback={callback} />
+    </SafeAreaRoot>,
+  );
   return { callback, guide: screen.getByTestId('guide') };
 }
 
 const panel = () => StyleSheet.flatten(screen.getByTestId('guide.panel').props.style);
 
 describe('GuideScreen', () => {
+  test('its one control "进入" ends the guide, for keyboards and screen readers', async () => {
+    const { callback } = await openGuide();
+    await fireEvent.press(screen.getByRole('button', { name: '进入' }));
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
   const OPEN = [10, 40, 60];
   const CLOSE = [-10, -40, -60];
 

@@ -1,8 +1,18 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
-import { Animated, Image, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import {
+  Animated,
+  Image,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { colors } from '@/widgets/colors';
+import { useBottomInset } from '@/widgets/insets';
 import { windowSize } from '@/widgets/window';
 
 const THRESHOLD = 50;
@@ -16,6 +26,12 @@ type Props = { callback: () => void };
  */
 export default function GuideScreen({ callback }: Props) {
   const { width, height: windowHeight } = windowSize();
+  const bottom = useBottomInset();
+  // Keyboards start on the way in: Enter or Space leaves the guide at once.
+  const enter = useRef<ComponentRef<typeof Pressable>>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web') enter.current?.focus();
+  }, []);
   // The panel's height moves with the finger without redrawing the screen.
   const [height] = useState(() => new Animated.Value(windowHeight));
   const [backgroundColor, setBackground] = useState(WHITE);
@@ -71,6 +87,15 @@ export default function GuideScreen({ callback }: Props) {
           accessibilityIgnoresInvertColors
         />
       </Animated.View>
+      <Pressable
+        ref={enter}
+        role="button"
+        onPress={callback}
+        style={[styles.enter, { bottom: 32 + bottom }]}
+        testID="guide.enter"
+      >
+        <Text style={styles.enterText}>进入</Text>
+      </Pressable>
     </View>
   );
 }
@@ -82,4 +107,16 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? { touchAction: 'none', cursor: 'pointer' } : null),
   },
   panel: { position: 'absolute', top: 0, left: 0, overflow: 'hidden', alignItems: 'center' },
+  enter: {
+    position: 'absolute',
+    right: 24,
+    minWidth: 88,
+    minHeight: 44,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.guide_button,
+  },
+  enterText: { color: colors.white, fontSize: 16 },
 });

@@ -1,5 +1,6 @@
 import { Prompt } from '@/service/prompt';
 
+import { markSignedIn } from './addresses';
 import type { Navigator, RouteArgs, StackRoute, TopLevelNavigator } from './routes';
 
 let topLevelNavigator: TopLevelNavigator | null = null;
@@ -48,6 +49,7 @@ export function navigateByRule<R extends StackRoute>(
  * the previous driver's screens.
  */
 export function openNewTabs(navigation: Navigator): void {
+  markSignedIn(true);
   navigation.reset({ index: 1, routes: [{ name: 'LoginViewPage' }, { name: 'MyTab' }] });
 }
 

@@ -31,6 +31,8 @@ export const colors = {
   touch_shade: 'rgba(0,0,0,0.03)',
   /** Behind a control drawn over a picture. */
   over_picture: 'rgba(0,0,0,0.4)',
+  /** The guide's way in, over the launch picture. */
+  guide_button: 'rgba(0,0,0,0.35)',
   /** Behind a prompt dialog drawn by the app. */
   dialog_backdrop: 'rgba(0,0,0,0.35)',
 

@@ -439,6 +439,9 @@ const PICTURES = [
   ['notification-icon', 96, 96, onGrid48(emblem(1.1, false))],
 ];
 
+// The web page's first frame, before any script: the splash's emblem, as markup in public/.
+const WEB_PICTURES = [['launch-logo', onGrid48(emblem(0.9))]];
+
 // ---------------------------------------------------------------- the list
 
 const ICON = [1, 2, 3];
@@ -700,6 +703,12 @@ try {
   for (const [name, w, h, markup] of PICTURES) {
     if (!wanted(name)) continue;
     await save(path.join(ASSETS, `${name}.png`), await render(page, markup, w, h), w, h);
+  }
+  for (const [name, markup] of WEB_PICTURES) {
+    if (!wanted(name)) continue;
+    const file = path.join(ROOT, 'public', `${name}.svg`);
+    await writeFile(file, `${markup}\n`);
+    console.log(`${path.relative(ROOT, file)}  ${(markup.length / 1024).toFixed(1)} KB`);
   }
 } finally {
   await browser.close();

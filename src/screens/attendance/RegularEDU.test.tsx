@@ -142,6 +142,24 @@ describe('the meeting schedule', () => {
     expect(numberColor(4)).not.toBe(colors.white);
   });
 
+  test('each day says in words what its colours show: meeting type, today, selected', async () => {
+    await openSchedule();
+    const label = (day: number) =>
+      screen.getByTestId(`calendar.day.${day}`).props.accessibilityLabel;
+    expect([3, 6, 10, 13, 4, 23].map(label)).toEqual([
+      '12月3日，例会',
+      '12月6日，安排',
+      '12月10日，补会',
+      '12月13日，已参会',
+      '12月4日',
+      '12月23日，今天',
+    ]);
+    await fireEvent.press(screen.getByTestId('calendar.day.6'));
+    expect(label(6)).toBe('12月6日，安排，已选中');
+    await fireEvent.press(screen.getByTestId('calendar.day.23'));
+    expect([label(6), label(23)]).toEqual(['12月6日，安排', '12月23日，今天，已选中']);
+  });
+
   test('the legend shows its four entries in order whatever the month holds', async () => {
     service.answer('400006', { code: '0000', data: [] });
     await openScreen('RegularEDU');

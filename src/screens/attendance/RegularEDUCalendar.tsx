@@ -8,23 +8,29 @@ import MonthCalendar, { type MonthCalendarProps } from '@/widgets/calendar/Month
 import type { CustomDateStyle } from '@/widgets/calendar/DayCell';
 import { colors } from '@/widgets/colors';
 
-/** Background of a listed date by its meeting type; any other type shows as attended. */
-const MEETING_BACKGROUNDS: [type: number, background: string][] = [
-  [1, colors.meeting_regular],
-  [2, colors.meeting_arranged],
-  [3, colors.meeting_makeup],
+/** Background and name of a listed date by its meeting type, as the legend names them. */
+const MEETING_KINDS: [type: number, background: string, label: string][] = [
+  [1, colors.meeting_regular, '例会'],
+  [2, colors.meeting_arranged, '安排'],
+  [3, colors.meeting_makeup, '补会'],
 ];
+/** Any other type shows as attended. */
+const ATTENDED = [0, colors.meeting_other, '已参会'] as const;
 
-const meetingBackground = (type: unknown) =>
-  MEETING_BACKGROUNDS.find(([flag]) => sameFlag(type, flag))?.[1] ?? colors.meeting_other;
+const meetingKind = (type: unknown) =>
+  MEETING_KINDS.find(([flag]) => sameFlag(type, flag)) ?? ATTENDED;
 
 /** The calendar colours of a month's listed dates, one per entry, in the list's order. */
 export function listedDateStyles(list: readonly MonthEntry[]): CustomDateStyle[] {
-  return list.map((entry) => ({
-    date: fieldText(entry.date),
-    style: { backgroundColor: meetingBackground(entry.type) },
-    textStyle: { color: colors.white },
-  }));
+  return list.map((entry) => {
+    const [, backgroundColor, label] = meetingKind(entry.type);
+    return {
+      date: fieldText(entry.date),
+      style: { backgroundColor },
+      textStyle: { color: colors.white },
+      label,
+    };
+  });
 }
 
 // Module constants, so the calendar redraws only when its month or colours change.

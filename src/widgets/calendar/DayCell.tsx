@@ -19,6 +19,8 @@ export type CustomDateStyle = {
   textStyle?: StyleProp<TextStyle>;
   /** The room around the cell. */
   containerStyle?: StyleProp<ViewStyle>;
+  /** What the colours mean, read out with the date: a screen reader sees no colour. */
+  label?: string;
 };
 
 /** What every day cell is drawn with, handed down by the calendar unchanged. */
@@ -38,6 +40,19 @@ type Props = DayCellSettings & {
   selectedStartDate?: Date | null;
   today: Date;
 };
+
+/** The date, then what its colours say: the owner's label, today, selected. */
+function dayLabel(
+  month: number,
+  day: number,
+  label: string | undefined,
+  isToday: boolean,
+  selected: boolean,
+) {
+  return [`${month + 1}月${day}日`, label, isToday && '今天', selected && '已选中']
+    .filter(Boolean)
+    .join('，');
+}
 
 /**
  * One day of the grid. Styles stack in the order base, today, the owner's style for the date,
@@ -63,7 +78,7 @@ export default function DayCell({
     <View style={[styles.dayWrapper, custom?.containerStyle]}>
       <Pressable
         role="button"
-        aria-label={`${month + 1}月${day}日`}
+        aria-label={dayLabel(month, day, custom?.label, isToday, selected)}
         aria-selected={selected}
         onPress={() => onPressDay(day)}
         style={styles.dayTarget}
