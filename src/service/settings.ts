@@ -22,6 +22,7 @@ export type Settings = {
   apiBase: string;
   /** The push server's scheme and host, without a trailing slash; the service's by default. */
   pushBase: string;
+  /** Each platform's over-the-air channel, written into its native build by the app config. */
   androidDeploymentKey: string;
   iosDeploymentKey: string;
   /** The update server's address, without a trailing slash; '' when updates are off. */
@@ -106,13 +107,3 @@ export function apiBase(): string {
 export function pushBase(): string {
   return readSettings().pushBase;
 }
-
-/** The over-the-air channel of each platform. */
-export const deploymentKeys = {
-  get androidDeploymentKey(): string {
-    return readSettings().androidDeploymentKey;
-  },
-  get iosDeploymentKey(): string {
-    return readSettings().iosDeploymentKey;
-  },
-};
