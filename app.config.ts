@@ -144,7 +144,8 @@ const appConfig = (
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
-  runtimeVersion: { policy: 'appVersion' },
+  // The native fingerprint: an update reaches only the binaries that carry the native code it needs.
+  runtimeVersion: { policy: 'fingerprint' },
   // Read by the push layer for the phone's push token; the build service links the project.
   ...(settings.easProjectId ? { extra: { eas: { projectId: settings.easProjectId } } } : {}),
   updates: {

@@ -1,21 +1,34 @@
 // What a phone build gets: its permissions and usage texts, each platform's update channel and
-// the release checks (from the prebuild configuration with every plugin applied), then the
-// Hermes bundles of both platforms, one of them published and fetched as a phone would.
+// the release checks (from the prebuild configuration with every plugin applied), the runtime
+// version (the native fingerprint), then the Hermes bundles of both platforms, one of them
+// published and fetched as a phone would.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { createHash, createPublicKey, verify } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  appendFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { startServer, type RunningServer } from '../server/app.ts';
 import { signingPair } from '../server/test-support.ts';
-import { publishUpdate } from './publish-update.ts';
+import { publishUpdate, resolveRuntimeVersion } from './publish-update.ts';
 
 const REPO_ROOT = resolve(import.meta.dirname, '..');
-const EXPO = join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+const BIN = join(REPO_ROOT, 'node_modules', '.bin');
+const EXPO = join(BIN, 'expo');
 const run = promisify(execFile);
 
 const KEYS = {
@@ -27,6 +40,8 @@ const RELEASE = {
   EXPO_PUBLIC_API_BASE: 'https://driver.example.com',
   EXPO_UPDATES_URL: 'https://driver.example.com/updates',
 };
+// What a release build that gets updates and push has besides.
+const PUBLISHED = { ...KEYS, ...RELEASE, EAS_PROJECT_ID: '6f1c2d3e-0000-4000-8000-00000000abcd' };
 
 // What the app may ask for, and the network that every build needs (no dialog for those).
 const ANDROID_ALLOWED = new Set([
@@ -48,7 +63,52 @@ function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
       delete env[name];
     }
   }
-  return { ...env, ...settings };
+  // The tools' scripts start with `env node`: the project's Node 22 comes first.
+  return { ...env, ...settings, PATH: `${BIN}${delimiter}${env.PATH ?? ''}` };
+}
+
+/**
+ * A copy of the project to change freely: its own files (tracked or not ignored), and the
+ * installed packages linked one by one, so that a package can be added beside them.
+ */
+async function projectCopy(name: string): Promise<string> {
+  const copy = mkdtempSync(join(tmpdir(), `qv-${name}-`));
+  const { stdout } = await run('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
+    cwd: REPO_ROOT,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  for (const file of stdout.split('\0').filter(Boolean)) {
+    if (existsSync(join(REPO_ROOT, file))) cpSync(join(REPO_ROOT, file), join(copy, file));
+  }
+  mkdirSync(join(copy, 'node_modules'));
+  for (const entry of readdirSync(join(REPO_ROOT, 'node_modules'))) {
+    symlinkSync(join(REPO_ROOT, 'node_modules', entry), join(copy, 'node_modules', entry));
+  }
+  return copy;
+}
+
+/** Installs a native module (an Expo module for both platforms) into a project copy. */
+function addNativeModule(project: string, name: string): void {
+  const folder = join(project, 'node_modules', name);
+  mkdirSync(join(folder, 'android'), { recursive: true });
+  mkdirSync(join(folder, 'ios'));
+  writeFileSync(join(folder, 'package.json'), JSON.stringify({ name, version: '1.0.0' }));
+  writeFileSync(
+    join(folder, 'expo-module.config.json'),
+    JSON.stringify({
+      platforms: ['android', 'apple'],
+      android: { modules: ['expo.modules.test.TestModule'] },
+      apple: { modules: ['TestModule'] },
+    }),
+  );
+  writeFileSync(join(folder, 'android', 'build.gradle'), "apply plugin: 'com.android.library'\n");
+  writeFileSync(
+    join(folder, 'ios', 'TestModule.podspec'),
+    "Pod::Spec.new do |s|\n  s.name = 'TestModule'\n  s.version = '1.0.0'\nend\n",
+  );
+  const pkg = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8'));
+  pkg.dependencies[name] = '1.0.0';
+  writeFileSync(join(project, 'package.json'), JSON.stringify(pkg, null, 2));
 }
 
 type Introspected = {
@@ -191,6 +251,71 @@ describe('the phone builds', () => {
   }
 });
 
+describe('the runtime version', () => {
+  const env = environment(PUBLISHED);
+  const platforms = ['android', 'ios'] as const;
+  type Versions = Record<(typeof platforms)[number], string>;
+  const both = async (settings: NodeJS.ProcessEnv, project?: string): Promise<Versions> => {
+    const [android, ios] = await Promise.all(
+      platforms.map((platform) => resolveRuntimeVersion(platform, settings, project)),
+    );
+    return { android, ios };
+  };
+  const folders: string[] = [];
+  let ofProject: Versions;
+  let embedded: string;
+  let afterScriptChange: Versions;
+  let withNativeModule: Versions;
+
+  // Each is a few seconds of hashing in its own process: all at once.
+  before(async () => {
+    const [scriptChanged, moduleAdded] = await Promise.all([
+      projectCopy('script-change'),
+      projectCopy('native-module'),
+    ]);
+    folders.push(scriptChanged, moduleAdded);
+    appendFileSync(join(scriptChanged, 'src/navigation/AppRoot.tsx'), '\n// JavaScript only.\n');
+    addNativeModule(moduleAdded, 'quorvel-test-native');
+    const buildOutput = mkdtempSync(join(tmpdir(), 'qv-fingerprint-'));
+    folders.push(buildOutput);
+    // What the Android build runs to embed its runtime version (the Xcode build runs the same).
+    const buildScript = join(
+      REPO_ROOT,
+      'node_modules/expo-updates/utils/build/createUpdatesResources.js',
+    );
+    const buildArgs = [
+      'android',
+      REPO_ROOT,
+      buildOutput,
+      'only-fingerprint',
+      'index.tsx',
+      'production',
+    ];
+    [ofProject, afterScriptChange, withNativeModule] = await Promise.all([
+      both(env),
+      both(env, scriptChanged),
+      both(env, moduleAdded),
+      run(process.execPath, [buildScript, ...buildArgs], { cwd: REPO_ROOT, env }),
+    ]);
+    embedded = readFileSync(join(buildOutput, 'fingerprint'), 'utf8');
+  });
+  after(() => {
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('is the native fingerprint, and publishing names the one the native build embeds', () => {
+    assert.match(ofProject.android, /^[0-9a-f]{40}$/);
+    assert.equal(embedded, ofProject.android);
+  });
+
+  test("changes with a native module, and not with the app's own code", () => {
+    assert.deepEqual(afterScriptChange, ofProject);
+    for (const platform of platforms) {
+      assert.notEqual(withNativeModule[platform], ofProject[platform], platform);
+    }
+  });
+});
+
 // The export takes most of this file's time: started at once, it runs beside the config checks.
 const folder = mkdtempSync(join(tmpdir(), 'qv-native-'));
 const exportDir = join(folder, 'export');
@@ -227,14 +352,14 @@ describe('the native bundles', () => {
   test('the Android bundle published as an update reaches a phone signed and whole', async () => {
     const { key, certificate } = signingPair(folder, 'update');
     const updatesDir = join(folder, 'updates');
-    await publishUpdate({
+    const { runtimeVersion } = await publishUpdate({
       channel: KEYS.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY,
       platform: 'android',
       privateKeyPath: key,
       certificatePath: certificate,
       updatesDir,
       exportDir,
-      env: environment({ ...KEYS, ...RELEASE }),
+      env: environment(PUBLISHED),
     });
     server = await startServer({ port: 0, db: ':memory:', updatesDir, log: () => {} });
 
@@ -242,7 +367,7 @@ describe('the native bundles', () => {
       headers: {
         'expo-protocol-version': '1',
         'expo-platform': 'android',
-        'expo-runtime-version': '1.0.0',
+        'expo-runtime-version': runtimeVersion,
         'expo-channel-name': KEYS.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY,
         'expo-expect-signature': 'sig, keyid="main", alg="rsa-v1_5-sha256"',
       },
