@@ -124,21 +124,33 @@ const withProjectNode = (env: NodeJS.ProcessEnv) => ({
   PATH: `${BIN}${delimiter}${env.PATH ?? ''}`,
 });
 
-function expo(args: string[], env: NodeJS.ProcessEnv, quiet = false): string {
+/** Runs the Expo CLI with its output shown, as a publisher wants to see the export. */
+function expo(args: string[], env: NodeJS.ProcessEnv): void {
   const result = spawnSync(join(BIN, 'expo'), args, {
     cwd: REPO_ROOT,
     env: withProjectNode(env),
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    stdio: ['ignore', 'pipe', quiet ? 'pipe' : 'inherit'],
+    stdio: ['ignore', 'inherit', 'inherit'],
   });
-  if (result.status !== 0) {
-    throw new PublishError(`expo ${args.join(' ')} failed${quiet ? `:\n${result.stderr}` : ''}`);
-  }
-  return result.stdout;
+  if (result.status !== 0) throw new PublishError(`expo ${args.join(' ')} failed`);
 }
 
 const execFileAsync = promisify(execFile);
+
+/** The app config as the running app reads it, for these settings. */
+async function publicConfig(env: NodeJS.ProcessEnv): Promise<Record<string, unknown>> {
+  try {
+    const args = ['config', '--type', 'public', '--json'];
+    const { stdout } = await execFileAsync(join(BIN, 'expo'), args, {
+      cwd: REPO_ROOT,
+      env: withProjectNode(env),
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    return JSON.parse(stdout);
+  } catch (error) {
+    const stderr = (error as { stderr?: string }).stderr ?? String(error);
+    throw new PublishError(`expo config failed:\n${stderr}`);
+  }
+}
 
 /**
  * The runtime version the build of `platform` gets from these settings: with the fingerprint
@@ -283,7 +295,8 @@ async function prepare(target: PublishTarget, givenRuntimeVersion?: string) {
     settings,
     keys,
     updatesDir: target.updatesDir ?? DEFAULT_UPDATES_DIR,
-    runtimeVersion: givenRuntimeVersion ?? (await resolveRuntimeVersion(platform, env)),
+    // Left running: publishing reads the app config meanwhile.
+    runtimeVersion: givenRuntimeVersion ?? resolveRuntimeVersion(platform, env),
   };
 }
 
@@ -302,10 +315,13 @@ function signed(text: string, keys: { privateKey: KeyObject; publicKey: KeyObjec
 
 /** Exports, signs and stores one update; returns what it stored. */
 export async function publishUpdate(options: PublishOptions): Promise<Published> {
-  const { channel, platform, env, settings, keys, updatesDir, runtimeVersion } =
-    await prepare(options);
-  const { updatesUrl } = settings;
-  const appConfig = JSON.parse(expo(['config', '--type', 'public', '--json'], env, true));
+  const prepared = await prepare(options);
+  const { channel, platform, env, keys, updatesDir } = prepared;
+  const { updatesUrl } = prepared.settings;
+  const [runtimeVersion, appConfig] = await Promise.all([
+    prepared.runtimeVersion,
+    publicConfig(env),
+  ]);
 
   const exportDir = options.exportDir ?? (await mkdtemp(join(tmpdir(), 'update-export-')));
   try {
@@ -371,10 +387,9 @@ export async function publishUpdate(options: PublishOptions): Promise<Published>
  * Signed here, as updates are: the update server holds no key.
  */
 export async function publishRollback(options: RollbackOptions): Promise<RolledBack> {
-  const { channel, platform, keys, updatesDir, runtimeVersion } = await prepare(
-    options,
-    options.runtimeVersion,
-  );
+  const prepared = await prepare(options, options.runtimeVersion);
+  const { channel, platform, keys, updatesDir } = prepared;
+  const runtimeVersion = await prepared.runtimeVersion;
   // Phones compare it with the update they run: a roll-back older than that is ignored.
   const directive: Directive = {
     type: 'rollBackToEmbedded',
