@@ -1,8 +1,10 @@
-// What a phone build gets: its permissions and usage texts, each platform's update channel and
-// the release checks (from the prebuild configuration with every plugin applied), the runtime
+// What a phone build gets: its permissions and usage texts, each platform's update channel, link
+// schemes and the release checks (from the prebuild configuration with every plugin applied), the
+// iOS privacy manifest of a real prebuild, the build profiles, the web manifest, the runtime
 // version (the native fingerprint), then the Hermes bundles of both platforms, one of them
 // published and fetched as a phone would.
 import assert from 'node:assert/strict';
+import type PlistModule from '@expo/plist';
 import { execFile } from 'node:child_process';
 import { createHash, createPublicKey, verify } from 'node:crypto';
 import {
@@ -17,6 +19,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -30,6 +33,9 @@ const REPO_ROOT = resolve(import.meta.dirname, '..');
 const BIN = join(REPO_ROOT, 'node_modules', '.bin');
 const EXPO = join(BIN, 'expo');
 const run = promisify(execFile);
+// Expo's own plist reader; a CommonJS module whose parser is its default export.
+const plist = (createRequire(import.meta.url)('@expo/plist') as { default: typeof PlistModule })
+  .default;
 
 const KEYS = {
   EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY: 'android-key-7f3a',
@@ -123,7 +129,10 @@ type Introspected = {
 type Item = { $: Record<string, string> };
 type AndroidManifest = {
   'uses-permission'?: Item[];
-  application: { 'meta-data'?: Item[] }[];
+  application: {
+    'meta-data'?: Item[];
+    activity?: { 'intent-filter'?: { data?: Item[] }[] }[];
+  }[];
 };
 
 /** The prebuild configuration after every plugin's changes, as `expo prebuild` would write it. */
@@ -170,6 +179,19 @@ function androidChannel(config: Introspected): unknown {
   return item && JSON.parse(item.$['android:value'])['expo-channel-name'];
 }
 
+/** The link schemes each platform registers for the app. */
+function linkSchemes(config: Introspected): { android: string[]; ios: string[] } {
+  const activities = config._internal.modResults.android.manifest.manifest.application[0].activity;
+  const android = (activities ?? [])
+    .flatMap((activity) => activity['intent-filter'] ?? [])
+    .flatMap((filter) => filter.data ?? [])
+    .map((data) => data.$['android:scheme'])
+    .filter(Boolean);
+  const types = config._internal.modResults.ios.infoPlist.CFBundleURLTypes as
+    { CFBundleURLSchemes: string[] }[] | undefined;
+  return { android, ios: (types ?? []).flatMap((type) => type.CFBundleURLSchemes) };
+}
+
 const isChineseText = (value: unknown) =>
   typeof value === 'string' && /[\u4e00-\u9fff]/.test(value) && !/[A-Za-z]{2,}/.test(value);
 
@@ -213,6 +235,14 @@ describe('the phone builds', () => {
         assert.equal(transport.NSAllowsLocalNetworking === true, !build.release);
       });
 
+      test('the development client link scheme is registered in development builds only', () => {
+        const schemes = linkSchemes(configs.get(build.name)!);
+        for (const platform of ['android', 'ios'] as const) {
+          assert.ok(schemes[platform].includes('veltrane'), platform);
+          assert.equal(schemes[platform].includes('exp+veltrane'), !build.release, platform);
+        }
+      });
+
       test('each platform listens on its own deployment key', () => {
         const config = configs.get(build.name)!;
         assert.equal(androidChannel(config), KEYS.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY);
@@ -251,6 +281,103 @@ describe('the phone builds', () => {
   }
 });
 
+describe('the iOS prebuild', () => {
+  let project: string;
+  let privacy: Record<string, unknown>;
+  let xcodeProject: string;
+  before(async () => {
+    project = await projectCopy('prebuild');
+    await run(EXPO, ['prebuild', '--platform', 'ios', '--no-install'], {
+      cwd: project,
+      env: environment({ ...KEYS, ...RELEASE }),
+      maxBuffer: 32 * 1024 * 1024,
+    });
+    const ios = join(project, 'ios');
+    const app = readdirSync(ios).find((name) => existsSync(join(ios, name, 'Info.plist')))!;
+    privacy = plist.parse(readFileSync(join(ios, app, 'PrivacyInfo.xcprivacy'), 'utf8'));
+    xcodeProject = readFileSync(join(ios, `${app}.xcodeproj`, 'project.pbxproj'), 'utf8');
+  });
+  after(() => rmSync(project, { recursive: true, force: true }));
+
+  test('ships a privacy manifest with the required-reason APIs the modules use', () => {
+    const declared = Object.fromEntries(
+      (privacy.NSPrivacyAccessedAPITypes as Record<string, unknown>[]).map((entry) => [
+        entry.NSPrivacyAccessedAPIType,
+        entry.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    assert.deepEqual(declared, {
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+      NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+    });
+    assert.equal(privacy.NSPrivacyTracking, false);
+    const collected = privacy.NSPrivacyCollectedDataTypes as Record<string, unknown>[];
+    for (const entry of collected) assert.equal(entry.NSPrivacyCollectedDataTypeTracking, false);
+    // Copied into the app only when the project lists it among its resources.
+    assert.match(xcodeProject, /PrivacyInfo\.xcprivacy in Resources/);
+  });
+});
+
+describe('the build profiles', () => {
+  type Profile = Record<string, unknown> & { extends?: string; android?: object };
+  const profiles: Record<string, Profile> = JSON.parse(
+    readFileSync(join(REPO_ROOT, 'eas.json'), 'utf8'),
+  ).build;
+  /** A profile with what it extends merged in, as the build service reads it. */
+  const resolved = (name: string): Profile => {
+    const { extends: parent, ...own } = profiles[name];
+    if (!parent) return own;
+    const base = resolved(parent);
+    return { ...base, ...own, android: { ...base.android, ...own.android } };
+  };
+
+  test('Android builds an APK for direct download and the Chinese stores beside the store bundle', () => {
+    const { android: bundleAndroid, ...bundle } = resolved('production');
+    const { android: apkAndroid, ...apk } = resolved('production-apk');
+    assert.deepEqual(bundleAndroid, { buildType: 'app-bundle' });
+    assert.deepEqual(apkAndroid, { buildType: 'apk' });
+    // Otherwise the same release: its settings, its version numbers, no development client.
+    assert.deepEqual(apk, bundle);
+    assert.equal(apk.environment, 'production');
+    assert.equal(apk.developmentClient, undefined);
+  });
+});
+
+describe('the web app', () => {
+  /** Width and height from a PNG's header. */
+  const pngSize = (file: string) => {
+    const bytes = readFileSync(file);
+    assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG', file);
+    return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+  };
+
+  test('is installable: a web manifest with its name, icons and theme colour', async () => {
+    const manifest = JSON.parse(readFileSync(join(REPO_ROOT, 'public', 'manifest.json'), 'utf8'));
+    assert.equal(manifest.name, 'Quorvel司机');
+    assert.ok(manifest.short_name);
+    assert.equal(manifest.start_url, '/');
+    assert.equal(manifest.display, 'standalone');
+    const sizes = manifest.icons.map((icon: { src: string; sizes: string }) => {
+      assert.equal(pngSize(join(REPO_ROOT, 'public', icon.src)), icon.sizes, icon.src);
+      return icon.sizes;
+    });
+    // What browsers ask of an installable app.
+    assert.ok(sizes.includes('192x192') && sizes.includes('512x512'));
+    const { stdout } = await run(EXPO, ['config', '--type', 'public', '--json'], {
+      cwd: REPO_ROOT,
+      env: environment({}),
+      maxBuffer: 32 * 1024 * 1024,
+    });
+    const config = JSON.parse(stdout);
+    // The page's theme colour (written by the export) and the manifest's are the same.
+    assert.match(manifest.theme_color, /^#[0-9A-Fa-f]{6}$/);
+    assert.equal(config.web.themeColor, manifest.theme_color);
+    assert.equal(config.web.name, manifest.name);
+  });
+});
+
 describe('the runtime version', () => {
   const env = environment(PUBLISHED);
   const platforms = ['android', 'ios'] as const;
@@ -263,6 +390,7 @@ describe('the runtime version', () => {
   };
   const folders: string[] = [];
   let ofProject: Versions;
+  let ofApk: string;
   let embedded: string;
   let afterScriptChange: Versions;
   let withNativeModule: Versions;
@@ -291,8 +419,9 @@ describe('the runtime version', () => {
       'index.tsx',
       'production',
     ];
-    [ofProject, afterScriptChange, withNativeModule] = await Promise.all([
+    [ofProject, ofApk, afterScriptChange, withNativeModule] = await Promise.all([
       both(env),
+      resolveRuntimeVersion('android', { ...env, EAS_BUILD_PROFILE: 'production-apk' }),
       both(env, scriptChanged),
       both(env, moduleAdded),
       run(process.execPath, [buildScript, ...buildArgs], { cwd: REPO_ROOT, env }),
@@ -313,6 +442,10 @@ describe('the runtime version', () => {
     for (const platform of platforms) {
       assert.notEqual(withNativeModule[platform], ofProject[platform], platform);
     }
+  });
+
+  test('the APK gets the updates published for the production build', () => {
+    assert.equal(ofApk, ofProject.android);
   });
 });
 
