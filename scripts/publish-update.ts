@@ -255,7 +255,7 @@ async function prepare(target: PublishTarget, givenRuntimeVersion?: string) {
     throw new PublishError(`--runtime-version is no runtime version: "${givenRuntimeVersion}"`);
   const given = (target.env ?? process.env) as NodeJS.ProcessEnv & SettingsEnv;
   // The runtime version and the config the update carries follow the profile's settings.
-  const profile = target.profile ?? given.EAS_BUILD_PROFILE ?? 'production';
+  const profile = target.profile || given.EAS_BUILD_PROFILE?.trim() || 'production';
   const env = { ...given, EAS_BUILD_PROFILE: profile };
   if (!isReleaseBuild(env)) {
     throw new PublishError(
