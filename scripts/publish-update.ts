@@ -33,6 +33,7 @@ import {
   isReleaseBuild,
   readSettings,
   releaseProblems,
+  type SettingName,
   type SettingsEnv,
 } from '../src/service/settings.ts';
 
@@ -231,13 +232,10 @@ async function manifestAsset(
   };
 }
 
-const DEPLOYMENT_KEY_SETTINGS: Record<
-  Platform,
-  'EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY' | 'EXPO_PUBLIC_IOS_DEPLOYMENT_KEY'
-> = {
+const DEPLOYMENT_KEY_SETTINGS = {
   android: 'EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY',
   ios: 'EXPO_PUBLIC_IOS_DEPLOYMENT_KEY',
-};
+} satisfies Record<Platform, SettingName>;
 
 /**
  * Checks what was asked for against the settings of the builds it is for, before anything is
@@ -266,8 +264,7 @@ async function prepare(target: PublishTarget, givenRuntimeVersion?: string) {
   const problems = releaseProblems(env);
   const keySetting = DEPLOYMENT_KEY_SETTINGS[platform];
   const key = platform === 'android' ? settings.androidDeploymentKey : settings.iosDeploymentKey;
-  // The bundle's config and runtime version come from these settings: with another key they
-  // describe builds that listen elsewhere.
+  // The builds of this platform listen on its deployment key: another channel reaches none.
   if (key === '') {
     problems.push(
       `${keySetting} must be set to the deployment key the ${platform} builds listen on`,
