@@ -36,6 +36,46 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
+// The required-reason APIs that the app's modules call (React Native, AsyncStorage, the file
+// system, expo-updates); the app reads none of them itself to send anywhere.
+const IOS_PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    // The app's own settings and stored records.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    // Timestamps of files in the app's own container (updates, cached files).
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+    // Whether there is room to write an update or a file.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+    },
+    // Time elapsed between events in the app (React Native's timers).
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+  ],
+  // What the app sends to the company's service, for its own function only.
+  NSPrivacyCollectedDataTypes: [
+    'NSPrivacyCollectedDataTypePhoneNumber',
+    'NSPrivacyCollectedDataTypePreciseLocation',
+    'NSPrivacyCollectedDataTypeDeviceID',
+  ].map((type) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  })),
+};
+
 // Release builds talk to the service over TLS only; development builds may reach the
 // development service on this machine or the local network.
 const RELEASE_TRANSPORT = { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false } };
@@ -144,7 +184,8 @@ const appConfig = (
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
-  runtimeVersion: { policy: 'appVersion' },
+  // The native fingerprint: an update reaches only the binaries that carry the native code it needs.
+  runtimeVersion: { policy: 'fingerprint' },
   // Read by the push layer for the phone's push token; the build service links the project.
   ...(settings.easProjectId ? { extra: { eas: { projectId: settings.easProjectId } } } : {}),
   updates: {
@@ -164,6 +205,7 @@ const appConfig = (
       CFBundleDevelopmentRegion: 'zh-Hans',
       ...(release ? RELEASE_TRANSPORT : DEVELOPMENT_TRANSPORT),
     },
+    privacyManifests: IOS_PRIVACY_MANIFEST,
   },
   android: {
     package: BUNDLE_ID,
@@ -182,11 +224,19 @@ const appConfig = (
     // FCM only for a build given the Firebase file; without it phones fall back to the stream.
     ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
   },
-  web: { bundler: 'metro', output: 'single', name: 'Quorvel司机', lang: 'zh-CN' },
+  // The theme colour goes into the page's head at export; the web manifest is public/manifest.json.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Quorvel司机',
+    lang: 'zh-CN',
+    themeColor: BLUE,
+  },
   // Code shared by lazy screens goes in chunks that load with those screens, not at start.
   experiments: { chunking: { mode: 'granular' } },
   plugins: [
-    'expo-dev-client',
+    // The development client's own link scheme (exp+veltrane) opens a development build only.
+    ['expo-dev-client', { addGeneratedScheme: !release }],
     'expo-system-ui',
     ['expo-secure-store', { faceIDPermission: false }],
     ['expo-localization', { supportedLocales: ['zh-Hans'] }],

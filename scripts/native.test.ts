@@ -1,22 +1,41 @@
-// What a phone build gets: its permissions and usage texts, each platform's update channel and
-// the release checks (from the prebuild configuration with every plugin applied), then the
-// Hermes bundles of both platforms, one of them published and fetched as a phone would.
+// What a phone build gets: its permissions and usage texts, each platform's update channel, link
+// schemes and the release checks (from the prebuild configuration with every plugin applied), the
+// iOS privacy manifest of a real prebuild, the build profiles, the web manifest, the runtime
+// version (the native fingerprint), then the Hermes bundles of both platforms, one of them
+// published and fetched as a phone would.
 import assert from 'node:assert/strict';
+import type PlistModule from '@expo/plist';
 import { execFile } from 'node:child_process';
 import { createHash, createPublicKey, verify } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  appendFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { startServer, type RunningServer } from '../server/app.ts';
 import { signingPair } from '../server/test-support.ts';
-import { publishUpdate } from './publish-update.ts';
+import { publishUpdate, resolveRuntimeVersion } from './publish-update.ts';
 
 const REPO_ROOT = resolve(import.meta.dirname, '..');
-const EXPO = join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+const BIN = join(REPO_ROOT, 'node_modules', '.bin');
+const EXPO = join(BIN, 'expo');
 const run = promisify(execFile);
+// Expo's own plist reader; a CommonJS module whose parser is its default export.
+const plist = (createRequire(import.meta.url)('@expo/plist') as { default: typeof PlistModule })
+  .default;
 
 const KEYS = {
   EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY: 'android-key-7f3a',
@@ -27,6 +46,8 @@ const RELEASE = {
   EXPO_PUBLIC_API_BASE: 'https://driver.example.com',
   EXPO_UPDATES_URL: 'https://driver.example.com/updates',
 };
+// What a release build that gets updates and push has besides.
+const PUBLISHED = { ...KEYS, ...RELEASE, EAS_PROJECT_ID: '6f1c2d3e-0000-4000-8000-00000000abcd' };
 
 // What the app may ask for, and the network that every build needs (no dialog for those).
 const ANDROID_ALLOWED = new Set([
@@ -48,7 +69,52 @@ function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
       delete env[name];
     }
   }
-  return { ...env, ...settings };
+  // The tools' scripts start with `env node`: the project's Node 22 comes first.
+  return { ...env, ...settings, PATH: `${BIN}${delimiter}${env.PATH ?? ''}` };
+}
+
+/**
+ * A copy of the project to change freely: its own files (tracked or not ignored), and the
+ * installed packages linked one by one, so that a package can be added beside them.
+ */
+async function projectCopy(name: string): Promise<string> {
+  const copy = mkdtempSync(join(tmpdir(), `qv-${name}-`));
+  const { stdout } = await run('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
+    cwd: REPO_ROOT,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  for (const file of stdout.split('\0').filter(Boolean)) {
+    if (existsSync(join(REPO_ROOT, file))) cpSync(join(REPO_ROOT, file), join(copy, file));
+  }
+  mkdirSync(join(copy, 'node_modules'));
+  for (const entry of readdirSync(join(REPO_ROOT, 'node_modules'))) {
+    symlinkSync(join(REPO_ROOT, 'node_modules', entry), join(copy, 'node_modules', entry));
+  }
+  return copy;
+}
+
+/** Installs a native module (an Expo module for both platforms) into a project copy. */
+function addNativeModule(project: string, name: string): void {
+  const folder = join(project, 'node_modules', name);
+  mkdirSync(join(folder, 'android'), { recursive: true });
+  mkdirSync(join(folder, 'ios'));
+  writeFileSync(join(folder, 'package.json'), JSON.stringify({ name, version: '1.0.0' }));
+  writeFileSync(
+    join(folder, 'expo-module.config.json'),
+    JSON.stringify({
+      platforms: ['android', 'apple'],
+      android: { modules: ['expo.modules.test.TestModule'] },
+      apple: { modules: ['TestModule'] },
+    }),
+  );
+  writeFileSync(join(folder, 'android', 'build.gradle'), "apply plugin: 'com.android.library'\n");
+  writeFileSync(
+    join(folder, 'ios', 'TestModule.podspec'),
+    "Pod::Spec.new do |s|\n  s.name = 'TestModule'\n  s.version = '1.0.0'\nend\n",
+  );
+  const pkg = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8'));
+  pkg.dependencies[name] = '1.0.0';
+  writeFileSync(join(project, 'package.json'), JSON.stringify(pkg, null, 2));
 }
 
 type Introspected = {
@@ -63,7 +129,10 @@ type Introspected = {
 type Item = { $: Record<string, string> };
 type AndroidManifest = {
   'uses-permission'?: Item[];
-  application: { 'meta-data'?: Item[] }[];
+  application: {
+    'meta-data'?: Item[];
+    activity?: { 'intent-filter'?: { data?: Item[] }[] }[];
+  }[];
 };
 
 /** The prebuild configuration after every plugin's changes, as `expo prebuild` would write it. */
@@ -110,6 +179,19 @@ function androidChannel(config: Introspected): unknown {
   return item && JSON.parse(item.$['android:value'])['expo-channel-name'];
 }
 
+/** The link schemes each platform registers for the app. */
+function linkSchemes(config: Introspected): { android: string[]; ios: string[] } {
+  const activities = config._internal.modResults.android.manifest.manifest.application[0].activity;
+  const android = (activities ?? [])
+    .flatMap((activity) => activity['intent-filter'] ?? [])
+    .flatMap((filter) => filter.data ?? [])
+    .map((data) => data.$['android:scheme'])
+    .filter(Boolean);
+  const types = config._internal.modResults.ios.infoPlist.CFBundleURLTypes as
+    { CFBundleURLSchemes: string[] }[] | undefined;
+  return { android, ios: (types ?? []).flatMap((type) => type.CFBundleURLSchemes) };
+}
+
 const isChineseText = (value: unknown) =>
   typeof value === 'string' && /[\u4e00-\u9fff]/.test(value) && !/[A-Za-z]{2,}/.test(value);
 
@@ -153,6 +235,14 @@ describe('the phone builds', () => {
         assert.equal(transport.NSAllowsLocalNetworking === true, !build.release);
       });
 
+      test('the development client link scheme is registered in development builds only', () => {
+        const schemes = linkSchemes(configs.get(build.name)!);
+        for (const platform of ['android', 'ios'] as const) {
+          assert.ok(schemes[platform].includes('veltrane'), platform);
+          assert.equal(schemes[platform].includes('exp+veltrane'), !build.release, platform);
+        }
+      });
+
       test('each platform listens on its own deployment key', () => {
         const config = configs.get(build.name)!;
         assert.equal(androidChannel(config), KEYS.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY);
@@ -191,6 +281,174 @@ describe('the phone builds', () => {
   }
 });
 
+describe('the iOS prebuild', () => {
+  let project: string;
+  let privacy: Record<string, unknown>;
+  let xcodeProject: string;
+  before(async () => {
+    project = await projectCopy('prebuild');
+    await run(EXPO, ['prebuild', '--platform', 'ios', '--no-install'], {
+      cwd: project,
+      env: environment({ ...KEYS, ...RELEASE }),
+      maxBuffer: 32 * 1024 * 1024,
+    });
+    const ios = join(project, 'ios');
+    const app = readdirSync(ios).find((name) => existsSync(join(ios, name, 'Info.plist')))!;
+    privacy = plist.parse(readFileSync(join(ios, app, 'PrivacyInfo.xcprivacy'), 'utf8'));
+    xcodeProject = readFileSync(join(ios, `${app}.xcodeproj`, 'project.pbxproj'), 'utf8');
+  });
+  after(() => rmSync(project, { recursive: true, force: true }));
+
+  test('ships a privacy manifest with the required-reason APIs the modules use', () => {
+    const declared = Object.fromEntries(
+      (privacy.NSPrivacyAccessedAPITypes as Record<string, unknown>[]).map((entry) => [
+        entry.NSPrivacyAccessedAPIType,
+        entry.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    assert.deepEqual(declared, {
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+      NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+    });
+    assert.equal(privacy.NSPrivacyTracking, false);
+    const collected = privacy.NSPrivacyCollectedDataTypes as Record<string, unknown>[];
+    for (const entry of collected) assert.equal(entry.NSPrivacyCollectedDataTypeTracking, false);
+    // Copied into the app only when the project lists it among its resources.
+    assert.match(xcodeProject, /PrivacyInfo\.xcprivacy in Resources/);
+  });
+});
+
+describe('the build profiles', () => {
+  type Profile = Record<string, unknown> & { extends?: string; android?: object };
+  const profiles: Record<string, Profile> = JSON.parse(
+    readFileSync(join(REPO_ROOT, 'eas.json'), 'utf8'),
+  ).build;
+  /** A profile with what it extends merged in, as the build service reads it. */
+  const resolved = (name: string): Profile => {
+    const { extends: parent, ...own } = profiles[name];
+    if (!parent) return own;
+    const base = resolved(parent);
+    return { ...base, ...own, android: { ...base.android, ...own.android } };
+  };
+
+  test('Android builds an APK for direct download and the Chinese stores beside the store bundle', () => {
+    const { android: bundleAndroid, ...bundle } = resolved('production');
+    const { android: apkAndroid, ...apk } = resolved('production-apk');
+    assert.deepEqual(bundleAndroid, { buildType: 'app-bundle' });
+    assert.deepEqual(apkAndroid, { buildType: 'apk' });
+    // Otherwise the same release: its settings, its version numbers, no development client.
+    assert.deepEqual(apk, bundle);
+    assert.equal(apk.environment, 'production');
+    assert.equal(apk.developmentClient, undefined);
+  });
+});
+
+describe('the web app', () => {
+  /** Width and height from a PNG's header. */
+  const pngSize = (file: string) => {
+    const bytes = readFileSync(file);
+    assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG', file);
+    return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+  };
+
+  test('is installable: a web manifest with its name, icons and theme colour', async () => {
+    const manifest = JSON.parse(readFileSync(join(REPO_ROOT, 'public', 'manifest.json'), 'utf8'));
+    assert.equal(manifest.name, 'Quorvel司机');
+    assert.ok(manifest.short_name);
+    assert.equal(manifest.start_url, '/');
+    assert.equal(manifest.display, 'standalone');
+    const sizes = manifest.icons.map((icon: { src: string; sizes: string }) => {
+      assert.equal(pngSize(join(REPO_ROOT, 'public', icon.src)), icon.sizes, icon.src);
+      return icon.sizes;
+    });
+    // What browsers ask of an installable app.
+    assert.ok(sizes.includes('192x192') && sizes.includes('512x512'));
+    const { stdout } = await run(EXPO, ['config', '--type', 'public', '--json'], {
+      cwd: REPO_ROOT,
+      env: environment({}),
+      maxBuffer: 32 * 1024 * 1024,
+    });
+    const config = JSON.parse(stdout);
+    // The page's theme colour (written by the export) and the manifest's are the same.
+    assert.match(manifest.theme_color, /^#[0-9A-Fa-f]{6}$/);
+    assert.equal(config.web.themeColor, manifest.theme_color);
+    assert.equal(config.web.name, manifest.name);
+  });
+});
+
+describe('the runtime version', () => {
+  const env = environment(PUBLISHED);
+  const platforms = ['android', 'ios'] as const;
+  type Versions = Record<(typeof platforms)[number], string>;
+  const both = async (settings: NodeJS.ProcessEnv, project?: string): Promise<Versions> => {
+    const [android, ios] = await Promise.all(
+      platforms.map((platform) => resolveRuntimeVersion(platform, settings, project)),
+    );
+    return { android, ios };
+  };
+  const folders: string[] = [];
+  let ofProject: Versions;
+  let ofApk: string;
+  let embedded: string;
+  let afterScriptChange: Versions;
+  let withNativeModule: Versions;
+
+  // Each is a few seconds of hashing in its own process: all at once.
+  before(async () => {
+    const [scriptChanged, moduleAdded] = await Promise.all([
+      projectCopy('script-change'),
+      projectCopy('native-module'),
+    ]);
+    folders.push(scriptChanged, moduleAdded);
+    appendFileSync(join(scriptChanged, 'src/navigation/AppRoot.tsx'), '\n// JavaScript only.\n');
+    addNativeModule(moduleAdded, 'quorvel-test-native');
+    const buildOutput = mkdtempSync(join(tmpdir(), 'qv-fingerprint-'));
+    folders.push(buildOutput);
+    // What the Android build runs to embed its runtime version (the Xcode build runs the same).
+    const buildScript = join(
+      REPO_ROOT,
+      'node_modules/expo-updates/utils/build/createUpdatesResources.js',
+    );
+    const buildArgs = [
+      'android',
+      REPO_ROOT,
+      buildOutput,
+      'only-fingerprint',
+      'index.tsx',
+      'production',
+    ];
+    [ofProject, ofApk, afterScriptChange, withNativeModule] = await Promise.all([
+      both(env),
+      resolveRuntimeVersion('android', { ...env, EAS_BUILD_PROFILE: 'production-apk' }),
+      both(env, scriptChanged),
+      both(env, moduleAdded),
+      run(process.execPath, [buildScript, ...buildArgs], { cwd: REPO_ROOT, env }),
+    ]);
+    embedded = readFileSync(join(buildOutput, 'fingerprint'), 'utf8');
+  });
+  after(() => {
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('is the native fingerprint, and publishing names the one the native build embeds', () => {
+    assert.match(ofProject.android, /^[0-9a-f]{40}$/);
+    assert.equal(embedded, ofProject.android);
+  });
+
+  test("changes with a native module, and not with the app's own code", () => {
+    assert.deepEqual(afterScriptChange, ofProject);
+    for (const platform of platforms) {
+      assert.notEqual(withNativeModule[platform], ofProject[platform], platform);
+    }
+  });
+
+  test('the APK gets the updates published for the production build', () => {
+    assert.equal(ofApk, ofProject.android);
+  });
+});
+
 // The export takes most of this file's time: started at once, it runs beside the config checks.
 const folder = mkdtempSync(join(tmpdir(), 'qv-native-'));
 const exportDir = join(folder, 'export');
@@ -227,14 +485,14 @@ describe('the native bundles', () => {
   test('the Android bundle published as an update reaches a phone signed and whole', async () => {
     const { key, certificate } = signingPair(folder, 'update');
     const updatesDir = join(folder, 'updates');
-    await publishUpdate({
+    const { runtimeVersion } = await publishUpdate({
       channel: KEYS.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY,
       platform: 'android',
       privateKeyPath: key,
       certificatePath: certificate,
       updatesDir,
       exportDir,
-      env: environment({ ...KEYS, ...RELEASE }),
+      env: environment(PUBLISHED),
     });
     server = await startServer({ port: 0, db: ':memory:', updatesDir, log: () => {} });
 
@@ -242,7 +500,7 @@ describe('the native bundles', () => {
       headers: {
         'expo-protocol-version': '1',
         'expo-platform': 'android',
-        'expo-runtime-version': '1.0.0',
+        'expo-runtime-version': runtimeVersion,
         'expo-channel-name': KEYS.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY,
         'expo-expect-signature': 'sig, keyid="main", alg="rsa-v1_5-sha256"',
       },

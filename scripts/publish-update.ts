@@ -1,31 +1,41 @@
 // Publishes an over-the-air update for one platform to our own update server:
 //   npm run publish:update -- --channel KEY --platform android|ios --private-key PATH
-// It exports the bundle, writes the manifest for the app's runtime version, signs it with the
-// private key and stores both where the update server reads them (DEV_UPDATES_DIR).
-import { spawnSync } from 'node:child_process';
+// It exports the bundle, writes the manifest for the build's runtime version (its native
+// fingerprint), signs it with the private key and stores both where the update server reads
+// them (DEV_UPDATES_DIR). `publishRollback` (npm run publish:rollback) signs and stores a
+// directive that sends those phones back to the version built into them.
+import { execFile, spawnSync } from 'node:child_process';
 import {
   createHash,
   createPrivateKey,
   createPublicKey,
+  type KeyObject,
   randomUUID,
   sign,
   verify,
 } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, relative, resolve } from 'node:path';
+import { delimiter, extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
+import { parseArgs, promisify } from 'node:util';
 
 import {
   DEFAULT_UPDATES_DIR,
   isChannel,
   isPlatform,
+  isRuntimeVersion,
   saveAsset,
   saveUpdate,
   type Platform,
 } from '../server/update-store.ts';
-import { readSettings, releaseProblems, type SettingsEnv } from '../src/service/settings.ts';
+import {
+  isReleaseBuild,
+  readSettings,
+  releaseProblems,
+  type SettingName,
+  type SettingsEnv,
+} from '../src/service/settings.ts';
 
 const REPO_ROOT = resolve(import.meta.dirname, '..');
 const DEFAULT_CERTIFICATE = resolve(REPO_ROOT, 'certs/certificate.pem');
@@ -33,27 +43,38 @@ const DEFAULT_CERTIFICATE = resolve(REPO_ROOT, 'certs/certificate.pem');
 const KEY_ID = 'main';
 
 const USAGE = `Usage: npm run publish:update -- --channel KEY --platform android|ios --private-key PATH
-  [--message TEXT] [--mandatory] [--certificate PATH] [--out DIR] [--from-export DIR]`;
+  [--message TEXT] [--mandatory] [--profile NAME] [--certificate PATH] [--out DIR] [--from-export DIR]`;
 
-export type PublishOptions = {
+/** Which phones an update or a roll-back is for, and how it is signed and stored. */
+export type PublishTarget = {
   /** The deployment key the phones of that platform listen on. */
   channel: string;
   platform: string;
   privateKeyPath: string;
+  /** The build profile whose binaries it is for; their settings must be in `env`. */
+  profile?: string;
   /** The certificate the app checks against; the key must match it. */
   certificatePath?: string;
   /** The update server's folder. */
   updatesDir?: string;
+  /** The build settings; the process environment by default. */
+  env?: NodeJS.ProcessEnv;
+};
+
+export type PublishOptions = PublishTarget & {
   /** An existing `expo export` of this platform, instead of exporting afresh. */
   exportDir?: string;
   /** The release description the update dialog shows. */
   message?: string;
   mandatory?: boolean;
-  /** The build settings; the process environment by default. */
-  env?: NodeJS.ProcessEnv;
 };
 
 export type Published = { id: string; runtimeVersion: string; file: string; manifest: Manifest };
+export type RollbackOptions = PublishTarget & {
+  /** The binaries to send back, when not those that these settings build now. */
+  runtimeVersion?: string;
+};
+export type RolledBack = { runtimeVersion: string; file: string; directive: Directive };
 
 type ManifestAsset = {
   hash: string;
@@ -71,6 +92,8 @@ type Manifest = {
   metadata: Record<string, string>;
   extra: Record<string, unknown>;
 };
+
+type Directive = { type: 'rollBackToEmbedded'; parameters: { commitTime: string } };
 
 type ExportedFile = { path: string; ext: string };
 type ExportMetadata = {
@@ -93,21 +116,72 @@ const ASSET_TYPES: Record<string, string> = {
 /** A mistake in what the publisher asked for: shown as it is, without a stack. */
 export class PublishError extends Error {}
 
-// The project's own Expo CLI, whatever is on PATH.
-const EXPO = join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+// The project's own tools, whatever is on PATH.
+const BIN = join(REPO_ROOT, 'node_modules', '.bin');
 
-function expo(args: string[], env: NodeJS.ProcessEnv, quiet = false): string {
-  const result = spawnSync(EXPO, args, {
+// Their scripts start with `env node`: the project's Node 22 comes first.
+const withProjectNode = (env: NodeJS.ProcessEnv) => ({
+  ...env,
+  PATH: `${BIN}${delimiter}${env.PATH ?? ''}`,
+});
+
+/** Runs the Expo CLI with its output shown, as a publisher wants to see the export. */
+function expo(args: string[], env: NodeJS.ProcessEnv): void {
+  const result = spawnSync(join(BIN, 'expo'), args, {
     cwd: REPO_ROOT,
-    env,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    stdio: ['ignore', 'pipe', quiet ? 'pipe' : 'inherit'],
+    env: withProjectNode(env),
+    stdio: ['ignore', 'inherit', 'inherit'],
   });
-  if (result.status !== 0) {
-    throw new PublishError(`expo ${args.join(' ')} failed${quiet ? `:\n${result.stderr}` : ''}`);
+  if (result.status !== 0) throw new PublishError(`expo ${args.join(' ')} failed`);
+}
+
+const execFileAsync = promisify(execFile);
+
+/** The app config as the running app reads it, for these settings. */
+async function publicConfig(env: NodeJS.ProcessEnv): Promise<Record<string, unknown>> {
+  try {
+    const args = ['config', '--type', 'public', '--json'];
+    const { stdout } = await execFileAsync(join(BIN, 'expo'), args, {
+      cwd: REPO_ROOT,
+      env: withProjectNode(env),
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    return JSON.parse(stdout);
+  } catch (error) {
+    const stderr = (error as { stderr?: string }).stderr ?? String(error);
+    throw new PublishError(`expo config failed:\n${stderr}`);
   }
-  return result.stdout;
+}
+
+/**
+ * The runtime version the build of `platform` gets from these settings: with the fingerprint
+ * policy, the hash of everything native (modules, config, plugins). Worked out by the same
+ * expo-updates code that the native build runs, so an update names exactly that binary.
+ */
+export async function resolveRuntimeVersion(
+  platform: Platform,
+  env: NodeJS.ProcessEnv,
+  projectRoot = REPO_ROOT,
+): Promise<string> {
+  let output: string;
+  try {
+    const args = ['runtimeversion:resolve', '--platform', platform];
+    ({ stdout: output } = await execFileAsync(join(BIN, 'expo-updates'), args, {
+      cwd: projectRoot,
+      env: withProjectNode(env),
+      maxBuffer: 64 * 1024 * 1024,
+    }));
+  } catch (error) {
+    const stderr = (error as { stderr?: string }).stderr ?? String(error);
+    throw new PublishError(`Cannot work out the runtime version:\n${stderr}`);
+  }
+  const { runtimeVersion } = JSON.parse(output.trim().split('\n').pop() ?? '{}') as {
+    runtimeVersion?: unknown;
+  };
+  if (typeof runtimeVersion !== 'string' || !isRuntimeVersion(runtimeVersion)) {
+    throw new PublishError(`The app config gives no usable runtime version (${output})`);
+  }
+  return runtimeVersion;
 }
 
 function checkKeyOutsideRepository(path: string): void {
@@ -131,19 +205,6 @@ async function loadSigningKeys(privateKeyPath: string, certificatePath: string) 
   }
   const publicKey = createPublicKey(await readFile(certificatePath));
   return { privateKey, publicKey };
-}
-
-/** The runtime version the app's config gives this platform (policy appVersion or a text). */
-function runtimeVersionOf(config: Record<string, unknown>, platform: Platform): string {
-  const platformConfig = (config[platform] ?? {}) as Record<string, unknown>;
-  const setting = platformConfig.runtimeVersion ?? config.runtimeVersion;
-  if (typeof setting === 'string') return setting;
-  const policy = (setting as { policy?: unknown } | undefined)?.policy;
-  const version = platformConfig.version ?? config.version;
-  if (policy === 'appVersion' && typeof version === 'string') return version;
-  throw new PublishError(
-    `Cannot tell the runtime version from the app config (${JSON.stringify(setting)})`,
-  );
 }
 
 const sha256 = (content: Buffer) => createHash('sha256').update(content).digest('base64url');
@@ -171,28 +232,93 @@ async function manifestAsset(
   };
 }
 
-/** Exports, signs and stores one update; returns what it stored. */
-export async function publishUpdate(options: PublishOptions): Promise<Published> {
-  const env = (options.env ?? process.env) as NodeJS.ProcessEnv & SettingsEnv;
-  const problems = releaseProblems(env);
-  if (problems.length > 0)
-    throw new PublishError(`Cannot publish an update:\n  ${problems.join('\n  ')}`);
-  const { channel, platform } = options;
+const DEPLOYMENT_KEY_SETTINGS = {
+  android: 'EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY',
+  ios: 'EXPO_PUBLIC_IOS_DEPLOYMENT_KEY',
+} satisfies Record<Platform, SettingName>;
+
+/**
+ * Checks what was asked for against the settings of the builds it is for, before anything is
+ * exported or stored; returns what publishing needs.
+ */
+async function prepare(target: PublishTarget, givenRuntimeVersion?: string) {
+  const { channel, platform } = target;
   if (!isChannel(channel))
     throw new PublishError(
       `--channel must be a deployment key (letters, digits, - and _), got "${channel}"`,
     );
   if (!isPlatform(platform))
     throw new PublishError(`--platform must be android or ios, got "${platform}"`);
-  const updatesDir = options.updatesDir ?? DEFAULT_UPDATES_DIR;
-  const { updatesUrl } = readSettings(env);
+  if (givenRuntimeVersion !== undefined && !isRuntimeVersion(givenRuntimeVersion))
+    throw new PublishError(`--runtime-version is no runtime version: "${givenRuntimeVersion}"`);
+  const given = (target.env ?? process.env) as NodeJS.ProcessEnv & SettingsEnv;
+  // The runtime version and the config the update carries follow the profile's settings.
+  const profile = target.profile || given.EAS_BUILD_PROFILE?.trim() || 'production';
+  const env = { ...given, EAS_BUILD_PROFILE: profile };
+  if (!isReleaseBuild(env)) {
+    throw new PublishError(
+      `--profile ${profile}: updates are for release builds (development builds load from the dev server)`,
+    );
+  }
+  const settings = readSettings(env);
+  const problems = releaseProblems(env);
+  const keySetting = DEPLOYMENT_KEY_SETTINGS[platform];
+  const key = platform === 'android' ? settings.androidDeploymentKey : settings.iosDeploymentKey;
+  // The builds of this platform listen on its deployment key: another channel reaches none.
+  if (key === '') {
+    problems.push(
+      `${keySetting} must be set to the deployment key the ${platform} builds listen on`,
+    );
+  } else if (key !== channel) {
+    problems.push(
+      `--channel differs from ${keySetting}: the ${platform} builds listen on the latter`,
+    );
+  }
+  // A phone running the update reads its push project from the update's config.
+  if (settings.easProjectId === '') {
+    problems.push('EAS_PROJECT_ID must be set: without it a phone running the update gets no push');
+  }
+  if (problems.length > 0) {
+    throw new PublishError(`Cannot publish to ${platform} phones:\n  ${problems.join('\n  ')}`);
+  }
   const keys = await loadSigningKeys(
-    options.privateKeyPath,
-    options.certificatePath ?? DEFAULT_CERTIFICATE,
+    target.privateKeyPath,
+    target.certificatePath ?? DEFAULT_CERTIFICATE,
   );
+  return {
+    channel,
+    platform,
+    env,
+    settings,
+    keys,
+    updatesDir: target.updatesDir ?? DEFAULT_UPDATES_DIR,
+    // Left running: publishing reads the app config meanwhile.
+    runtimeVersion: givenRuntimeVersion ?? resolveRuntimeVersion(platform, env),
+  };
+}
 
-  const appConfig = JSON.parse(expo(['config', '--type', 'public', '--json'], env, true));
-  const runtimeVersion = runtimeVersionOf(appConfig, platform);
+/** Signs `text` as the app checks it, and makes sure the app would trust that signature. */
+function signed(text: string, keys: { privateKey: KeyObject; publicKey: KeyObject }): string {
+  const signature = sign('sha256', Buffer.from(text, 'utf8'), keys.privateKey).toString('base64');
+  if (
+    !verify('sha256', Buffer.from(text, 'utf8'), keys.publicKey, Buffer.from(signature, 'base64'))
+  ) {
+    throw new PublishError(
+      'The private key does not match the certificate: phones would refuse this update',
+    );
+  }
+  return signature;
+}
+
+/** Exports, signs and stores one update; returns what it stored. */
+export async function publishUpdate(options: PublishOptions): Promise<Published> {
+  const prepared = await prepare(options);
+  const { channel, platform, env, keys, updatesDir } = prepared;
+  const { updatesUrl } = prepared.settings;
+  const [runtimeVersion, appConfig] = await Promise.all([
+    prepared.runtimeVersion,
+    publicConfig(env),
+  ]);
 
   const exportDir = options.exportDir ?? (await mkdtemp(join(tmpdir(), 'update-export-')));
   try {
@@ -238,25 +364,47 @@ export async function publishUpdate(options: PublishOptions): Promise<Published>
       },
     };
     const text = JSON.stringify(manifest);
-    const signature = sign('sha256', Buffer.from(text, 'utf8'), keys.privateKey).toString('base64');
-    if (
-      !verify('sha256', Buffer.from(text, 'utf8'), keys.publicKey, Buffer.from(signature, 'base64'))
-    ) {
-      throw new PublishError(
-        'The private key does not match the certificate: phones would refuse this update',
-      );
-    }
+    const signature = signed(text, keys);
     // Files first: a phone that sees the new manifest must find everything it names.
     for (const { name, content } of pending) await saveAsset(updatesDir, name, content);
     const file = await saveUpdate(
       updatesDir,
       { channel, platform, runtimeVersion },
-      { manifest: text, signature, keyid: KEY_ID },
+      { part: 'manifest', body: text, signature, keyid: KEY_ID },
     );
     return { id: manifest.id, runtimeVersion, file, manifest };
   } finally {
     if (!options.exportDir) await rm(exportDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Sends the phones of a channel and platform back to the version built into them: a signed
+ * roll-back directive in place of the latest update, until the next update is published.
+ * Signed here, as updates are: the update server holds no key.
+ */
+export async function publishRollback(options: RollbackOptions): Promise<RolledBack> {
+  const prepared = await prepare(options, options.runtimeVersion);
+  const { channel, platform, keys, updatesDir } = prepared;
+  const runtimeVersion = await prepared.runtimeVersion;
+  // Phones compare it with the update they run: a roll-back older than that is ignored.
+  const directive: Directive = {
+    type: 'rollBackToEmbedded',
+    parameters: { commitTime: new Date().toISOString() },
+  };
+  const text = JSON.stringify(directive);
+  const file = await saveUpdate(
+    updatesDir,
+    { channel, platform, runtimeVersion },
+    { part: 'directive', body: text, signature: signed(text, keys), keyid: KEY_ID },
+  );
+  return { runtimeVersion, file, directive };
+}
+
+/** The folder published to: `--out`, else DEV_UPDATES_DIR, else the default. */
+export function updatesDirOf(out: string | undefined): string | undefined {
+  if (out) return out;
+  return process.env.DEV_UPDATES_DIR ? resolve(REPO_ROOT, process.env.DEV_UPDATES_DIR) : undefined;
 }
 
 async function main(): Promise<void> {
@@ -270,6 +418,7 @@ async function main(): Promise<void> {
       'from-export': { type: 'string' },
       message: { type: 'string' },
       mandatory: { type: 'boolean' },
+      profile: { type: 'string' },
     },
   });
   if (!values.channel || !values.platform || !values['private-key']) throw new PublishError(USAGE);
@@ -278,9 +427,8 @@ async function main(): Promise<void> {
     platform: values.platform,
     privateKeyPath: values['private-key'],
     certificatePath: values.certificate,
-    updatesDir:
-      values.out ??
-      (process.env.DEV_UPDATES_DIR ? resolve(REPO_ROOT, process.env.DEV_UPDATES_DIR) : undefined),
+    profile: values.profile,
+    updatesDir: updatesDirOf(values.out),
     exportDir: values['from-export'],
     message: values.message,
     mandatory: values.mandatory,

@@ -3,6 +3,7 @@
 //   UPDATES_DIR=/srv/updates PORT=8080 node scripts/update-server.ts
 // Run it behind the company's HTTPS front server, which forwards /updates/ to it.
 import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
 import { handleUpdateRequest, UPDATES_PATH } from '../server/routes/updates.ts';
@@ -28,6 +29,8 @@ const server = createServer((req, res) => {
   });
 });
 server.listen(port, host, () => {
-  console.log(`Update server on http://${host}:${port}${UPDATES_PATH} serving ${updatesDir}`);
+  // The port actually bound: PORT=0 takes a free one.
+  const bound = (server.address() as AddressInfo).port;
+  console.log(`Update server on http://${host}:${bound}${UPDATES_PATH} serving ${updatesDir}`);
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => server.close());

@@ -1,8 +1,9 @@
 // Where published over-the-air updates live on disk, shared by the publish step and the
 // `/updates/` route. One folder holds them all:
 //   <dir>/assets/<sha-256 in base64url><extension>        every file of every update, by content
-//   <dir>/<channel>/<platform>/<runtime version>/update.json  the latest update: its manifest text
-//                                                             and the signature made at publishing
+//   <dir>/<channel>/<platform>/<runtime version>/update.json  what a phone gets there now: the
+//                     latest update's manifest or a roll-back directive, with the signature made
+//                     at publishing
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
@@ -11,8 +12,16 @@ export const DEFAULT_UPDATES_DIR = resolve(import.meta.dirname, '..', '.data/upd
 export const PLATFORMS = ['android', 'ios'] as const;
 export type Platform = (typeof PLATFORMS)[number];
 
-/** What the route serves: the manifest exactly as signed, and its signature in base64. */
-export type StoredUpdate = { manifest: string; signature: string; keyid: string };
+/**
+ * What the route serves: a manifest or a directive (the protocol's two kinds of answer), its
+ * text exactly as signed, and its signature in base64.
+ */
+export type StoredUpdate = {
+  part: 'manifest' | 'directive';
+  body: string;
+  signature: string;
+  keyid: string;
+};
 
 // Names that come from a phone's request become folder names: keep them to plain characters.
 const CHANNEL = /^[A-Za-z0-9_-]{1,128}$/;
@@ -41,7 +50,10 @@ export async function saveAsset(dir: string, file: string, content: Buffer): Pro
   await writeFile(assetPath(dir, file), content);
 }
 
-/** Makes `update` the latest of its channel, platform and runtime version, in one step. */
+/**
+ * Makes `update` what the phones of its channel, platform and runtime version get, in one step:
+ * a new update replaces a roll-back and the other way round.
+ */
 export async function saveUpdate(
   dir: string,
   where: { channel: string; platform: Platform; runtimeVersion: string },
@@ -53,12 +65,13 @@ export async function saveUpdate(
   const file = join(folder, 'update.json');
   // A phone asking while this is written sees the old update or the new one, never half.
   const partial = `${file}.${process.pid}.partial`;
-  await writeFile(partial, JSON.stringify(update));
+  const { part, body, signature, keyid } = update;
+  await writeFile(partial, JSON.stringify({ [part]: body, signature, keyid }));
   await rename(partial, file);
   return file;
 }
 
-/** The latest update for the request's channel, platform and runtime version, if any. */
+/** What the phones of the request's channel, platform and runtime version get, if anything. */
 export async function loadUpdate(
   dir: string,
   channel: string,
@@ -73,9 +86,12 @@ export async function loadUpdate(
   } catch {
     return undefined;
   }
-  const stored = JSON.parse(text) as Partial<StoredUpdate>;
-  if (typeof stored.manifest !== 'string' || typeof stored.signature !== 'string') {
+  const stored = JSON.parse(text) as Record<string, unknown>;
+  const part = typeof stored.directive === 'string' ? 'directive' : 'manifest';
+  const body = stored[part];
+  if (typeof body !== 'string' || typeof stored.signature !== 'string') {
     throw new Error(`${folder}/update.json is not a stored update`);
   }
-  return { manifest: stored.manifest, signature: stored.signature, keyid: stored.keyid ?? 'main' };
+  const keyid = typeof stored.keyid === 'string' ? stored.keyid : 'main';
+  return { part, body, signature: stored.signature, keyid };
 }

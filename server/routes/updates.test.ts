@@ -5,7 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { publishUpdate, PublishError, type PublishOptions } from '../../scripts/publish-update.ts';
+import {
+  publishRollback,
+  publishUpdate,
+  PublishError,
+  type PublishOptions,
+} from '../../scripts/publish-update.ts';
 import type { RawResponse, TestServer } from '../test-support.ts';
 import { signingPair, startTestServer } from '../test-support.ts';
 
@@ -15,6 +20,10 @@ const RELEASE_ENV = {
   ...process.env,
   EXPO_PUBLIC_API_BASE: 'https://driver.example.com',
   EXPO_UPDATES_URL: UPDATES_URL,
+  EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY: CHANNEL,
+  EXPO_PUBLIC_IOS_DEPLOYMENT_KEY: 'ios-staging-key',
+  EAS_PROJECT_ID: '6f1c2d3e-0000-4000-8000-00000000abcd',
+  EAS_BUILD_PROFILE: 'production',
 };
 
 /** A small export laid out as `expo export` lays it out: metadata, a bundle, a picture. */
@@ -36,13 +45,13 @@ function writeExport(folder: string) {
   writeFileSync(join(folder, 'metadata.json'), JSON.stringify(metadata));
 }
 
-/** The manifest part of a multipart answer: its body and its headers. */
-function manifestPart(response: RawResponse) {
+/** The parts of a multipart answer, each with its headers and body. */
+function partsOf(response: RawResponse) {
   const type = String(response.headers['content-type']);
   const boundary = /boundary=([^;]+)/.exec(type)?.[1];
   assert.ok(boundary, `no boundary in ${type}`);
   const parts = response.body.split(`--${boundary}`).slice(1, -1);
-  const parsed = parts.map((part) => {
+  return parts.map((part) => {
     const [head, ...rest] = part.replace(/^\r\n/, '').split('\r\n\r\n');
     const headers = Object.fromEntries(
       head.split('\r\n').map((line) => {
@@ -50,16 +59,19 @@ function manifestPart(response: RawResponse) {
         return [line.slice(0, at).toLowerCase(), line.slice(at + 1).trim()];
       }),
     );
-    return { headers, body: rest.join('\r\n\r\n').replace(/\r\n$/, '') };
+    const name = /name="([^"]+)"/.exec(headers['content-disposition'] ?? '')?.[1];
+    return { name, headers, body: rest.join('\r\n\r\n').replace(/\r\n$/, '') };
   });
-  const manifest = parsed.find((part) =>
-    part.headers['content-disposition']?.includes('name="manifest"'),
-  );
+}
+
+/** The manifest part of a multipart answer: its body and its headers. */
+function manifestPart(response: RawResponse) {
+  const manifest = partsOf(response).find((part) => part.name === 'manifest');
   assert.ok(manifest, 'no manifest part');
   return manifest;
 }
 
-/** What the phone checks: the signature of the manifest's exact text against the certificate. */
+/** What the phone checks: the signature of the part's exact text against the certificate. */
 function signatureHolds(part: ReturnType<typeof manifestPart>, certificatePem: string): boolean {
   const header = part.headers['expo-signature'] ?? '';
   const sig = /(?:^|,\s*)sig="([^"]+)"/.exec(header)?.[1];
@@ -73,10 +85,13 @@ function signatureHolds(part: ReturnType<typeof manifestPart>, certificatePem: s
   );
 }
 
+// The runtime version of the builds the tests publish for, once known.
+let runtimeVersion = '';
+
 const phoneHeaders = (overrides: Record<string, string> = {}) => ({
   'expo-protocol-version': '1',
   'expo-platform': 'android',
-  'expo-runtime-version': '1.0.0',
+  'expo-runtime-version': runtimeVersion,
   'expo-channel-name': CHANNEL,
   'expo-expect-signature': 'sig, keyid="main", alg="rsa-v1_5-sha256"',
   accept: 'multipart/mixed,application/expo+json,application/json',
@@ -109,6 +124,7 @@ describe('over-the-air updates: publishing and serving', () => {
     writeExport(exportDir);
     keys = signingPair(folder, 'company');
     published = await publishUpdate(options({ message: '修复签到', mandatory: true }));
+    runtimeVersion = published.runtimeVersion;
     server = await startTestServer({ updatesDir });
   });
   after(async () => {
@@ -131,15 +147,18 @@ describe('over-the-air updates: publishing and serving', () => {
 
     const manifest = JSON.parse(part.body);
     assert.equal(manifest.id, published.id);
-    assert.equal(manifest.runtimeVersion, '1.0.0');
+    // The native fingerprint, not the app version.
+    assert.match(manifest.runtimeVersion, /^[0-9a-f]{40}$/);
+    assert.equal(manifest.runtimeVersion, runtimeVersion);
     assert.equal(manifest.launchAsset.contentType, 'application/javascript');
     assert.equal(manifest.assets.length, 1);
     assert.deepEqual(
       { message: manifest.extra.message, mandatory: manifest.extra.mandatory },
       { message: '修复签到', mandatory: true },
     );
-    // After an update the app reads its own config from the manifest.
+    // After an update the app reads its own config from the manifest, push project included.
     assert.equal(manifest.extra.expoClient.name, 'Quorvel司机');
+    assert.equal(manifest.extra.expoClient.extra.eas.projectId, RELEASE_ENV.EAS_PROJECT_ID);
   });
 
   test('the files a manifest names are served with the content their hash promises', async () => {
@@ -164,7 +183,7 @@ describe('over-the-air updates: publishing and serving', () => {
     ['an unknown channel', { 'expo-channel-name': 'no-such-key' }],
     ['no channel at all', { 'expo-channel-name': '' }],
     ['the other platform', { 'expo-platform': 'ios' }],
-    ['another runtime version', { 'expo-runtime-version': '2.0.0' }],
+    ['another runtime version', { 'expo-runtime-version': '1.0.0' }],
     ['a channel that climbs out of the folder', { 'expo-channel-name': '../updates' }],
     ['a runtime version that climbs out', { 'expo-runtime-version': '..' }],
   ];
@@ -245,6 +264,23 @@ describe('over-the-air updates: publishing and serving', () => {
         /EXPO_PUBLIC_API_BASE must be set to the https/,
       ],
       ['no update server', { env: { ...RELEASE_ENV, EXPO_UPDATES_URL: '' } }, /EXPO_UPDATES_URL/],
+      [
+        'no deployment key for the platform',
+        { env: { ...RELEASE_ENV, EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY: '' } },
+        /EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY must be set/,
+      ],
+      [
+        'a channel the platform does not listen on',
+        { channel: RELEASE_ENV.EXPO_PUBLIC_IOS_DEPLOYMENT_KEY },
+        /--channel differs from EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY/,
+      ],
+      [
+        'the other platform for the channel',
+        { platform: 'ios' },
+        /--channel differs from EXPO_PUBLIC_IOS_DEPLOYMENT_KEY/,
+      ],
+      ['no push project', { env: { ...RELEASE_ENV, EAS_PROJECT_ID: ' ' } }, /EAS_PROJECT_ID/],
+      ['a development build', { profile: 'development' }, /--profile development/],
       ['a channel that is a path', { channel: '../x' }, /--channel/],
       ['an unknown platform', { platform: 'web' }, /--platform/],
       ['a key that is no key', { privateKeyPath: keys.certificate }, /No usable private key/],
@@ -263,5 +299,80 @@ describe('over-the-air updates: publishing and serving', () => {
     }
     assert.equal(readFileSync(published.file, 'utf8'), before);
     assert.deepEqual(readdirSync(join(updatesDir, 'assets')).length, 2);
+  });
+
+  test('a roll-back sends the phones back to their built-in version until the next update', async () => {
+    const certificate = readFileSync(keys.certificate, 'utf8');
+    const rolledBack = await publishRollback(options());
+    assert.equal(rolledBack.runtimeVersion, runtimeVersion);
+    try {
+      const response = await fetchManifest();
+      assert.equal(response.status, 200);
+      const parts = partsOf(response);
+      assert.deepEqual(
+        parts.map((part) => part.name),
+        ['directive'],
+      );
+      assert.equal(signatureHolds(parts[0], certificate), true);
+      const directive = JSON.parse(parts[0].body);
+      assert.equal(directive.type, 'rollBackToEmbedded');
+      // Phones ignore a roll-back that is older than the update they run.
+      assert.ok(
+        Date.parse(directive.parameters.commitTime) >= Date.parse(published.manifest.createdAt),
+      );
+      // Other channels and platforms keep what they had.
+      const elsewhere: Record<string, string>[] = [
+        { 'expo-channel-name': 'other-key' },
+        { 'expo-platform': 'ios' },
+      ];
+      for (const overrides of elsewhere) {
+        assert.equal((await fetchManifest(phoneHeaders(overrides))).status, 204);
+      }
+    } finally {
+      published = await publishUpdate(options({ message: '修复签到', mandatory: true }));
+    }
+    const manifest = JSON.parse(manifestPart(await fetchManifest()).body);
+    assert.equal(manifest.id, published.id);
+  });
+
+  test('a roll-back of an older line of binaries goes to that runtime version only', async () => {
+    await publishRollback({ ...options(), runtimeVersion: '1.0.0' });
+    const older = await fetchManifest(phoneHeaders({ 'expo-runtime-version': '1.0.0' }));
+    assert.deepEqual(
+      partsOf(older).map((part) => part.name),
+      ['directive'],
+    );
+    assert.equal(manifestPart(await fetchManifest()).name, 'manifest');
+  });
+
+  test('a roll-back is refused for what the phones would not take, and stores nothing', async () => {
+    const other = signingPair(folder, 'stranger');
+    const before = readFileSync(published.file, 'utf8');
+    const cases: [string, Parameters<typeof publishRollback>[0], RegExp][] = [
+      [
+        'a channel the platform does not listen on',
+        options({ channel: 'no-such-key' }),
+        /--channel differs from EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY/,
+      ],
+      [
+        'no push project',
+        options({ env: { ...RELEASE_ENV, EAS_PROJECT_ID: '' } }),
+        /EAS_PROJECT_ID/,
+      ],
+      [
+        'a runtime version that climbs out',
+        { ...options(), runtimeVersion: '../x' },
+        /--runtime-version/,
+      ],
+      ['a key the app does not trust', options({ privateKeyPath: other.key }), /does not match/],
+    ];
+    for (const [name, target, message] of cases) {
+      await assert.rejects(publishRollback(target), (error: unknown) => {
+        assert.ok(error instanceof PublishError, name);
+        assert.match(error.message, message, name);
+        return true;
+      });
+    }
+    assert.equal(readFileSync(published.file, 'utf8'), before);
   });
 });

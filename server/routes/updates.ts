@@ -20,7 +20,8 @@ const BUNDLE_TYPES: Record<string, string> = {
 
 /**
  * The update server of the Expo Updates protocol, version 1: the latest update of a channel
- * (the platform's deployment key), platform and runtime version, and the files it names.
+ * (the platform's deployment key), platform and runtime version, or the roll-back directive
+ * published in its place, and the files an update names.
  */
 export const updatesRoute: Route = {
   matches: (method, path) =>
@@ -65,15 +66,22 @@ async function serveManifest(updatesDir: string, request: RouteRequest) {
     return;
   }
   const boundary = `update-${Math.random().toString(36).slice(2)}`;
-  const body = multipart(boundary, [
-    {
-      name: 'manifest',
-      type: 'application/json; charset=utf-8',
-      headers: { 'expo-signature': `sig="${update.signature}", keyid="${update.keyid}"` },
-      body: update.manifest,
-    },
-    { name: 'extensions', type: 'application/json', body: '{"assetRequestHeaders":{}}' },
-  ]);
+  const signed: Part = {
+    name: update.part,
+    type: 'application/json; charset=utf-8',
+    headers: { 'expo-signature': `sig="${update.signature}", keyid="${update.keyid}"` },
+    body: update.body,
+  };
+  // A directive names no files, so it needs no asset headers.
+  const body = multipart(
+    boundary,
+    update.part === 'manifest'
+      ? [
+          signed,
+          { name: 'extensions', type: 'application/json', body: '{"assetRequestHeaders":{}}' },
+        ]
+      : [signed],
+  );
   res.writeHead(200, {
     ...common,
     'content-type': `multipart/mixed; boundary=${boundary}`,

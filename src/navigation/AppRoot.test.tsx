@@ -4,7 +4,6 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as credentials from '@/platform/credentials';
 import { permissionRequests, resetPermissions } from '@/platform/permissions/fake';
 import { updateChecks } from '@/platform/updates/fake';
-import { deploymentKeys } from '@/service/settings';
 import { drag } from '@/testing/gestures';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 
@@ -92,6 +91,6 @@ describe('AppRoot', () => {
     await screen.findByText(LOGIN_TEXT);
     expect(permissionRequests.map(({ name }) => name)).toEqual(['location']);
     // Phones here are iOS: its check runs without our dialog.
-    expect(updateChecks).toEqual([[deploymentKeys.iosDeploymentKey, false]]);
+    expect(updateChecks).toEqual([false]);
   });
 });

@@ -7,7 +7,6 @@ import { askLocationAtStart } from '@/platform/permissions';
 import NoticeBannerHost from '@/platform/push/NoticeBannerHost';
 import { startUpdateCheck } from '@/platform/updates';
 import PromptHost from '@/service/prompt/PromptHost';
-import { deploymentKeys } from '@/service/settings';
 import StorageUtil from '@/service/StorageUtil';
 import { colors } from '@/widgets/colors';
 import { SafeAreaRoot } from '@/widgets/insets';
@@ -26,8 +25,8 @@ type IsLogin = '' | 'LoginView' | 'MyTab';
 
 function startChecks(): void {
   askLocationAtStart();
-  if (Platform.OS === 'ios') startUpdateCheck(deploymentKeys.iosDeploymentKey, false);
-  else startUpdateCheck(deploymentKeys.androidDeploymentKey, true);
+  // Android asks first in the update dialog; iOS installs at once.
+  startUpdateCheck(Platform.OS === 'android');
 }
 
 /** The root: loading text, then the first-launch guide or one of the two stacks. */

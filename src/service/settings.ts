@@ -27,6 +27,7 @@ export type Settings = {
   apiBase: string;
   /** The push server's scheme and host, without a trailing slash; the service's by default. */
   pushBase: string;
+  /** Each platform's over-the-air channel, written into its native build by the app config. */
   androidDeploymentKey: string;
   iosDeploymentKey: string;
   /** The company named by the privacy policy and the user agreement. */
@@ -125,12 +126,3 @@ export function companyName(): string {
   return readSettings().companyName;
 }
 
-/** The over-the-air channel of each platform. */
-export const deploymentKeys = {
-  get androidDeploymentKey(): string {
-    return readSettings().androidDeploymentKey;
-  },
-  get iosDeploymentKey(): string {
-    return readSettings().iosDeploymentKey;
-  },
-};

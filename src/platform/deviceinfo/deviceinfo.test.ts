@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
+import { Paths } from 'expo-file-system';
 import * as Network from 'expo-network';
 
 import { DEVICE_INFO_KEYS as KEYS } from '@/testing/deviceInfoKeys';
@@ -86,17 +87,36 @@ describe('device info on phones', () => {
   it.each([
     [
       'android',
-      { uniqueID: 'e3f1a2', firstInstallTime: 1700000000000, lastUpdateTime: 1710000000000 },
+      {
+        uniqueID: 'e3f1a2',
+        firstInstallTime: 1700000000000,
+        lastUpdateTime: 1710000000000,
+        freeDiskStorage: 5_000_000_000,
+      },
     ],
-    ['ios', { uniqueID: 'VENDOR-ID', firstInstallTime: 1700000000000, lastUpdateTime: '' }],
-  ])('on %s reads its own identifier and install times in epoch ms', async (os, expected) => {
-    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    jest.spyOn(Application, 'getAndroidId').mockReturnValue('e3f1a2');
-    jest.spyOn(Application, 'getIosIdForVendorAsync').mockResolvedValue('VENDOR-ID');
-    jest.spyOn(Application, 'getInstallationTimeAsync').mockResolvedValue(new Date(1700000000000));
-    jest.spyOn(Application, 'getLastUpdateTimeAsync').mockResolvedValue(new Date(1710000000000));
-    await expect(phones.getDeviceInfo()).resolves.toMatchObject(expected);
-  });
+    [
+      'ios',
+      {
+        uniqueID: 'VENDOR-ID',
+        firstInstallTime: 1700000000000,
+        lastUpdateTime: '',
+        freeDiskStorage: '',
+      },
+    ],
+  ])(
+    'on %s reads its own identifier, install times in epoch ms and free space',
+    async (os, expected) => {
+      jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+      jest.spyOn(Paths, 'availableDiskSpace', 'get').mockReturnValue(5_000_000_000);
+      jest.spyOn(Application, 'getAndroidId').mockReturnValue('e3f1a2');
+      jest.spyOn(Application, 'getIosIdForVendorAsync').mockResolvedValue('VENDOR-ID');
+      jest
+        .spyOn(Application, 'getInstallationTimeAsync')
+        .mockResolvedValue(new Date(1700000000000));
+      jest.spyOn(Application, 'getLastUpdateTimeAsync').mockResolvedValue(new Date(1710000000000));
+      await expect(phones.getDeviceInfo()).resolves.toMatchObject(expected);
+    },
+  );
 
   it('reports an invalid install time as empty', async () => {
     jest.spyOn(Application, 'getInstallationTimeAsync').mockResolvedValue(new Date(NaN));

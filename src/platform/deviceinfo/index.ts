@@ -33,7 +33,8 @@ const readers: FactReaders = {
   deviceLocale: () => getLocales()[0]?.languageTag,
   deviceName: () => Device.deviceName,
   firstInstallTime: async () => epochMs(await Application.getInstallationTimeAsync()),
-  freeDiskStorage: () => Paths.availableDiskSpace,
+  // On iOS the free space is a required-reason API, and sending it away is no allowed reason.
+  freeDiskStorage: () => (Platform.OS === 'android' ? Paths.availableDiskSpace : ''),
   IPAddress: () => Network.getIpAddressAsync(),
   lastUpdateTime: async () =>
     Platform.OS === 'android' ? epochMs(await Application.getLastUpdateTimeAsync()) : '',

@@ -1,7 +1,7 @@
-/** The update checks started, in order, as [deploymentKey, withDialog]. */
-export const updateChecks: [string, boolean][] = [];
+/** The update checks started, in order, each with whether it asks first in the dialog. */
+export const updateChecks: boolean[] = [];
 
 // Tests never download an update: the check is only recorded.
-export function startUpdateCheck(deploymentKey: string, withDialog: boolean): void {
-  updateChecks.push([deploymentKey, withDialog]);
+export function startUpdateCheck(withDialog: boolean): void {
+  updateChecks.push(withDialog);
 }

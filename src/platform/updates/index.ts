@@ -71,6 +71,8 @@ async function check(withDialog: boolean): Promise<void> {
     console.warn('update check failed');
     return;
   }
+  // We publish a roll-back when an update is broken: it is not the driver's to put off.
+  if (result.isRollBackToEmbedded) return install();
   if (!result.isAvailable) return;
   if (!withDialog) return install();
   const update = offerOf(result.manifest);
@@ -78,12 +80,13 @@ async function check(withDialog: boolean): Promise<void> {
 }
 
 /**
- * Looks for an over-the-air update on the channel of `deploymentKey` and
- * installs it, asking first in our own dialog when `withDialog`. Does nothing
- * where updates are disabled (development) or no channel is configured.
+ * Looks for an over-the-air update on the build's own channel and installs it,
+ * asking first in our own dialog when `withDialog`. Does nothing where updates
+ * are disabled (development) or the build has no channel.
  */
-export function startUpdateCheck(deploymentKey: string, withDialog: boolean): void {
-  // The channel itself is fixed in the build from the same key.
-  if (!Updates.isEnabled || deploymentKey === '') return;
+export function startUpdateCheck(withDialog: boolean): void {
+  // The channel is the one written into the native build, not one from the running bundle:
+  // an update published without the key must not stop the phone from ever checking again.
+  if (!Updates.isEnabled || !Updates.channel) return;
   void check(withDialog);
 }

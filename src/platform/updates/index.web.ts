@@ -1,2 +1,2 @@
 /** The web app is always served at its latest version: nothing to check. */
-export function startUpdateCheck(_deploymentKey: string, _withDialog: boolean): void {}
+export function startUpdateCheck(_withDialog: boolean): void {}

@@ -12,11 +12,14 @@ import { startUpdateCheck as startOnWeb } from './index.web';
 // The jest setup puts the test double in place of this layer.
 jest.unmock('./index');
 
-// The OS update client: what it answers is set per test.
-const mockUpdates = { enabled: true };
+// The OS update client: what it answers is set per test. The channel is the build's native one.
+const mockUpdates = { enabled: true, channel: 'android-key' as string | null };
 jest.mock('expo-updates', () => ({
   get isEnabled() {
     return mockUpdates.enabled;
+  },
+  get channel() {
+    return mockUpdates.channel;
   },
   checkForUpdateAsync: jest.fn(),
   fetchUpdateAsync: jest.fn(),
@@ -60,6 +63,7 @@ function dialog() {
 
 beforeEach(() => {
   mockUpdates.enabled = true;
+  mockUpdates.channel = 'android-key';
   check.mockReset();
   fetchUpdate
     .mockReset()
@@ -117,7 +121,7 @@ describe('the update dialog', () => {
     ],
   ])('of an update %s', async (_, extra, metadata, message, buttons, cancelable) => {
     offerUpdate(extra, metadata);
-    startUpdateCheck('android-key', true);
+    startUpdateCheck(true);
     await flush();
     expect(dialog()).toMatchObject({
       title: '更新提示',
@@ -133,7 +137,7 @@ describe('the update dialog', () => {
     ['立即更新', { mandatory: true }],
   ])('downloads and restarts into the update on %s', async (button, extra) => {
     offerUpdate(extra);
-    startUpdateCheck('android-key', true);
+    startUpdateCheck(true);
     await flush();
     await dialog().press(button);
     expect(fetchUpdate).toHaveBeenCalledTimes(1);
@@ -150,17 +154,17 @@ describe('the update dialog', () => {
     'after %s asks no more about that update this run, but about a newer one',
     async (_, putOff) => {
       offerUpdate();
-      startUpdateCheck('android-key', true);
+      startUpdateCheck(true);
       await flush();
       await putOff(dialog());
       expect(fetchUpdate).not.toHaveBeenCalled();
 
-      startUpdateCheck('android-key', true);
+      startUpdateCheck(true);
       await flush();
       expect(alert).toHaveBeenCalledTimes(1);
 
       offerUpdate();
-      startUpdateCheck('android-key', true);
+      startUpdateCheck(true);
       await flush();
       expect(alert).toHaveBeenCalledTimes(2);
     },
@@ -172,7 +176,7 @@ describe('the update check', () => {
     'without a dialog installs the update %j at once',
     async (extra) => {
       offerUpdate(extra);
-      startUpdateCheck('ios-key', false);
+      startUpdateCheck(false);
       await flush();
       expect(alert).not.toHaveBeenCalled();
       expect(fetchUpdate).toHaveBeenCalledTimes(1);
@@ -189,7 +193,7 @@ describe('the update check', () => {
         isRollBackToEmbedded: false,
         reason: 'noUpdateAvailableOnServer' as Updates.UpdateCheckResultNotAvailableReason,
       });
-      startUpdateCheck('key', withDialog);
+      startUpdateCheck(withDialog);
       await flush();
       expect(alert).not.toHaveBeenCalled();
       expect(fetchUpdate).not.toHaveBeenCalled();
@@ -197,21 +201,45 @@ describe('the update check', () => {
   );
 
   it.each([
-    ['updates are disabled', false, 'key'],
-    ['no deployment key is set', true, ''],
-  ])('asks nothing when %s', async (_, enabled, key) => {
+    ['updates are disabled', false, 'android-key'],
+    ['the build has no channel', true, ''],
+    ['the build reports no channel', true, null],
+  ])('asks nothing when %s', async (_, enabled, channel) => {
     mockUpdates.enabled = enabled;
+    mockUpdates.channel = channel;
     offerUpdate();
-    startUpdateCheck(key, true);
-    startUpdateCheck(key, false);
+    startUpdateCheck(true);
+    startUpdateCheck(false);
     await flush();
     expect(check).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it.each([true, false])(
+    'with dialog %s rolls back to the built-in version at once, without asking',
+    async (withDialog) => {
+      check.mockResolvedValue({
+        isAvailable: false,
+        manifest: undefined,
+        isRollBackToEmbedded: true,
+        reason: undefined,
+      });
+      fetchUpdate.mockResolvedValue({
+        isNew: false,
+        isRollBackToEmbedded: true,
+        manifest: undefined,
+      });
+      startUpdateCheck(withDialog);
+      await flush();
+      expect(alert).not.toHaveBeenCalled();
+      expect(fetchUpdate).toHaveBeenCalledTimes(1);
+      expect(reload).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('asks nothing on web', async () => {
     offerUpdate();
-    startOnWeb('key', true);
+    startOnWeb(true);
     await flush();
     expect(check).not.toHaveBeenCalled();
   });
@@ -229,7 +257,7 @@ describe('the update check', () => {
     process.on('unhandledRejection', unhandled);
     offerUpdate();
     failIt();
-    expect(() => startUpdateCheck('key', withDialog)).not.toThrow();
+    expect(() => startUpdateCheck(withDialog)).not.toThrow();
     await flush();
     await flush();
     process.off('unhandledRejection', unhandled);
