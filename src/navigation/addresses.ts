@@ -69,6 +69,12 @@ const ADDRESSES: Record<StackRoute, Address> = {
       needs(id) ? { msg_item: { id: text(id), type: text(type) } } : undefined,
   },
   AboutUs: { path: 'about' },
+  PolicyText: {
+    path: 'policy/:kind',
+    signedOut: true,
+    toAddress: ({ kind }) => ({ kind }),
+    fromAddress: ({ kind }) => (kind === 'privacy' || kind === 'terms' ? { kind } : undefined),
+  },
 };
 
 const TABS = { HomePageView: '', MineView: 'mine' };

@@ -125,4 +125,3 @@ export function pushBase(): string {
 export function companyName(): string {
   return readSettings().companyName;
 }
-
