@@ -118,6 +118,7 @@ export default class HomePageStore {
     this.day_regular = {};
     this.msg_data = {};
     this.history_sign = [];
+    this.history_ends = 0;
     this.month_regular_list = undefined;
   }
 }
