@@ -16,6 +16,7 @@ describe('stackForAddress', () => {
     ['/account/other', 'LoginView', ['LoginViewPage']],
     ['/account-info', 'LoginView', ['LoginViewPage']],
     ['/nowhere', 'LoginView', ['LoginViewPage']],
+    ['/policy/privacy', 'LoginView', ['LoginViewPage', ['PolicyText', { kind: 'privacy' }]]],
     // Signed in: a screen opens over the tabs; without what it needs, the tabs alone.
     ['/', 'MyTab', ['MyTab']],
     ['/schedule', 'MyTab', ['MyTab', 'RegularEDU']],
@@ -37,6 +38,10 @@ describe('stackForAddress', () => {
     ['/training', 'MyTab', ['MyTab']],
     ['/account-info', 'MyTab', ['MyTab']],
     ['/nowhere', 'MyTab', ['MyTab']],
+    // The account screens are for a signed-out driver only: a reload there opens Home.
+    ['/login', 'MyTab', ['MyTab']],
+    ['/account/active', 'MyTab', ['MyTab']],
+    ['/policy/terms', 'MyTab', ['MyTab', ['PolicyText', { kind: 'terms' }]]],
   ] as const)('%s, %s: %j', (path, choice, expected) => {
     expect(names(path, choice)).toEqual(expected);
   });

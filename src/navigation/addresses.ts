@@ -20,8 +20,11 @@ type Address = {
    * open it: the screen then goes to the first screen instead.
    */
   fromAddress?: (query: Params) => Params | undefined;
-  /** Opens from an address while signed out. */
-  signedOut?: boolean;
+  /**
+   * Opens from an address while signed out: 'only' for the account screens, which a signed-in
+   * address opens as Home instead; 'too' for screens of both.
+   */
+  signedOut?: 'only' | 'too';
   /** The screen it is opened from, put below it when it opens from an address. */
   below?: StackRoute;
 };
@@ -34,16 +37,16 @@ const needs = (value: unknown) => text(value) !== '';
 // ticket, a password or a phone number: the training page's address carries the driver's number
 // and the scanner's params a function, so those two never reopen from an address.
 const ADDRESSES: Record<StackRoute, Address> = {
-  LoginViewPage: { path: 'login', signedOut: true },
-  ForgetPass: { path: 'forget', signedOut: true },
+  LoginViewPage: { path: 'login', signedOut: 'only' },
+  ForgetPass: { path: 'forget', signedOut: 'only' },
   UserActive: {
     path: 'account/:page',
-    signedOut: true,
+    signedOut: 'only',
     toAddress: ({ page }) => ({ page }),
     fromAddress: ({ page }) => (page === 'forget' || page === 'active' ? { page } : undefined),
   },
   // Shows the activation answer held in memory.
-  UserInfoCheck: { path: 'account-info', fromAddress: () => undefined },
+  UserInfoCheck: { path: 'account-info', signedOut: 'only', fromAddress: () => undefined },
   MyTab: { path: '' },
   BannerDetail: {
     path: 'banners/:id',
@@ -71,7 +74,7 @@ const ADDRESSES: Record<StackRoute, Address> = {
   AboutUs: { path: 'about' },
   PolicyText: {
     path: 'policy/:kind',
-    signedOut: true,
+    signedOut: 'too',
     toAddress: ({ kind }) => ({ kind }),
     fromAddress: ({ kind }) => (kind === 'privacy' || kind === 'terms' ? { kind } : undefined),
   },
@@ -107,7 +110,9 @@ export function stackForAddress(path: string, choice: StackChoice): State {
   const route = routeAt(path);
   const address = route && ADDRESSES[route.name as StackRoute];
   if (!route || !address || route.name === first.name) return { routes: [route ?? first] };
-  if (choice !== 'MyTab' && !address.signedOut) return { routes: [first] };
+  if (choice === 'MyTab' ? address.signedOut === 'only' : !address.signedOut) {
+    return { routes: [first] };
+  }
   const params = address.fromAddress
     ? address.fromAddress((route.params ?? {}) as Params)
     : undefined;
