@@ -235,7 +235,7 @@ test.describe("today's meeting code in front of the camera", () => {
 });
 
 test.describe('the start', () => {
-  test('loads neither the camera nor the code reader; the punch clock starts loading both', async ({
+  test('loads neither the camera nor the code reader; the punch clock starts loading the reader', async ({
     page,
   }) => {
     const scripts: Promise<string>[] = [];
@@ -250,8 +250,9 @@ test.describe('the start', () => {
     await passGuide(page);
     expect(await loaded()).toEqual([]);
     await signIn(page, DEMO);
+    // Home loads the screens a driver opens next once it is idle, the scanner's among them, but
+    // the code reader's wasm waits for the punch clock.
     await page.getByRole('button', { name: '例会教育', exact: true }).click();
-    expect(await loaded()).toEqual([]);
     expect(wasm).toEqual([]);
     await page.getByRole('button', { name: '打卡签到', exact: true }).click();
     await expect(punch(page).getByText('请点击按钮进行签到')).toBeVisible();
