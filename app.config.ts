@@ -224,14 +224,8 @@ const appConfig = (
     // FCM only for a build given the Firebase file; without it phones fall back to the stream.
     ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
   },
-  // The theme colour goes into the page's head at export; the web manifest is public/manifest.json.
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    name: 'Quorvel司机',
-    lang: 'zh-CN',
-    themeColor: BLUE,
-  },
+  // The page (public/index.html) carries the theme colour; the web manifest is public/manifest.json.
+  web: { bundler: 'metro', output: 'single', name: 'Quorvel司机', lang: 'zh-CN' },
   // Code shared by lazy screens goes in chunks that load with those screens, not at start.
   experiments: { chunking: { mode: 'granular' } },
   plugins: [

@@ -353,7 +353,7 @@ describe('the web app', () => {
     return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
   };
 
-  test('is installable: a web manifest with its name, icons and theme colour', async () => {
+  test('has a web manifest with its name, icons and the theme colour of its page', () => {
     const manifest = JSON.parse(readFileSync(join(REPO_ROOT, 'public', 'manifest.json'), 'utf8'));
     assert.equal(manifest.name, 'Quorvel司机');
     assert.ok(manifest.short_name);
@@ -365,16 +365,9 @@ describe('the web app', () => {
     });
     // What browsers ask of an installable app.
     assert.ok(sizes.includes('192x192') && sizes.includes('512x512'));
-    const { stdout } = await run(EXPO, ['config', '--type', 'public', '--json'], {
-      cwd: REPO_ROOT,
-      env: environment({}),
-      maxBuffer: 32 * 1024 * 1024,
-    });
-    const config = JSON.parse(stdout);
-    // The page's theme colour (written by the export) and the manifest's are the same.
-    assert.match(manifest.theme_color, /^#[0-9A-Fa-f]{6}$/);
-    assert.equal(config.web.themeColor, manifest.theme_color);
-    assert.equal(config.web.name, manifest.name);
+    const page = readFileSync(join(REPO_ROOT, 'public', 'index.html'), 'utf8');
+    const pageColour = /<meta name="theme-color" content="([^"]+)"/.exec(page)?.[1];
+    assert.equal(pageColour?.toLowerCase(), manifest.theme_color.toLowerCase());
   });
 });
 

@@ -336,8 +336,8 @@ describe('over-the-air updates: publishing and serving', () => {
   });
 
   test('a roll-back of an older line of binaries goes to that runtime version only', async () => {
-    await publishRollback({ ...options(), runtimeVersion: '1.0.0' });
-    const older = await fetchManifest(phoneHeaders({ 'expo-runtime-version': '1.0.0' }));
+    await publishRollback({ ...options(), runtimeVersion: '0.9.0' });
+    const older = await fetchManifest(phoneHeaders({ 'expo-runtime-version': '0.9.0' }));
     assert.deepEqual(
       partsOf(older).map((part) => part.name),
       ['directive'],

@@ -71,8 +71,9 @@ async function check(withDialog: boolean): Promise<void> {
     console.warn('update check failed');
     return;
   }
-  // We publish a roll-back when an update is broken: it is not the driver's to put off.
-  if (result.isRollBackToEmbedded) return install();
+  // We publish a roll-back when an update is broken: it is not the driver's to put off. A phone
+  // that runs its built-in version already has nothing to go back to, and is not restarted.
+  if (result.isRollBackToEmbedded) return Updates.isEmbeddedLaunch ? undefined : install();
   if (!result.isAvailable) return;
   if (!withDialog) return install();
   const update = offerOf(result.manifest);

@@ -13,13 +13,20 @@ import { startUpdateCheck as startOnWeb } from './index.web';
 jest.unmock('./index');
 
 // The OS update client: what it answers is set per test. The channel is the build's native one.
-const mockUpdates = { enabled: true, channel: 'android-key' as string | null };
+const mockUpdates = {
+  enabled: true,
+  channel: 'android-key' as string | null,
+  embeddedLaunch: false,
+};
 jest.mock('expo-updates', () => ({
   get isEnabled() {
     return mockUpdates.enabled;
   },
   get channel() {
     return mockUpdates.channel;
+  },
+  get isEmbeddedLaunch() {
+    return mockUpdates.embeddedLaunch;
   },
   checkForUpdateAsync: jest.fn(),
   fetchUpdateAsync: jest.fn(),
@@ -64,6 +71,7 @@ function dialog() {
 beforeEach(() => {
   mockUpdates.enabled = true;
   mockUpdates.channel = 'android-key';
+  mockUpdates.embeddedLaunch = false;
   check.mockReset();
   fetchUpdate
     .mockReset()
@@ -215,9 +223,14 @@ describe('the update check', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it.each([true, false])(
-    'with dialog %s rolls back to the built-in version at once, without asking',
-    async (withDialog) => {
+  it.each([
+    ['an update, with the dialog', false, true, 1],
+    ['an update, without the dialog', false, false, 1],
+    ['its built-in version already', true, true, 0],
+  ])(
+    'on a roll-back, a phone running %s goes back at once without asking, or stays',
+    async (_, embeddedLaunch, withDialog, restarts) => {
+      mockUpdates.embeddedLaunch = embeddedLaunch;
       check.mockResolvedValue({
         isAvailable: false,
         manifest: undefined,
@@ -232,8 +245,8 @@ describe('the update check', () => {
       startUpdateCheck(withDialog);
       await flush();
       expect(alert).not.toHaveBeenCalled();
-      expect(fetchUpdate).toHaveBeenCalledTimes(1);
-      expect(reload).toHaveBeenCalledTimes(1);
+      expect(fetchUpdate).toHaveBeenCalledTimes(restarts);
+      expect(reload).toHaveBeenCalledTimes(restarts);
     },
   );
 
