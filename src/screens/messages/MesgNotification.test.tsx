@@ -316,6 +316,22 @@ describe('MesgNotification', () => {
     expect(pagesAsked()).toEqual([1, 1, 2, 1]);
   });
 
+  test('a closed row hides its 删除, and its accessibility action 删除 deletes it', async () => {
+    const { stores } = await openList(manyNotices(3));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(screen.queryByText('删除', { includeHiddenElements: true })).toBeNull();
+    const front = within(rowOf(notice(2).content)).getByRole('button');
+    expect(front.props.accessibilityActions).toEqual([{ name: 'delete', label: '删除' }]);
+    await fireEvent(front, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(screen.queryByText(notice(2).content)).toBeNull();
+    expect(stores.mesgstore.data.map((row) => row.value.id)).toEqual([1, 3]);
+    await waitFor(() =>
+      expect(service.sent('300003').map((envelope) => envelope.data)).toEqual([
+        { ticket: 't-9', id: '2' },
+      ]),
+    );
+  });
+
   test('a row left open closes by itself 2 seconds after opening', async () => {
     await openList(manyNotices(3));
     await waitFor(() => expect(rows()).toHaveLength(3));
