@@ -180,4 +180,42 @@ test.describe('Home', () => {
     }
     await expect(page.getByText(`系统通知：${NEWEST}。`)).toBeVisible();
   });
+
+  test("a page of another site runs in its own origin in the frame; one of the app's own origin in none", async ({
+    page,
+    baseURL,
+  }) => {
+    // The training page from another origin of this machine: localhost instead of 127.0.0.1.
+    const elsewhere = baseURL!.replace('127.0.0.1', 'localhost');
+    await page.route('**/qv/driver/api/', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      if (route.request().postDataJSON()?.api === '100003') {
+        body.data.driverurl = `${elsewhere}/web/training`;
+      }
+      await route.fulfill({ response, json: body });
+    });
+    // Storage and cookies belong to the origin: an opaque one ("null") has none. (This
+    // Chromium also blocks a third-party frame's storage, so the origin is what is compared.)
+    const originOf = async (prefix: string) => {
+      await expect.poll(() => page.frames().some((f) => f.url().startsWith(prefix))).toBe(true);
+      return page
+        .frames()
+        .find((f) => f.url().startsWith(prefix))!
+        .evaluate(() => self.origin);
+    };
+
+    await openHome(page);
+    await tile(page, '线上培训').click();
+    await expect(page.frameLocator('iframe').getByText(/道路交通安全法规要点/)).toBeVisible();
+    expect(await originOf(elsewhere)).toBe(elsewhere);
+    const sandbox = (await page.locator('iframe').getAttribute('sandbox'))!.split(' ');
+    expect(sandbox).toContain('allow-popups');
+    expect(sandbox).not.toContain('allow-popups-to-escape-sandbox');
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await banner(page, BANNERS[0]).click();
+    await expect(page.frameLocator('iframe').getByText(/礼让行人/)).toBeVisible();
+    expect(await originOf(`${baseURL}/web/content/`)).toBe('null');
+  });
 });
