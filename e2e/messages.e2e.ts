@@ -13,6 +13,7 @@ import {
   signIn,
   test,
 } from './fixtures';
+import { expectInside, scaleFonts } from './layout';
 
 const ALL_LOADED = '已经全部加载完毕';
 const LOADING = '正在加载更多数据...';
@@ -207,6 +208,13 @@ test.describe('notice list after deletions', () => {
       shown.map((text) => left.findIndex((notice) => text.includes(`${notice.name}。`))),
     ).toEqual(left.map((_, index) => index));
     expect(sent.filter(({ api }) => api === '300003')).toHaveLength(deleted.length);
+
+    // The browser's Back closes the list; the next visit starts again at page 1.
+    await page.goBack();
+    await expect(page.getByTestId('mine.page')).toBeVisible();
+    await openNotices(page);
+    await expect(rowOf(page, NEWEST)).toBeVisible();
+    for (const notice of deleted) await expect(rowOf(page, notice.name)).toHaveCount(0);
   });
 });
 
@@ -283,23 +291,30 @@ test.describe('notice list on a tall screen', () => {
   });
 });
 
-// The list as drivers see it: a phone, a small phone at 130 % (CSS 277 by 492 on 360 by 640
-// pixels), and a tablet.
-for (const [name, viewport, deviceScaleFactor] of [
+// The list as drivers see it: a phone, a small one with large text, a tablet.
+for (const [name, viewport, fontScale] of [
   ['390x844', { width: 390, height: 844 }, 1],
-  ['360x640-130', { width: 277, height: 492 }, 1.3],
+  ['360x640-font1.3', { width: 360, height: 640 }, 1.3],
   ['800x1280', { width: 800, height: 1280 }, 1],
 ] as const) {
   test.describe(`notice list at ${name}`, () => {
-    test.use({ viewport, deviceScaleFactor });
+    test.use({ viewport });
 
-    test('rows, titles and dates fit; the loading line, then the rows', async ({ page }) => {
+    test('rows keep their title, date and first line inside the screen', async ({ page }) => {
+      await page.addInitScript(scaleFonts, fontScale);
       await passGuide(page);
       await signIn(page);
       await openNotices(page);
-      await expect(rowOf(page, NEWEST)).toBeVisible();
-      const row = (await rowOf(page, NEWEST).boundingBox())!;
-      expect(row.width).toBeLessThanOrEqual(viewport.width);
+      const row = rowOf(page, NEWEST);
+      await expect(row).toBeVisible();
+      await expect(row.getByText('补会提醒')).toHaveCSS('font-size', `${16 * fontScale}px`);
+      await expectInside(row, row.getByText('补会提醒'), row.getByText(/^\d{4}-\d{2}-\d{2}$/));
+      // The date stays beside the title, and the first line is cut rather than wrapped.
+      const title = (await row.getByText('补会提醒').boundingBox())!;
+      const date = (await row.getByText(/^\d{4}-\d{2}-\d{2}$/).boundingBox())!;
+      expect(date.x).toBeGreaterThan(title.x + title.width);
+      const line = (await row.getByText(new RegExp(`^${NEWEST}`)).boundingBox())!;
+      expect(line.height).toBeLessThan(2 * 14 * fontScale);
       await page.screenshot({ path: `${SHOTS}/notice-list-${name}.png` });
     });
   });
