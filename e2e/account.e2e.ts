@@ -5,6 +5,7 @@ import {
   INACTIVE,
   passGuide,
   prompt,
+  recordEnvelopes,
   SHOTS,
   signIn,
   SMS_CODE,
@@ -111,7 +112,9 @@ test.describe('account', () => {
     await expect(page.getByText(LOGIN_SCREEN)).toBeVisible();
     await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DEMO.phone);
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue(DEMO.password);
-    // The service forgot the session, so the next start opens the login screen.
+    // The service forgot the session, so the next start opens the login screen (once the
+    // answer has come back and the marker is gone).
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('isLogin'))).toBeNull();
     await page.reload();
     await expect(page.getByText(LOGIN_SCREEN)).toBeVisible();
     await page.getByRole('button', { name: '登 录' }).click();
@@ -171,8 +174,11 @@ test.describe('the account forms by touch', () => {
     }
     await typeInto(page.getByPlaceholder('请输入手机号'), DEMO.phone, 'touch');
     await typeInto(page.getByPlaceholder('请输入密码'), DEMO.password, 'touch');
+    const sent = recordEnvelopes(page);
     await pressOn(page.getByRole('button', { name: '登 录' }), 'touch');
     await pressOn(page.getByRole('tab', { name: '我的' }), 'touch');
+    await expect(page.getByText('张师傅')).toBeVisible();
+    expect(sent.filter(({ api }) => api === '100003')).toHaveLength(1);
     await pressOn(page.getByRole('button', { name: '修改密码' }), 'touch');
     await typeInto(page.getByPlaceholder('请输入六位数字的新密码'), '963852', 'touch');
     await typeInto(page.getByPlaceholder('请再次输入新密码'), '963852', 'touch');

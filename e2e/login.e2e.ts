@@ -110,7 +110,7 @@ for (const pointer of ['mouse', 'touch'] as const) {
       await pressBackground(page, pointer);
       await expect(password).not.toBeFocused();
 
-      await service.fault({ api: '100003', kind: 'delay', ms: 1500 });
+      await service.fault({ api: '100003', kind: 'delay', ms: 2500 });
       const submit = page.getByRole('button', { name: '登 录' });
       await pressOn(submit, pointer);
       await expect(submit.getByLabel('加载中')).toBeVisible();
