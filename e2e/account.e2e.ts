@@ -5,6 +5,7 @@ import {
   INACTIVE,
   passGuide,
   prompt,
+  SECOND,
   recordEnvelopes,
   SHOTS,
   signIn,
@@ -154,6 +155,52 @@ test.describe('account', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await confirmPrompt(page, '该账号在另外一台设备登录');
     await expect(page.getByText(LOGIN_SCREEN)).toBeVisible();
+  });
+});
+
+test.describe('a second driver on the same phone', () => {
+  // The phone stands at the demo driver's meeting place.
+  test.use({
+    geolocation: { longitude: 116.4869, latitude: 39.9215 },
+    permissions: ['geolocation'],
+  });
+
+  test("sees nothing of the first driver's meeting or profile while their own answers are out", async ({
+    page,
+    service,
+  }) => {
+    const PLACE = '朝阳区驾驶员培训基地';
+    const punch = page.getByTestId('punch.page');
+    const openPunchClock = async () => {
+      await page.getByRole('button', { name: '例会教育', exact: true }).click();
+      await page.getByRole('button', { name: '打卡签到', exact: true }).click();
+      await expect(page.getByRole('heading', { name: '签到打卡' })).toBeVisible();
+    };
+    await passGuide(page);
+    await signIn(page);
+    await openPunchClock();
+    await expect(punch.getByText(PLACE)).toBeVisible();
+    await expect(punch.getByRole('button', { name: '签到' })).toBeVisible();
+    await punch.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).locator('visible=true').click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByText('张师傅')).toBeVisible();
+    await page.getByRole('button', { name: '退出登录' }).click();
+
+    // The second driver's own answers stay out for the rest of the test.
+    await service.fault({ api: '100004', kind: 'delay', ms: 20_000 });
+    await service.fault({ api: '400002', kind: 'delay', ms: 20_000 });
+    await typeInto(page.getByPlaceholder('请输入手机号'), SECOND.phone);
+    await typeInto(page.getByPlaceholder('请输入密码'), SECOND.password);
+    await page.getByRole('button', { name: '登 录' }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByText('监督卡号')).toBeVisible();
+    await expect(page.getByText('张师傅')).toHaveCount(0);
+    await page.getByRole('tab', { name: '首页' }).click();
+    await openPunchClock();
+    await expect(punch.getByText(/李师傅/)).toBeVisible();
+    await expect(punch.getByText(PLACE)).toHaveCount(0);
+    await expect(punch.getByRole('button', { name: '签到' })).toHaveCount(0);
   });
 });
 
