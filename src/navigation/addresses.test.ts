@@ -1,4 +1,7 @@
-import { addressOfStack, stackForAddress } from './addresses';
+import { Platform } from 'react-native';
+
+import { addressOfStack, closeSignedOutScreens, markSignedIn, stackForAddress } from './addresses';
+import type { TopLevelNavigator } from './routes';
 
 const names = (path: string, choice: 'LoginView' | 'MyTab') =>
   stackForAddress(path, choice).routes.map((route) =>
@@ -73,5 +76,32 @@ describe('addressOfStack', () => {
     [{ index: 0, routes: [{ name: 'UserActive', params: { page: 'forget' } }] }, '/account/forget'],
   ])('%j is %s', (state, address) => {
     expect(addressOfStack(state)).toBe(address);
+  });
+});
+
+describe('closeSignedOutScreens', () => {
+  const navigatorOver = (names: string[]) => {
+    const resetRoot = jest.fn();
+    const navigator = {
+      getRootState: () => ({ routes: names.map((name) => ({ name })) }),
+      resetRoot,
+    };
+    return { navigator: navigator as unknown as TopLevelNavigator, resetRoot };
+  };
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    markSignedIn(false);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    [['LoginViewPage', 'UserActive'], false],
+    [['LoginViewPage', 'UserActive', 'UserInfoCheck'], false],
+    [['LoginViewPage', 'RegularEDU'], true],
+  ])('signed out over %j, the stack goes back to the login form: %s', (names, closes) => {
+    const { navigator, resetRoot } = navigatorOver(names);
+    closeSignedOutScreens(navigator);
+    expect(resetRoot).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 });
