@@ -135,7 +135,7 @@ test.describe('account', () => {
     await confirmPrompt(page, '网络请求出错，请稍候重试');
     await expect(page.getByText(LOGIN_SCREEN)).toBeVisible();
     // The marker stays, so the next start opens the tabs.
-    await page.reload();
+    await page.goto('/');
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   });
 
