@@ -251,7 +251,16 @@ const appConfig = (
       'expo-camera',
       { cameraPermission: CAMERA_TEXT, microphonePermission: false, recordAudioAndroid: false },
     ],
-    ['expo-notifications', { icon: './assets/notification-icon.png', color: BLUE }],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/notification-icon.png',
+        color: BLUE,
+        // The APNs environment: release builds (ad hoc and store) get their tokens from APNs'
+        // production servers, which the build service's APNs key reaches.
+        mode: release ? 'production' : 'development',
+      },
+    ],
     [
       'expo-splash-screen',
       {

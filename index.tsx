@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import AppRoot from '@/navigation/AppRoot';
-import ConsentGate from '@/navigation/ConsentGate';
 import RootErrorBoundary from '@/navigation/RootErrorBoundary';
 import { createStores } from '@/navigation/stores';
 
@@ -12,9 +11,7 @@ const stores = createStores();
 function Veltrane() {
   return (
     <RootErrorBoundary>
-      <ConsentGate>
-        <AppRoot stores={stores} />
-      </ConsentGate>
+      <AppRoot stores={stores} />
     </RootErrorBoundary>
   );
 }

@@ -63,6 +63,10 @@ test('the privacy policy reads again from About', async ({ page }) => {
   await page.getByText('关于我们').click();
   await page.getByRole('link', { name: '隐私政策' }).click();
   await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+  await page.getByRole('link', { name: '用户协议' }).click();
+  await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
 });

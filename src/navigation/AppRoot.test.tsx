@@ -5,7 +5,8 @@ import * as credentials from '@/platform/credentials';
 import { permissionRequests, resetPermissions } from '@/platform/permissions/fake';
 import { updateChecks } from '@/platform/updates/fake';
 import { drag } from '@/testing/gestures';
-import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
+import { AGREED, renderApp, SEEN_GUIDE } from '@/testing/renderApp';
+import { seedStorage } from '@/testing/seedStorage';
 
 import AppRoot from './AppRoot';
 import { createStores } from './stores';
@@ -30,7 +31,7 @@ function holdRead(held: string) {
 
 describe('AppRoot', () => {
   test('first start: loading text, then the guide; a tap leads to the login screen and is remembered', async () => {
-    await AsyncStorage.clear();
+    await seedStorage({ privacyConsent: AGREED });
     const answerFlag = holdRead('isFirstLaunch');
     await render(<AppRoot stores={createStores()} />);
     expect(screen.getByText('努力加载中。。。。。')).toBeOnTheScreen();

@@ -13,6 +13,7 @@ import { SafeAreaRoot } from '@/widgets/insets';
 
 import { addressesFor, closeSignedOutScreens } from './addresses';
 import { AppNav, LoginEdNav, preloadTabs } from './AppStack';
+import ConsentGate, { useConsent } from './ConsentGate';
 import GuideScreen from './GuideScreen';
 import { whenIdle } from './lazyScreen';
 import NavigationService from './NavigationService';
@@ -31,6 +32,8 @@ function startChecks(): void {
 
 /** The root: loading text, then the first-launch guide or one of the two stacks. */
 export default function AppRoot({ stores }: { stores: Stores }) {
+  // Nothing is asked or shown past the loading text before the privacy consent; read first.
+  const [consent, agree] = useConsent();
   const [start, setStart] = useState<Start>(0);
   const [is_login, setIsLogin] = useState<IsLogin>('');
 
@@ -42,12 +45,15 @@ export default function AppRoot({ stores }: { stores: Stores }) {
     void readStackChoice(preloadTabs).then(setIsLogin);
   });
 
-  useEffect(() => startChecks(), []);
+  const shown = consent === 'agreed' ? start : 0;
+  useEffect(() => {
+    if (consent === 'agreed') startChecks();
+  }, [consent]);
 
   // The login form is up: the tabs it leads to load while the driver types.
   useEffect(() => {
-    if (start === 2 && is_login === 'LoginView') return whenIdle(preloadTabs);
-  }, [start, is_login]);
+    if (shown === 2 && is_login === 'LoginView') return whenIdle(preloadTabs);
+  }, [shown, is_login]);
 
   // Handed over as the stack mounts, before any answer can need it.
   const navigatorRef = useRef<TopLevelNavigator | null>(null);
@@ -66,13 +72,14 @@ export default function AppRoot({ stores }: { stores: Stores }) {
 
   return (
     <SafeAreaRoot style={styles.root}>
-      {start === 0 && (
+      {consent === 'asking' && <ConsentGate onAgree={agree} />}
+      {shown === 0 && consent !== 'asking' && (
         <View style={styles.loading}>
           <Text style={styles.loadingText}>努力加载中。。。。。</Text>
         </View>
       )}
-      {start === 1 && <GuideScreen callback={callback} />}
-      {start === 2 && is_login !== '' && (
+      {shown === 1 && <GuideScreen callback={callback} />}
+      {shown === 2 && is_login !== '' && (
         <StoreProvider stores={stores}>
           <NavigationContainer
             ref={holdNavigator}

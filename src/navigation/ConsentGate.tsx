@@ -1,30 +1,25 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { lazy, Suspense, useState } from 'react';
 
 import { coversThisPolicy, POLICY_VERSION } from '@/screens/consent/policyVersion';
 import StorageUtil from '@/service/StorageUtil';
-import { colors } from '@/widgets/colors';
-import { SafeAreaRoot } from '@/widgets/insets';
 
 // Shown at a first start only: every later start skips loading it.
 const ConsentScreen = lazy(() => import('@/screens/consent/ConsentScreen'));
 
-type Consent = 'reading' | 'asking' | 'agreed';
+/** Where the driver stands with this build's privacy policy and user agreement. */
+export type Consent = 'reading' | 'asking' | 'agreed';
 
 /**
- * Holds the app back until the driver has agreed to this build's privacy policy and user
- * agreement: nothing under it (the location request, the guide, the login and its device
- * facts) starts before. A stored consent to an older version asks again.
+ * Reads the stored consent as the root is made, beside the root's own reads. A consent to an
+ * older version of the texts counts as none. `agree` stores this version's and goes on at once.
  */
-export default function ConsentGate({ children }: { children: ReactNode }) {
+export function useConsent(): [Consent, () => void] {
   const [consent, setConsent] = useState<Consent>('reading');
-
   useState(() => {
     void StorageUtil.get('privacyConsent').then((stored) =>
       setConsent(coversThisPolicy(stored) ? 'agreed' : 'asking'),
     );
   });
-
   const agree = () => {
     void StorageUtil.save('privacyConsent', {
       version: POLICY_VERSION,
@@ -32,17 +27,18 @@ export default function ConsentGate({ children }: { children: ReactNode }) {
     });
     setConsent('agreed');
   };
-
-  if (consent === 'agreed') return children;
-  return (
-    <SafeAreaRoot style={styles.page}>
-      {consent === 'asking' && (
-        <Suspense fallback={null}>
-          <ConsentScreen onAgree={agree} />
-        </Suspense>
-      )}
-    </SafeAreaRoot>
-  );
+  return [consent, agree];
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.white } });
+/**
+ * The consent screen, in place of everything else until the driver agrees: nothing of the
+ * app (the location request, the update check, the guide, the login and its device facts)
+ * starts before.
+ */
+export default function ConsentGate({ onAgree }: { onAgree: () => void }) {
+  return (
+    <Suspense fallback={null}>
+      <ConsentScreen onAgree={onAgree} />
+    </Suspense>
+  );
+}

@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
 import AppRoot from '@/navigation/AppRoot';
-import ConsentGate from '@/navigation/ConsentGate';
 import { createStores } from '@/navigation/stores';
 import { POLICY_VERSION } from '@/screens/consent/policyVersion';
 
@@ -11,18 +10,13 @@ import { seedStorage, type StoredPreset } from './seedStorage';
 export const AGREED = { version: POLICY_VERSION, agreedAt: '2026-01-05T08:00:00.000Z' };
 
 /**
- * Starts the whole app, as the entry draws it, over the given stored state; answers the app's
- * stores too. The policy counts as agreed unless the preset names `privacyConsent` itself
+ * Starts the whole app over the given stored state; answers the app's stores too. The policy counts as agreed unless the preset names `privacyConsent` itself
  * (`undefined`: none stored).
  */
 export async function renderApp(preset: StoredPreset = {}) {
   await seedStorage({ privacyConsent: AGREED, ...preset });
   const stores = createStores();
-  await render(
-    <ConsentGate>
-      <AppRoot stores={stores} />
-    </ConsentGate>,
-  );
+  await render(<AppRoot stores={stores} />);
   return { stores, screen };
 }
 
