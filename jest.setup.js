@@ -16,3 +16,5 @@ jest.mock('@/platform/scanner', () => require('@/platform/scanner/fake'));
 jest.mock('@/platform/push', () => require('@/platform/push/fake'));
 // Lets tests spy on store actions.
 require('mobx').configure({ safeDescriptors: false });
+// The app's entry hands the credentials layer to the storage; tests start below the entry.
+require('@/service/secureStorage').setSecureStorage(require('@/platform/credentials'));

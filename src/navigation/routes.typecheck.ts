@@ -2,7 +2,7 @@
 // route or a wrong parameter is caught before it ships.
 import { useNavigation } from '@react-navigation/native';
 
-import NavigationService, { navigateByRule } from './NavigationService';
+import { navigateByRule } from './NavigationService';
 import type { Navigator, TabNavigator } from './routes';
 
 export function stackRoutes(navigation: Navigator): void {
@@ -29,7 +29,6 @@ export function stackRoutes(navigation: Navigator): void {
 export function byRule(navigation: Navigator): void {
   navigateByRule(navigation, 'MyTab');
   navigateByRule(navigation, 'UserActive', { page: 'active' });
-  NavigationService.navigate('LoginViewPage');
 
   // @ts-expect-error a misspelt route
   navigateByRule(navigation, 'MyTabs');
@@ -37,8 +36,6 @@ export function byRule(navigation: Navigator): void {
   navigateByRule(navigation, 'UserActive');
   // @ts-expect-error a route without parameters takes none
   navigateByRule(navigation, 'AboutUs', { page: 'active' });
-  // @ts-expect-error a misspelt route
-  NavigationService.navigate('LoginViewPag');
 }
 
 export function tabRoutes(navigation: TabNavigator): void {

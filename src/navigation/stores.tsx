@@ -6,6 +6,8 @@ import MesgNotificaStore from '@/stores/MesgNotificaStore';
 import MineViewStore from '@/stores/MineViewStore';
 import PunchClockStore from '@/stores/PunchClockStore';
 
+import { markSignedIn } from './addresses';
+
 export type Stores = {
   loginstore: LoginStore;
   homepage: HomePageStore;
@@ -22,8 +24,12 @@ export function createStores(): Stores {
     mesgstore: new MesgNotificaStore(),
     punchsore: new PunchClockStore(),
   };
-  // Each login starts them empty, so that a second driver never sees the first one's data.
-  const forgetDriver = () => Object.values(driverStores).forEach((store) => store.clearDriver());
+  // Each login starts them empty, so that a second driver never sees the first one's data; the
+  // web addresses count the driver as signed in from then on.
+  const forgetDriver = () => {
+    Object.values(driverStores).forEach((store) => store.clearDriver());
+    markSignedIn(true);
+  };
   return { loginstore: new LoginStore(forgetDriver), ...driverStores };
 }
 

@@ -1,14 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  deleteSecret,
-  getRememberedPassword,
-  getSecret,
-  setRememberedPassword,
-  setSecret,
-} from '@/platform/credentials';
-
 import { Prompt } from './prompt';
+import { secureStorage } from './secureStorage';
 
 /** The driver record as the login answer gave it; only these fields are read back. */
 export type DriverRecord = {
@@ -39,7 +32,11 @@ const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>(['user_info']);
 
 const backend = (key: StorageKey) =>
   SECURE_KEYS.has(key)
-    ? { read: getSecret, write: setSecret, remove: deleteSecret }
+    ? {
+        read: (k: string) => secureStorage().getSecret(k),
+        write: (k: string, v: string) => secureStorage().setSecret(k, v),
+        remove: (k: string) => secureStorage().deleteSecret(k),
+      }
     : {
         read: (k: string) => AsyncStorage.getItem(k),
         write: (k: string, v: string) => AsyncStorage.setItem(k, v),
@@ -119,12 +116,14 @@ const StorageUtil = {
 
   /** The password remembered for pre-filling the login form, or undefined. */
   rememberedPassword(): Promise<string | undefined> {
-    return enqueue(async () => (await getRememberedPassword()) ?? undefined).catch(() => undefined);
+    return enqueue(async () => (await secureStorage().getRememberedPassword()) ?? undefined).catch(
+      () => undefined,
+    );
   },
 
   /** Replaces the remembered password; it rides the same queue so a later read sees it. */
   rememberPassword(password: string): Promise<void> {
-    return enqueue(() => setRememberedPassword(password)).catch((error) =>
+    return enqueue(() => secureStorage().setRememberedPassword(password)).catch((error) =>
       Prompt(messageOf(error)),
     );
   },

@@ -1,5 +1,3 @@
-import NavigationService from '@/navigation/NavigationService';
-
 import { recordOf } from './answers';
 import { API } from './API';
 import HttpUtil from './HttpUtil';
@@ -40,8 +38,16 @@ export type CallOptions = {
   usable?: (data: unknown) => boolean;
 };
 
+// What the other-device prompt's "确定" does: the navigation sets it when it holds a navigator.
+let otherDeviceConfirmed: () => void = () => undefined;
+
+/** Sets what happens once the driver confirms the other-device prompt. */
+export function setOtherDeviceHandler(handler: () => void): void {
+  otherDeviceConfirmed = handler;
+}
+
 function failed(operation: Operation): Outcome {
-  if (operation.netError) NavigationService.alert_net_err();
+  if (operation.netError) Prompt('网络请求出错，请稍候重试');
   return { kind: 'failed' };
 }
 
@@ -67,7 +73,7 @@ export async function callService(
     return { kind: 'ok', data: answer.data, answer };
   }
   if (answer.code === '0003') {
-    if (operation.otherDevice) NavigationService.navigate('LoginViewPage');
+    if (operation.otherDevice) Prompt('该账号在另外一台设备登录', () => otherDeviceConfirmed());
   } else if (operation.showMsg) {
     Prompt(answer.msg);
   }

@@ -1,7 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { navigateByRule, openNewTabs } from '@/navigation/NavigationService';
-import type { Navigator } from '@/navigation/routes';
 import { appVersion, bundleId, getDeviceInfo } from '@/platform/deviceinfo';
 import { recordOf } from '@/service/answers';
 import { callService, whenOk, type Answer } from '@/service/callService';
@@ -21,6 +19,29 @@ const isDriverRecord = (data: unknown): boolean => recordOf(data) === data;
 /** The account's requests; a form's button shows while its own is out. */
 export type AccountRequest = 'login' | 'sms_code' | 'activate' | 'change_password';
 
+/**
+ * The moves the account operations make once an answer came. The screens hand over their stack
+ * navigator; the store names only what it uses, so it needs nothing from the navigation.
+ */
+export type AccountNavigator = {
+  navigate(
+    name: 'UserInfoCheck',
+    params: undefined,
+    options: { pop: boolean; merge: boolean },
+  ): void;
+  reset(state: { index: number; routes: { name: 'LoginViewPage' | 'MyTab' }[] }): void;
+  goBack(): void;
+};
+
+/**
+ * After a login: a new tab pair over a login screen. A pair left below the login screen by the
+ * other-device prompt is dropped with everything above it, so the new driver never returns to
+ * the previous driver's screens.
+ */
+function openNewTabs(navigation: AccountNavigator): void {
+  navigation.reset({ index: 1, routes: [{ name: 'LoginViewPage' }, { name: 'MyTab' }] });
+}
+
 /** The account: login, SMS codes, activation or recovery, and password change. */
 export default class LoginStore {
   /** The last activation answer, shown by the activation information screen. */
@@ -28,7 +49,10 @@ export default class LoginStore {
 
   private readonly inFlight = new InFlight();
 
-  /** `forgetDriver` empties what the other stores hold of the driver before a new login's tabs. */
+  /**
+   * `forgetDriver` runs once a login has gone through, before its tabs open: it empties what
+   * the other stores hold of the driver.
+   */
   constructor(private readonly forgetDriver: () => void = () => undefined) {
     makeAutoObservable<this, 'inFlight' | 'forgetDriver'>(
       this,
@@ -42,7 +66,7 @@ export default class LoginStore {
     return this.inFlight.has(request);
   }
 
-  async login(mobilephone: string, password: string, navigation: Navigator): Promise<void> {
+  async login(mobilephone: string, password: string, navigation: AccountNavigator): Promise<void> {
     await this.inFlight.run('login', async () => {
       // The envelope carries the time of the press, not the end of the device facts.
       const startedAt = new Date();
@@ -77,7 +101,7 @@ export default class LoginStore {
     code: string,
     password: string,
     type: string,
-    navigation: Navigator,
+    navigation: AccountNavigator,
   ): Promise<void> {
     const data = { ticket: '', username: '', mobilephone, code, password, type, version: '' };
     // Only the recovery stores its answer, and then it must be a driver record.
@@ -90,7 +114,8 @@ export default class LoginStore {
       runInAction(() => {
         this.user_info = recordOf(outcome.data);
       });
-      navigateByRule(navigation, 'UserInfoCheck');
+      // Back to an activation information screen already in the stack, as the navigation's rule does.
+      navigation.navigate('UserInfoCheck', undefined, { pop: true, merge: true });
     } else if (type === '1') {
       void StorageUtil.save('user_info', recordOf<DriverRecord>(outcome.data));
       void StorageUtil.rememberPassword(password);
@@ -103,7 +128,7 @@ export default class LoginStore {
     ticket: string,
     username: string,
     mobilephone: string,
-    navigation: Navigator,
+    navigation: AccountNavigator,
   ): Promise<void> {
     const data = { ticket, username, mobilephone, password, version: '' };
     const outcome = await this.inFlight.run('change_password', () =>

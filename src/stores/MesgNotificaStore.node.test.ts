@@ -2,10 +2,14 @@ import StorageUtil from '@/service/StorageUtil';
 import { waitFor, type Reply } from '@/testing/fixtureServer';
 import { promptMessages } from '@/testing/prompts';
 import { storeHarness } from '@/testing/storeHarness';
-import type { SwipeControl } from '@/widgets/SwipeRow';
 
 import type { Notice } from './HomePageStore';
-import MesgNotificaStore, { FOOT, PAGE_SIZE, ROW_CLOSE_MS } from './MesgNotificaStore';
+import MesgNotificaStore, {
+  FOOT,
+  PAGE_SIZE,
+  ROW_CLOSE_MS,
+  type RowControl,
+} from './MesgNotificaStore';
 
 const harness = storeHarness();
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -91,7 +95,7 @@ beforeEach(async () => {
 /** A row map whose controls count their closes. */
 function rowMapOf(keys: number[]) {
   const closes = new Map<number, number>();
-  const map = new Map<number, SwipeControl>(
+  const map = new Map<number, RowControl>(
     keys.map((key) => [key, { close: () => closes.set(key, (closes.get(key) ?? 0) + 1) }]),
   );
   return { map, closes: (key: number) => closes.get(key) ?? 0 };

@@ -3,15 +3,17 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { countOf, fieldText, recordOf, recordsOf, sameFlag } from '@/service/answers';
 import { callService } from '@/service/callService';
 import StorageUtil from '@/service/StorageUtil';
-import type { SwipeControl } from '@/widgets/SwipeRow';
 
 import type { Notice } from './HomePageStore';
 
 /** A loaded notice with its list key. */
 export type NoticeRow = { value: Notice; key: number };
 
-/** The swipe list's rows by key; the one thing the store does with a row is close it. */
-export type RowMap = ReadonlyMap<number, SwipeControl>;
+/** The one thing the store does with a row of the swipe list: close it. */
+export type RowControl = { close(): void };
+
+/** The swipe list's rows by key. */
+export type RowMap = ReadonlyMap<number, RowControl>;
 
 /** The footer under the list; a failed page offers to ask for it again. */
 export const FOOT = { none: 0, allLoaded: 1, loading: 2, failed: 3 } as const;
