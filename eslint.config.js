@@ -1,10 +1,94 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js');
 const prettierConfig = require('eslint-config-prettier');
+
+// The layers, lowest first: service, platform, stores, screens; navigation ties them together.
+// A zone names the folders its target may not import from, types included.
+const layer = (target, from, message, except) => ({
+  target: `./src/${target}`,
+  from: from.map((folder) => `./src/${folder}`),
+  message,
+  ...(except && { except }),
+});
+const LAYER_ZONES = [
+  layer(
+    'service',
+    ['navigation', 'stores', 'screens', 'platform'],
+    'The service layer is the lowest: it imports no other layer (hand it what it needs at start).',
+  ),
+  // The palette is the one thing the web prompt shares with the widgets.
+  layer('service', ['widgets'], 'The service layer imports no widgets but the palette.', [
+    './colors.ts',
+  ]),
+  layer(
+    'platform',
+    ['navigation', 'stores', 'screens'],
+    'A device layer serves the stores and screens; it imports none of them.',
+  ),
+  layer(
+    'stores',
+    ['navigation', 'screens', 'widgets'],
+    'A store imports only the service and the device layers; declare the small type it needs.',
+  ),
+  layer(
+    'widgets',
+    ['navigation', 'stores', 'screens'],
+    'A widget draws what it is given; it imports no store, screen or navigation.',
+  ),
+];
+
+const ALERT = {
+  name: 'react-native',
+  importNames: ['Alert'],
+  message: 'Show a message with Prompt from @/service/prompt (the browser has no Alert).',
+};
+const ASYNC_STORAGE = {
+  name: '@react-native-async-storage/async-storage',
+  message: 'Read and write storage through StorageUtil: one queue, and the secure keys kept apart.',
+};
+const restrictImports = (...paths) => ({ 'no-restricted-imports': ['error', { paths }] });
 
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
+  {
+    settings: {
+      // Expo's own resolver first (web files before phone files); the `@/` alias after it.
+      'import/resolver': {
+        node: { extensions: allExtensions },
+        typescript: { project: './tsconfig.json' },
+      },
+    },
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          // Node's own modules may stand apart from the packages above them.
+          'newlines-between': 'always-and-inside-groups',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    // Tests reach across the layers to check them; src/testing and *.testing.* serve tests only.
+    ignores: ['src/**/*.test.*', 'src/**/*.testing.*', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+      ...restrictImports(ALERT, ASYNC_STORAGE),
+    },
+  },
+  // The Prompt, the update dialog and the permission rationale are the app's system alerts.
+  {
+    files: ['src/service/prompt/**', 'src/platform/updates/**', 'src/platform/permissions/**'],
+    rules: restrictImports(ASYNC_STORAGE),
+  },
+  // StorageUtil owns the plain storage.
+  { files: ['src/service/StorageUtil.ts'], rules: restrictImports(ALERT) },
   {
     files: ['jest.setup*.js'],
     languageOptions: { globals: { jest: 'readonly', require: 'readonly' } },
