@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Prompt } from './prompt';
 import { secureStorage } from './secureStorage';
+import { createSerialQueue } from './serialQueue';
 
 /** The driver record as the login answer gave it; only these fields are read back. */
 export type DriverRecord = {
@@ -43,14 +44,8 @@ const backend = (key: StorageKey) =>
         remove: (k: string) => AsyncStorage.removeItem(k),
       };
 
-let tail: Promise<unknown> = Promise.resolve();
-
 /** Runs storage calls one at a time in the order issued, whichever backend they use. */
-function enqueue<T>(task: () => Promise<T>): Promise<T> {
-  const run = tail.then(task);
-  tail = run.catch(() => undefined);
-  return run;
-}
+const enqueue = createSerialQueue();
 
 function parse<K extends StorageKey>(key: K, text: string | null): StoredValues[K] | undefined {
   if (text === null) return undefined;

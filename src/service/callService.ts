@@ -80,6 +80,14 @@ export async function callService(
   return { kind: 'refused', code: answer.code, msg: answer.msg };
 }
 
+/**
+ * What an operation that resolves on "0000" only answers otherwise: a promise that never
+ * settles, so the caller's steps after it never run.
+ */
+export function notOnOk<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
 /** A promise that resolves with `pick(outcome)` on success and stays pending otherwise. */
 export function whenOk<T>(
   outcome: Promise<Outcome>,

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { fieldText, recordOf, recordsOf, type Fields } from '@/service/answers';
-import { callService, type Outcome } from '@/service/callService';
+import { callService, notOnOk, type Outcome } from '@/service/callService';
 import type { OperationName } from '@/service/operations';
 import StorageUtil from '@/service/StorageUtil';
 
@@ -17,9 +17,6 @@ export type MonthEntry = { date: string; type: string | number };
 
 /** The home preview asks for the two newest notices, read or not, of every kind. */
 const HOME_NOTICE_COUNT = 2;
-
-/** A promise for an answer that will not come: the callers' steps after it never run. */
-const never = <T>() => new Promise<T>(() => undefined);
 
 /** What Home, the meeting schedule, the sign-in history and the notice detail show. */
 export default class HomePageStore {
@@ -62,7 +59,7 @@ export default class HomePageStore {
       ticket,
       date: month,
     }));
-    if (outcome?.kind !== 'ok') return never();
+    if (outcome?.kind !== 'ok') return notOnOk();
     const list = recordsOf<MonthEntry>(outcome.data);
     this.month_regular_list = list;
     // The day request runs on by itself; the month's answer does not wait for it.
@@ -84,7 +81,7 @@ export default class HomePageStore {
     runInAction(() => {
       this.history_ends += 1;
     });
-    if (outcome?.kind !== 'ok') return never();
+    if (outcome?.kind !== 'ok') return notOnOk();
     const list = recordsOf(outcome.data);
     runInAction(() => {
       this.history_sign = list;

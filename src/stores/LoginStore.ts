@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { appVersion, bundleId, getDeviceInfo } from '@/platform/deviceinfo';
 import { recordOf } from '@/service/answers';
-import { callService, whenOk, type Answer } from '@/service/callService';
+import { callService, notOnOk, whenOk, type Answer } from '@/service/callService';
 import { InFlight } from '@/service/inFlight';
 import { Prompt } from '@/service/prompt';
 import StorageUtil, { type DriverRecord } from '@/service/StorageUtil';
@@ -93,7 +93,7 @@ export default class LoginStore {
     const data = { ticket: '', username: '', mobilephone, type, version: '' };
     const outcome = this.inFlight.run('sms_code', () => callService('sms_code', data));
     // A press while the request is out sends nothing and so never succeeds.
-    return outcome ? whenOk(outcome, (ok) => ok.answer) : new Promise<never>(() => undefined);
+    return outcome ? whenOk(outcome, (ok) => ok.answer) : notOnOk();
   }
 
   async active(

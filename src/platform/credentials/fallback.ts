@@ -1,3 +1,5 @@
+import { createSerialQueue } from '@/service/serialQueue';
+
 import { createMemorySecrets } from './memory';
 import { SecretsUnavailable, type SealedSecrets } from './sealed';
 
@@ -15,7 +17,6 @@ export function withMemoryFallback(
   const memory = createMemorySecrets();
   let inMemory = false;
   let told = false;
-  let tail: Promise<unknown> = Promise.resolve();
 
   // Stays in memory for the rest of the visit, so reads always see the writes.
   const fallBack = () => {
@@ -29,11 +30,7 @@ export function withMemoryFallback(
 
   // One at a time, so that an operation issued after a failing one already
   // sees the switch to memory.
-  function inTurn<T>(operation: () => Promise<T>): Promise<T> {
-    const run = tail.then(operation, operation);
-    tail = run.catch(() => undefined);
-    return run;
-  }
+  const inTurn = createSerialQueue();
 
   return {
     getSecret: (name) =>

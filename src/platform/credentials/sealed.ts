@@ -1,3 +1,5 @@
+import { createSerialQueue } from '@/service/serialQueue';
+
 /** A secret as it rests in the vault: AES-GCM ciphertext and its IV. */
 export type SealedRecord = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
@@ -51,7 +53,7 @@ async function fromVault<T>(operation: () => Promise<T>): Promise<T> {
  */
 export function createSealedSecrets(openVault: () => Promise<Vault>): SealedSecrets {
   let opened: Promise<{ vault: Vault; key: CryptoKey }> | undefined;
-  let tail: Promise<unknown> = Promise.resolve();
+  const inTurn = createSerialQueue();
 
   function open() {
     opened ??= fromVault(async () => {
@@ -71,12 +73,6 @@ export function createSealedSecrets(openVault: () => Promise<Vault>): SealedSecr
       opened = undefined;
     });
     return opened;
-  }
-
-  function inTurn<T>(operation: () => Promise<T>): Promise<T> {
-    const run = tail.then(operation, operation);
-    tail = run.catch(() => undefined);
-    return run;
   }
 
   // The name is bound in as associated data, so a record moved to another
