@@ -1,12 +1,7 @@
-import StorageUtil, { type DriverRecord } from '@/service/StorageUtil';
+import StorageUtil from '@/service/StorageUtil';
 
 /** The stack that the stored login marker opens. */
 export type StackChoice = 'LoginView' | 'MyTab';
-
-/** A driver record that can sign the next operation: one that holds its session ticket. */
-function holdsTicket(record: DriverRecord | undefined): boolean {
-  return typeof record?.ticket === 'string' && record.ticket !== '';
-}
 
 /**
  * Reads the login marker, and behind a marker the driver record. The marker lives in the plain
@@ -18,5 +13,6 @@ export async function readStackChoice(onMarker?: () => void): Promise<StackChoic
   const marker = await StorageUtil.get('isLogin');
   if (marker?.isLogin !== 'MyTab') return 'LoginView';
   onMarker?.();
-  return holdsTicket(await StorageUtil.get('user_info')) ? 'MyTab' : 'LoginView';
+  // A driver record that can sign the next operation holds its session ticket.
+  return (await StorageUtil.ticket()) ? 'MyTab' : 'LoginView';
 }

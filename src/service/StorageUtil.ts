@@ -1,27 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { Fields } from './answers';
 import { Prompt } from './prompt';
+import { readDriverRecord, type DriverRecord } from './records';
 import { secureStorage } from './secureStorage';
 import { createSerialQueue } from './serialQueue';
 
-/** The driver record as the login answer gave it; only these fields are read back. */
-export type DriverRecord = {
-  ticket?: string;
-  mobilephone?: string;
-  username?: string;
-  name?: string;
-  dw?: string;
-  ssh?: string;
-  driverurl?: string;
-  ts?: number | string;
-  [field: string]: unknown;
-};
-
-/** Every stored key and the type of its value. */
+/**
+ * Every stored key and the type of its value. The driver record is the login answer's record,
+ * stored whole; `driver()` reads back the fields the app uses.
+ */
 export type StoredValues = {
   isFirstLaunch: boolean;
   isLogin: { isLogin: string };
-  user_info: DriverRecord;
+  user_info: Fields;
   signid: number | string;
   /** The privacy policy's version that the driver agreed to, and when. */
   privacyConsent: { version: number; agreedAt: string };
@@ -87,6 +79,18 @@ const StorageUtil = {
       }
       await store.write(key, JSON.stringify(next));
     }).catch(() => undefined);
+  },
+
+  /** The stored driver record's fields that the app reads; undefined while none is stored. */
+  driver(): Promise<DriverRecord | undefined> {
+    return StorageUtil.get('user_info').then((record) =>
+      record ? readDriverRecord(record) : undefined,
+    );
+  },
+
+  /** The stored driver's session ticket as text; undefined while no driver record is stored. */
+  ticket(): Promise<string | undefined> {
+    return StorageUtil.driver().then((record) => record?.ticket);
   },
 
   delete(key: StorageKey): Promise<void> {

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { fieldText, recordOf, recordsOf, type Fields } from '@/service/answers';
+import { recordOf, recordsOf, type Fields } from '@/service/answers';
 import { callService, notOnOk, type Outcome } from '@/service/callService';
 import type { OperationName } from '@/service/operations';
 import StorageUtil from '@/service/StorageUtil';
@@ -103,9 +103,9 @@ export default class HomePageStore {
     name: OperationName,
     build: (ticket: string) => object,
   ): Promise<Outcome | undefined> {
-    const record = await StorageUtil.get('user_info');
-    if (!record) return undefined;
-    return callService(name, build(fieldText(record.ticket)));
+    const ticket = await StorageUtil.ticket();
+    if (ticket === undefined) return undefined;
+    return callService(name, build(ticket));
   }
 
   /** A new driver signed in: nothing of the previous driver's answers stays on screen. */

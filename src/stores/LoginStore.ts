@@ -5,11 +5,11 @@ import { recordOf } from '@/service/answers';
 import { callService, notOnOk, whenOk, type Answer } from '@/service/callService';
 import { InFlight } from '@/service/inFlight';
 import { Prompt } from '@/service/prompt';
-import StorageUtil, { type DriverRecord } from '@/service/StorageUtil';
+import StorageUtil from '@/service/StorageUtil';
 
 /** A login answer is only of use with a session ticket in it. */
 const hasTicket = (data: unknown): boolean => {
-  const { ticket } = recordOf<DriverRecord>(data);
+  const { ticket } = recordOf(data);
   return typeof ticket === 'string' && ticket !== '';
 };
 
@@ -81,7 +81,7 @@ export default class LoginStore {
       if (outcome.kind !== 'ok') return;
       // Issued before navigating: the storage queue lets the tabs read the new record.
       void StorageUtil.save('isLogin', { isLogin: 'MyTab' });
-      void StorageUtil.save('user_info', recordOf<DriverRecord>(outcome.data));
+      void StorageUtil.save('user_info', recordOf(outcome.data));
       void StorageUtil.rememberPassword(password);
       this.forgetDriver();
       openNewTabs(navigation);
@@ -117,7 +117,7 @@ export default class LoginStore {
       // Back to an activation information screen already in the stack, as the navigation's rule does.
       navigation.navigate('UserInfoCheck', undefined, { pop: true, merge: true });
     } else if (type === '1') {
-      void StorageUtil.save('user_info', recordOf<DriverRecord>(outcome.data));
+      void StorageUtil.save('user_info', recordOf(outcome.data));
       void StorageUtil.rememberPassword(password);
       navigation.reset({ index: 0, routes: [{ name: 'LoginViewPage' }] });
     }

@@ -168,14 +168,10 @@ export default class MesgNotificaStore {
     }
     const visit = this.visit;
     const startedAt = new Date();
-    const record = await StorageUtil.get('user_info');
+    const ticket = await StorageUtil.ticket();
     // Whatever the answer, the row stays gone; the table prompts a transport failure.
-    if (record) {
-      await callService(
-        'delete_notice',
-        { ticket: fieldText(record.ticket), id: fieldText(notice.id) },
-        { startedAt },
-      );
+    if (ticket !== undefined) {
+      await callService('delete_notice', { ticket, id: fieldText(notice.id) }, { startedAt });
     }
     if (removed && visit === this.visit) this.deletionsAnswered += 1;
   }
@@ -197,7 +193,7 @@ export default class MesgNotificaStore {
   }
 
   private async readTicket(): Promise<string> {
-    return fieldText((await StorageUtil.get('user_info'))?.ticket);
+    return (await StorageUtil.ticket()) ?? '';
   }
 
   /** A new driver signed in: the previous driver's rows go, and so do their late answers. */

@@ -22,8 +22,7 @@ export default class MineViewStore {
   }
 
   async loginoff(): Promise<void> {
-    const record = await StorageUtil.get('user_info');
-    const ticket = record?.ticket ?? '';
+    const ticket = (await StorageUtil.ticket()) ?? '';
     const outcome = await callService('logout', { ticket });
     // Only a confirmed sign-out forgets the marker, and only while no other login has
     // replaced the ticket that was signed out; otherwise the next start keeps the tabs.

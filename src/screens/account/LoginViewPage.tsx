@@ -36,8 +36,8 @@ function LoginViewPage() {
     // The stored values can arrive after the driver has begun typing (web decrypts them):
     // they fill only a field that is still empty.
     const fillIfEmpty = (stored: string) => (typed: string) => (typed === '' ? stored : typed);
-    void StorageUtil.get('user_info').then((record) => {
-      if (typeof record?.mobilephone === 'string') setPhone(fillIfEmpty(record.mobilephone));
+    void StorageUtil.driver().then((record) => {
+      if (record) setPhone(fillIfEmpty(record.mobilephone));
     });
     void StorageUtil.rememberedPassword().then((password) => {
       if (password) setPass(fillIfEmpty(password));

@@ -27,7 +27,7 @@ function ResetPass() {
     if (pass === '') return Prompt('请输入新密码');
     if (!Verify.is_password(pass)) return;
     if (pass !== pass2) return Prompt('两次密码不一致');
-    const record = await StorageUtil.get('user_info');
+    const record = await StorageUtil.driver();
     void loginstore.reset_pass(
       pass,
       record?.ticket ?? '',

@@ -51,9 +51,9 @@ async function lookUpToday(
   const fix = await locateForPunch({ quiet });
   if (fix.kind !== 'ok') return fix.kind === 'refused' ? 'refused' : 'noPosition';
   onFix(fix);
-  const record = await StorageUtil.get('user_info');
+  const ticket = (await StorageUtil.ticket()) ?? '';
   const { longitude, latitude } = fix.position;
-  const answered = await punchsore.fetchPunch(longitude, latitude, record?.ticket ?? '');
+  const answered = await punchsore.fetchPunch(longitude, latitude, ticket);
   return answered ? 'answered' : 'noAnswer';
 }
 
@@ -90,11 +90,8 @@ function PunchClock() {
   );
 
   useEffect(() => {
-    void StorageUtil.get('user_info').then((record) =>
-      setDriver({
-        name: fieldText(record?.name),
-        unit: fieldText(record?.dw) + fieldText(record?.ssh),
-      }),
+    void StorageUtil.driver().then((record) =>
+      setDriver({ name: record?.name ?? '', unit: (record?.dw ?? '') + (record?.ssh ?? '') }),
     );
     void lookUpToday(punchsore, false, hold).then(settle);
     // The scanner and its code reader load while the driver reads the screen.
@@ -127,17 +124,17 @@ function PunchClock() {
   // The ticket and the stored id are read once the scanner has returned.
   const qiandao = () =>
     scan('签到', async (code) => {
-      const record = await StorageUtil.get('user_info');
+      const ticket = (await StorageUtil.ticket()) ?? '';
       const { lng, lat } = position.current;
-      await punchsore.startSignIn(code, lng, lat, record?.ticket ?? '');
+      await punchsore.startSignIn(code, lng, lat, ticket);
     });
 
   const qiantui = () =>
     scan('签退', async (code) => {
       const signid = await StorageUtil.get('signid');
-      const record = await StorageUtil.get('user_info');
+      const ticket = (await StorageUtil.ticket()) ?? '';
       const { lng, lat } = position.current;
-      await punchsore.endSignOut(code, lng, lat, signid, record?.ticket ?? '');
+      await punchsore.endSignOut(code, lng, lat, signid, ticket);
     });
 
   const { getDetail, getData, getEnd, istime } = punchsore;

@@ -9,7 +9,8 @@ import { useStore } from '@/navigation/stores';
 import { fieldText, leadingWholeOf } from '@/service/answers';
 import { format } from '@/service/format';
 import { Prompt } from '@/service/prompt';
-import StorageUtil, { type DriverRecord } from '@/service/StorageUtil';
+import type { DriverRecord } from '@/service/records';
+import StorageUtil from '@/service/StorageUtil';
 import type HomePageStore from '@/stores/HomePageStore';
 import type { Banner, Notice } from '@/stores/HomePageStore';
 import { colors } from '@/widgets/colors';
@@ -25,9 +26,8 @@ import usePushNotices from './usePushNotices';
 
 /** Asks for the banners and the notice preview with the driver's ticket. */
 function loadHome(homepage: HomePageStore, driver: DriverRecord): void {
-  const ticket = fieldText(driver.ticket);
-  void homepage.get_banners(ticket);
-  void homepage.get_homepage_msg(ticket);
+  void homepage.get_banners(driver.ticket);
+  void homepage.get_homepage_msg(driver.ticket);
 }
 
 /** The Home tab: banners, the newest notices and the function tiles. */
@@ -42,7 +42,7 @@ function HomePageView() {
   // The record the push handling reads on opening serves the page too: one read, not three.
   const opened = useCallback(
     (driver: DriverRecord) => {
-      setDriverurl(fieldText(driver.driverurl));
+      setDriverurl(driver.driverurl);
       loadHome(homepage, driver);
     },
     [homepage],
@@ -57,7 +57,7 @@ function HomePageView() {
   // The spinner goes as soon as the requests are out; the answers redraw when they come.
   const refresh = async () => {
     setRefreshing(true);
-    const driver = await StorageUtil.get('user_info');
+    const driver = await StorageUtil.driver();
     if (driver) loadHome(homepage, driver);
     setRefreshing(false);
   };
@@ -68,7 +68,7 @@ function HomePageView() {
     navigation.navigate('MsgDetail', { msg_item: { id, type } });
 
   const openTraining = async () => {
-    const record = await StorageUtil.get('user_info');
+    const record = await StorageUtil.driver();
     if (!record) return;
     if (leadingWholeOf(record.ts) === 1) {
       Prompt('您当前不在车，暂时无法进行线上培训');

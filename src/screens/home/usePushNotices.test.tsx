@@ -10,10 +10,13 @@ import {
   receivePushed,
   resetPush,
 } from '@/platform/push/fake';
-import StorageUtil, { type DriverRecord } from '@/service/StorageUtil';
+import StorageUtil, { type StoredValues } from '@/service/StorageUtil';
 import { renderOverOpener } from '@/testing/renderOverOpener';
 
 import usePushNotices, { noticeKeyOf } from './usePushNotices';
+
+/** A driver record as the login stores it. */
+type DriverRecord = StoredValues['user_info'];
 
 const DRIVER = { ticket: 't-9', mobilephone: '13800138000', username: 'zhangsf' };
 

@@ -5,8 +5,9 @@ import { Platform } from 'react-native';
 import { navigateByRule } from '@/navigation/NavigationService';
 import type { Navigator, RootStackParamList } from '@/navigation/routes';
 import * as Push from '@/platform/push';
-import { fieldText, recordOf } from '@/service/answers';
-import StorageUtil, { type DriverRecord } from '@/service/StorageUtil';
+import { recordOf } from '@/service/answers';
+import type { DriverRecord } from '@/service/records';
+import StorageUtil from '@/service/StorageUtil';
 
 type NoticeKey = RootStackParamList['MsgDetail']['msg_item'];
 
@@ -58,10 +59,9 @@ export default function usePushNotices(onDriver?: (driver: DriverRecord) => void
       }),
     ];
     Push.askNotificationPermission();
-    void StorageUtil.get('user_info').then((driver) => {
+    void StorageUtil.driver().then((driver) => {
       if (!driver) return;
-      const mobilephone = fieldText(driver.mobilephone);
-      const ticket = fieldText(driver.ticket);
+      const { mobilephone, ticket } = driver;
       // Home may have gone meanwhile (a sign-out): the next driver's Home sets its own.
       if (open && mobilephone !== '' && ticket !== '') Push.setAlias(mobilephone, { ticket });
       onDriverRef.current?.(driver);

@@ -50,7 +50,7 @@ function MineView() {
   const lines = (width - CARD_INSET) / fontScale >= PAIR_ROOM ? PAIRED : SINGLE;
 
   useEffect(() => {
-    void StorageUtil.get('user_info').then((record) => minestore.loadHttp(record?.ticket ?? ''));
+    void StorageUtil.ticket().then((ticket) => minestore.loadHttp(ticket ?? ''));
   }, [minestore]);
 
   const loginout = () => {
