@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   PanResponder,
@@ -20,6 +13,7 @@ import {
 
 import { colors } from './colors';
 import { isHorizontalDrag } from './horizontalDrag';
+import { useLatest } from './useLatest';
 
 /** What the list may do with one of its rows. */
 export type SwipeControl = { close(): void };
@@ -167,14 +161,9 @@ function actionProps(actions: RowAction[]) {
  */
 export default function SwipeRow(props: Props) {
   const { rowKey, rowMap, back, children, actions = [], testID } = props;
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
   const [layer, setLayer] = useState<Layer>('closed');
   const [translateX] = useState(() => new Animated.Value(0));
-  // The handlers read the ref only while a gesture runs, never while drawing.
-  // eslint-disable-next-line react-hooks/refs
   const [{ responder, press, control }] = useState(() =>
     createRowGesture(latest, translateX, setLayer),
   );

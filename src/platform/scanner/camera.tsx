@@ -1,6 +1,8 @@
-import { useImperativeHandle, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useImperativeHandle, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
+
+import { useLatest } from '@/widgets/useLatest';
 
 import type { QrScannerProps } from './types';
 
@@ -20,10 +22,7 @@ type Props = Omit<QrScannerProps, 'onTorchKnown'> & {
 export function ScanningCamera({ Camera, onRead, torch, onReady, style, ref }: Props) {
   const stopped = useRef(false);
   const [scanning, setScanning] = useState(true);
-  const latest = useRef({ onRead, onReady });
-  useLayoutEffect(() => {
-    latest.current = { onRead, onReady };
-  });
+  const latest = useLatest({ onRead, onReady });
 
   useImperativeHandle(ref, () => ({
     stop() {

@@ -1,12 +1,14 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, type RefObject } from 'react';
 import { View } from 'react-native';
+
+import { useLatest } from '@/widgets/useLatest';
 
 import type { QrScannerProps } from './types';
 
 export type { QrScannerHandle, QrScannerProps } from './types';
 
 // Stands in for the camera in tests: a view that reads the codes a test shows it.
-type Live = { props: QrScannerProps; stopped: boolean };
+type Live = { latest: RefObject<QrScannerProps>; stopped: boolean };
 const live = new Set<Live>();
 let hasTorch = true;
 
@@ -25,14 +27,14 @@ export function showQrCode(text: string): number {
     if (scanner.stopped) continue;
     readers += 1;
     scannerEvents.push(`read ${text}`);
-    scanner.props.onRead(text);
+    scanner.latest.current.onRead(text);
   }
   return readers;
 }
 
 /** The cameras on screen with their torch setting. */
 export function liveScanners(): { torch: boolean; stopped: boolean }[] {
-  return [...live].map(({ props, stopped }) => ({ torch: props.torch, stopped }));
+  return [...live].map(({ latest, stopped }) => ({ torch: latest.current.torch, stopped }));
 }
 
 let preloads = 0;
@@ -53,10 +55,8 @@ export function resetScanner(): void {
 }
 
 export function QrScanner({ ref, ...props }: QrScannerProps) {
-  const self = useRef<Live>({ props, stopped: false });
-  useLayoutEffect(() => {
-    self.current.props = props;
-  });
+  const latest = useLatest(props);
+  const self = useRef<Live>({ latest, stopped: false });
   useImperativeHandle(ref, () => ({
     stop() {
       self.current.stopped = true;
@@ -67,7 +67,7 @@ export function QrScanner({ ref, ...props }: QrScannerProps) {
     const scanner = self.current;
     live.add(scanner);
     scannerEvents.push('show');
-    scanner.props.onTorchKnown?.(hasTorch);
+    scanner.latest.current.onTorchKnown?.(hasTorch);
     return () => {
       live.delete(scanner);
       scannerEvents.push('close');

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { Platform } from 'react-native';
 
 import { navigateByRule } from '@/navigation/NavigationService';
@@ -37,13 +37,11 @@ function logNotice(notice: unknown): void {
  */
 export default function usePushNotices(onDriver?: (driver: DriverRecord) => void): void {
   const navigation = useNavigation<Navigator>();
-  // Read by the listener and the record's reader, which start once.
-  const navigationRef = useRef(navigation);
-  const onDriverRef = useRef(onDriver);
-  useEffect(() => {
-    navigationRef.current = navigation;
-    onDriverRef.current = onDriver;
-  }, [navigation, onDriver]);
+  // Called by the listener and the record's reader, which start once, with the latest props.
+  const openNotice = useEffectEvent((msg_item: NoticeKey) =>
+    navigateByRule(navigation, 'MsgDetail', { msg_item }),
+  );
+  const driverRead = useEffectEvent((driver: DriverRecord) => onDriver?.(driver));
 
   useEffect(() => {
     let open = true;
@@ -54,7 +52,7 @@ export default function usePushNotices(onDriver?: (driver: DriverRecord) => void
       Push.addReceivedListener(logNotice),
       Push.addOpenedListener((item) => {
         const msg_item = noticeKeyOf(item);
-        if (msg_item) navigateByRule(navigationRef.current, 'MsgDetail', { msg_item });
+        if (msg_item) openNotice(msg_item);
         else console.warn('opened notice ignored: it names no notice');
       }),
     ];
@@ -64,7 +62,7 @@ export default function usePushNotices(onDriver?: (driver: DriverRecord) => void
       const { mobilephone, ticket } = driver;
       // Home may have gone meanwhile (a sign-out): the next driver's Home sets its own.
       if (open && mobilephone !== '' && ticket !== '') Push.setAlias(mobilephone, { ticket });
-      onDriverRef.current?.(driver);
+      driverRead(driver);
     });
     return () => {
       open = false;

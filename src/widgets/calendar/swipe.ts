@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import { PanResponder, type PanResponderGestureState } from 'react-native';
 
 import { isHorizontalDrag } from '../horizontalDrag';
+import { useLatest } from '../useLatest';
 
 /** Values laid over the built-in thresholds. */
 export type SwipeConfig = { velocityThreshold?: number; directionalOffsetThreshold?: number };
@@ -55,12 +56,7 @@ function createSwipeResponder(latest: RefObject<Options>) {
  * so a new handler, config or `enabled` applies without a new responder.
  */
 export function useSwipe(options: Options) {
-  const latest = useRef(options);
-  useLayoutEffect(() => {
-    latest.current = options;
-  });
-  // The responder reads the ref in its handlers only, never while drawing.
-  // eslint-disable-next-line react-hooks/refs
+  const latest = useLatest(options);
   const [responder] = useState(() => createSwipeResponder(latest));
   return responder.panHandlers;
 }
