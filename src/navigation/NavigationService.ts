@@ -28,8 +28,8 @@ function navigateLoosely(navigation: object, name: string, params?: object): voi
  * Goes back to the lowest screen of the route already in the stack, laying the params over its
  * own, or pushes a new one.
  */
-export function navigateByRule<R extends StackRoute>(
-  navigation: Navigator | TopLevelNavigator,
+export function navigateByRule<R extends StackRoute, S extends StackRoute>(
+  navigation: Navigator<S> | TopLevelNavigator,
   ...[name, params]: RouteArgs<R>
 ): void {
   navigateLoosely(navigation, name, params);

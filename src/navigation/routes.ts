@@ -1,6 +1,13 @@
-import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import type { CompositeNavigationProp, NavigationContainerRef } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { BottomTabNavigationProp, BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type {
+  CompositeNavigationProp,
+  CompositeScreenProps,
+  NavigationContainerRef,
+} from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 import type { PolicyKind } from '@/screens/consent/policyTexts';
 import type { Notice } from '@/stores/HomePageStore';
@@ -36,13 +43,25 @@ export type RouteArgs<R extends StackRoute> = undefined extends RootStackParamLi
 
 export type TabParamList = { HomePageView: undefined; MineView: undefined };
 
-/** The navigator that stack screens hand to store operations. */
-export type Navigator = NativeStackNavigationProp<RootStackParamList>;
+/** The navigator of a stack screen (of the screen `R`, or of any). */
+export type Navigator<R extends StackRoute = StackRoute> = NativeStackNavigationProp<
+  RootStackParamList,
+  R
+>;
 
 /** A tab's navigator: it switches tabs and reaches the routes of the stack around them. */
 export type TabNavigator = CompositeNavigationProp<
   BottomTabNavigationProp<TabParamList>,
   Navigator
+>;
+
+/** What a stack screen is given: its navigator and its route with the route's params. */
+export type StackScreenProps<R extends StackRoute> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** What a tab is given: a navigator that reaches the stack's routes too, and its route. */
+export type TabScreenProps<T extends keyof TabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, T>,
+  NativeStackScreenProps<RootStackParamList>
 >;
 
 /** The mounted stack's navigator, as the root hands it over. */

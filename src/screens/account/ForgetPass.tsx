@@ -1,8 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Navigator } from '@/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { colors } from '@/widgets/colors';
 import PageHeader from '@/widgets/PageHeader';
 import PrimaryButton from '@/widgets/PrimaryButton';
@@ -11,8 +10,7 @@ import EyeToggle from './EyeToggle';
 import { FormPanel, FormRow } from './FormPanel';
 
 /** A static sketch of the recovery form; nothing here is checked or sent. */
-export default function ForgetPass() {
-  const navigation = useNavigation<Navigator>();
+export default function ForgetPass({ navigation }: StackScreenProps<'ForgetPass'>) {
   const [eyeOpen, setEyeOpen] = useState(false);
   return (
     <View style={styles.page}>

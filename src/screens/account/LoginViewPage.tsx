@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -15,7 +14,7 @@ import {
   View,
 } from 'react-native';
 
-import type { Navigator } from '@/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { Prompt } from '@/service/prompt';
 import StorageUtil from '@/service/StorageUtil';
@@ -26,8 +25,7 @@ import { Loginview } from '@/widgets/images';
 import PrimaryButton from '@/widgets/PrimaryButton';
 
 /** The login form; it pre-fills itself from the last login on this phone. */
-function LoginViewPage() {
-  const navigation = useNavigation<Navigator>();
+function LoginViewPage({ navigation }: StackScreenProps<'LoginViewPage'>) {
   const loginstore = useStore('loginstore');
   const [phone, setPhone] = useState('');
   const [pass, setPass] = useState('');

@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Navigator } from '@/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { Prompt } from '@/service/prompt';
 import StorageUtil from '@/service/StorageUtil';
@@ -17,8 +16,7 @@ import { FormPanel, FormRow } from './FormPanel';
 import PasswordInput from './PasswordInput';
 
 /** A new six-digit password, typed twice; the session's ticket says who the driver is. */
-function ResetPass() {
-  const navigation = useNavigation<Navigator>();
+function ResetPass({ navigation }: StackScreenProps<'ResetPass'>) {
   const loginstore = useStore('loginstore');
   const [pass, setPass] = useState('');
   const [pass2, setPass2] = useState('');

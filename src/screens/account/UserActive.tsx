@@ -1,9 +1,8 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Navigator, RootStackParamList } from '@/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { Prompt } from '@/service/prompt';
 import Verify from '@/service/Verify';
@@ -23,9 +22,8 @@ const FLOWS = {
 };
 
 /** Activation of a new account, or a new password for a forgotten one, with an SMS code. */
-function UserActive() {
-  const navigation = useNavigation<Navigator>();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'UserActive'>>();
+function UserActive({ navigation, route }: StackScreenProps<'UserActive'>) {
+  const { params } = route;
   const loginstore = useStore('loginstore');
   const flow = params?.page === 'forget' ? FLOWS.forget : FLOWS.active;
   const [phone, setPhone] = useState('');

@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigateByRule } from '@/navigation/NavigationService';
-import type { Navigator } from '@/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { fieldText } from '@/service/answers';
 import { colors } from '@/widgets/colors';
@@ -43,8 +42,7 @@ const GROUPS: [title: string, items: Item[]][] = [
 ];
 
 /** The driver, vehicle and organisation data that an activation returned. */
-function UserInfoCheck() {
-  const navigation = useNavigation<Navigator>();
+function UserInfoCheck({ navigation }: StackScreenProps<'UserInfoCheck'>) {
   const { user_info } = useStore('loginstore');
 
   return (

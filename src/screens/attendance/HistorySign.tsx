@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { Navigator } from '@/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { fieldText, type Fields } from '@/service/answers';
 import { colors } from '@/widgets/colors';
@@ -19,8 +18,7 @@ const LIST_END = 12;
 const rowKey = (entry: Fields, index: number) => `${fieldText(entry.signdate)}#${index}`;
 
 /** The driver's past meeting days; loaded again each time the screen opens. */
-function HistorySign() {
-  const navigation = useNavigation<Navigator>();
+function HistorySign({ navigation }: StackScreenProps<'HistorySign'>) {
   const homepage = useStore('homepage');
   // The last row scrolls clear of the home indicator.
   const bottom = useBottomInset();

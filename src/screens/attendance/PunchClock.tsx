@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Navigator } from '@/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { preloadScanner } from '@/platform/scanner';
 import { fieldText } from '@/service/answers';
@@ -58,8 +57,7 @@ async function lookUpToday(
 }
 
 /** Signs the driver in to and out of today's meeting by its QR code and the phone's position. */
-function PunchClock() {
-  const navigation = useNavigation<Navigator>();
+function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
   const punchsore = useStore('punchsore');
   const position = useRef<Held>({ lng: '', lat: '' });
   const [driver, setDriver] = useState<Driver>({ name: '', unit: '' });

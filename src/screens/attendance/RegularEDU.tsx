@@ -1,7 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Navigator } from '@/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { colors } from '@/widgets/colors';
 import FunctionTile from '@/widgets/FunctionTile';
 import { Homeview } from '@/widgets/images';
@@ -16,8 +15,7 @@ import RegularEDULegend from './RegularEDULegend';
  * The meeting hub: today's sign-in and the history, the month's meetings and one day's details.
  * It reads no store field itself, so only the calendar and the day block redraw.
  */
-export default function RegularEDU() {
-  const navigation = useNavigation<Navigator>();
+export default function RegularEDU({ navigation }: StackScreenProps<'RegularEDU'>) {
   return (
     <View style={styles.page}>
       <PageHeader title="例会教育" onBack={() => navigation.goBack()} />

@@ -1,8 +1,7 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Navigator, RootStackParamList } from '@/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { checkPermission, RATIONALES, requestPermission } from '@/platform/permissions';
 import { QrScanner, type QrScannerHandle } from '@/platform/scanner';
 import { Prompt } from '@/service/prompt';
@@ -26,9 +25,8 @@ const FRAME_SIDE = 240;
 const SHOW_AFTER_MS = { ios: 200, other: 1 };
 
 /** Reads one QR code, hands its text to the opener's `callback` and closes. */
-export default function ScannerView() {
-  const navigation = useNavigation<Navigator>();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'ScannerView'>>();
+export default function ScannerView({ navigation, route }: StackScreenProps<'ScannerView'>) {
+  const { params } = route;
   const [viewAppear, setViewAppear] = useState(false);
   const [refused, setRefused] = useState(false);
   const [hasTorch, setHasTorch] = useState(false);

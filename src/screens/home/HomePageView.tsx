@@ -1,10 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { TabNavigator } from '@/navigation/routes';
+import type { TabScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { fieldText, leadingWholeOf } from '@/service/answers';
 import { format } from '@/service/format';
@@ -31,8 +30,7 @@ function loadHome(homepage: HomePageStore, driver: DriverRecord): void {
 }
 
 /** The Home tab: banners, the newest notices and the function tiles. */
-function HomePageView() {
-  const navigation = useNavigation<TabNavigator>();
+function HomePageView({ navigation }: TabScreenProps<'HomePageView'>) {
   const homepage = useStore('homepage');
   const [driverurl, setDriverurl] = useState('');
   const [refreshing, setRefreshing] = useState(false);

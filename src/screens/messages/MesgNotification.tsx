@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -13,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { Navigator } from '@/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { FOOT, type FootState, type NoticeRow as Row } from '@/stores/MesgNotificaStore';
 import { colors } from '@/widgets/colors';
@@ -31,8 +30,7 @@ const END_DISTANCE = 0.3;
 const noRefresh = () => undefined;
 
 /** The driver's notices, ten at a time as the list scrolls; a swipe to the left deletes one. */
-function MesgNotification() {
-  const navigation = useNavigation<Navigator>();
+function MesgNotification({ navigation }: StackScreenProps<'MesgNotification'>) {
   const mesgstore = useStore('mesgstore');
   const [rowMap] = useState<SwipeRowMap>(() => new Map());
   // The last row and the footer scroll clear of the home indicator.

@@ -1,7 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { StackScreenProps } from '@/navigation/routes';
 import type { PolicyKind } from '@/screens/consent/policyTexts';
 
 import BackButton from '@/widgets/BackButton';
@@ -31,8 +31,7 @@ const ROW = 48;
 const MIN_TOP = 20;
 
 /** What the service is, in three short paragraphs; below them the privacy policy and agreement. */
-export default function AboutUs() {
-  const navigation = useNavigation();
+export default function AboutUs({ navigation }: StackScreenProps<'AboutUs'>) {
   const top = useTopInset(MIN_TOP);
   return (
     <View style={styles.page}>

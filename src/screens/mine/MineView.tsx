@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { TabNavigator } from '@/navigation/routes';
+import type { TabScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import StorageUtil from '@/service/StorageUtil';
 import { fieldText } from '@/service/answers';
@@ -40,8 +39,7 @@ const CARD_INSET = 64;
 const PAIR_ROOM = 280;
 
 /** The Mine tab: the driver's profile, the menu and sign-out. */
-function MineView() {
-  const navigation = useNavigation<TabNavigator>();
+function MineView({ navigation }: TabScreenProps<'MineView'>) {
   const minestore = useStore('minestore');
   const { data } = minestore;
   const top = useTopInset(HEADER_MIN_TOP);
