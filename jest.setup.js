@@ -14,7 +14,5 @@ jest.mock('@/platform/deviceinfo', () => require('@/platform/deviceinfo/fake'));
 jest.mock('@/platform/updates', () => require('@/platform/updates/fake'));
 jest.mock('@/platform/scanner', () => require('@/platform/scanner/fake'));
 jest.mock('@/platform/push', () => require('@/platform/push/fake'));
-// Lets tests spy on store actions.
-require('mobx').configure({ safeDescriptors: false });
 // The app's entry hands the credentials layer to the storage; tests start below the entry.
 require('@/service/secureStorage').setSecureStorage(require('@/platform/credentials'));

@@ -38,26 +38,28 @@ describe('Verify.is_password', () => {
   beforeEach(() => jest.mocked(Prompt).mockClear());
 
   test.each([
-    ['111111', false],
-    ['000000', false],
-    ['012345', false],
-    ['123456', false],
-    ['234567', false],
-    ['345678', false],
-    ['456789', false],
-    ['567890', false],
-    ['', false],
-    ['12345', false],
-    ['1234567', false],
-    ['12a456', false],
-    ['654321', true],
-    ['121212', true],
-    ['678901', true],
-    ['890123', true],
-    ['258369', true],
-  ])('%j → %s, prompting only when refused', (text, ok) => {
-    expect(Verify.is_password(text)).toBe(ok);
-    if (ok) expect(Prompt).not.toHaveBeenCalled();
-    else expect(Prompt).toHaveBeenCalledWith('密码格式太简单');
+    '111111',
+    '000000',
+    '012345',
+    '123456',
+    '234567',
+    '345678',
+    '456789',
+    '567890',
+    '',
+    '12345',
+    '1234567',
+    '12a456',
+  ])('refuses %j and prompts that it is too simple', (text) => {
+    expect(Verify.is_password(text)).toBe(false);
+    expect(jest.mocked(Prompt).mock.calls).toEqual([['密码格式太简单']]);
   });
+
+  test.each(['654321', '121212', '678901', '890123', '258369'])(
+    'accepts %j without a prompt',
+    (text) => {
+      expect(Verify.is_password(text)).toBe(true);
+      expect(Prompt).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -65,7 +65,11 @@ const fields = (store: HomePageStore) => ({
   history_sign: store.history_sign,
 });
 
-/** Each operation as its screen calls it, with its api, its `data` and its "0000" answer. */
+/**
+ * Each operation as its screen calls it, with its api, its `data`, its "0000" answer and the
+ * prompts it shows. The home preview is silent on "0003": its banner request prompts once for
+ * the pair.
+ */
 const OPERATIONS = [
   {
     name: 'get_banners',
@@ -77,6 +81,7 @@ const OPERATIONS = [
     written: BANNERS,
     netError: true,
     showMsg: true,
+    otherDevice: true,
   },
   {
     name: 'get_homepage_msg',
@@ -88,6 +93,7 @@ const OPERATIONS = [
     written: NOTICES,
     netError: false,
     showMsg: true,
+    otherDevice: false,
   },
   {
     name: 'get_day_regular_edu',
@@ -99,6 +105,7 @@ const OPERATIONS = [
     written: DAY,
     netError: true,
     showMsg: false,
+    otherDevice: true,
   },
   {
     name: 'get_history_sign',
@@ -110,6 +117,7 @@ const OPERATIONS = [
     written: HISTORY,
     netError: true,
     showMsg: false,
+    otherDevice: true,
   },
   {
     name: 'get_msg_detail',
@@ -121,6 +129,7 @@ const OPERATIONS = [
     written: NOTICE,
     netError: true,
     showMsg: false,
+    otherDevice: true,
   },
 ] as const;
 
@@ -186,14 +195,16 @@ describe('HomePageStore outcomes', () => {
         await op.call(store);
         const before = fields(store);
         harness.server.reply(reply);
-        const settled = await settledAfterAnswer(op.call(store), 2);
-        // The home preview is silent on "0003": its banner request prompts once for the pair.
-        const prompted = kind === 'otherDevice' ? op.name !== 'get_homepage_msg' : op[kind];
-        expect(promptMessages()).toEqual(prompted ? [PROMPTS[kind]] : []);
+        await settledAfterAnswer(op.call(store), 2);
+        expect(promptMessages()).toEqual(op[kind] ? [PROMPTS[kind]] : []);
         expect(fields(store)).toEqual(before);
-        if (op.name === 'get_history_sign') expect(settled).toBe(false);
       },
     );
+  });
+
+  test.each(FAILURES)('the history promise never resolves on %s', async (_n, reply) => {
+    harness.server.reply(reply);
+    expect(await settledAfterAnswer(new HomePageStore().get_history_sign())).toBe(false);
   });
 
   test('the other-device prompt leads to the login screen', async () => {
@@ -287,20 +298,32 @@ describe('HomePageStore.get_month_regular_edu', () => {
 });
 
 describe('HomePageStore without a driver record', () => {
-  test.each([
-    ['get_month_regular_edu', (s: HomePageStore) => s.get_month_regular_edu('2026-12')],
-    ['get_day_regular_edu', (s: HomePageStore) => s.get_day_regular_edu('2026-12-04')],
-    ['get_history_sign', (s: HomePageStore) => s.get_history_sign()],
-    ['get_msg_detail', (s: HomePageStore) => s.get_msg_detail(31)],
-  ])('%s sends nothing and does not resolve', async (name, call) => {
+  const month = (s: HomePageStore) => s.get_month_regular_edu('2026-12');
+  const history = (s: HomePageStore) => s.get_history_sign();
+
+  /** Whether the call has settled once its own read of the driver record is back. */
+  async function settledWithoutDriver(call: (s: HomePageStore) => Promise<unknown>) {
     await StorageUtil.delete('user_info');
     const pending = call(new HomePageStore());
     // Storage runs in order: once this read is back, the operation's own read is too.
     await StorageUtil.get('user_info');
-    const settled = await settledAfterAnswer(pending, 0);
+    return settledAfterAnswer(pending, 0);
+  }
+
+  test.each([
+    ['get_month_regular_edu', month],
+    ['get_day_regular_edu', (s: HomePageStore) => s.get_day_regular_edu('2026-12-04')],
+    ['get_history_sign', history],
+    ['get_msg_detail', (s: HomePageStore) => s.get_msg_detail(31)],
+  ])('%s sends nothing', async (_n, call) => {
+    await settledWithoutDriver(call);
     expect(harness.server.requests).toEqual([]);
-    if (name === 'get_month_regular_edu' || name === 'get_history_sign') {
-      expect(settled).toBe(false);
-    }
+  });
+
+  test.each([
+    ['get_month_regular_edu', month],
+    ['get_history_sign', history],
+  ])('the promise of %s does not resolve', async (_n, call) => {
+    expect(await settledWithoutDriver(call)).toBe(false);
   });
 });

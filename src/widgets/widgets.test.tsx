@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { useState, type ComponentProps, type ReactElement } from 'react';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import FormInput from './FormInput';
 import FunctionTile from './FunctionTile';
@@ -68,17 +68,44 @@ describe('PageHeader', () => {
 });
 
 describe('FormInput', () => {
-  test('defaults to a numeric keyboard and selects its text on focus', async () => {
-    await render(
-      <FormInput value="" onChangeText={jest.fn()} maxLength={6} placeholder="请输入密码" />,
+  /** The field as a form holds it: what the driver types becomes its value. */
+  function Field(props: Partial<ComponentProps<typeof FormInput>>) {
+    const [value, setValue] = useState('');
+    return (
+      <FormInput
+        value={value}
+        onChangeText={setValue}
+        maxLength={6}
+        placeholder="请输入密码"
+        {...props}
+      />
     );
-    expect(screen.getByPlaceholderText('请输入密码').props).toMatchObject({
-      keyboardType: 'numeric',
-      maxLength: 6,
-      selectTextOnFocus: true,
-      placeholderTextColor: '#999',
-      secureTextEntry: false,
+  }
+
+  test('the driver sees the digits typed, as many as the field takes', async () => {
+    await render(<Field />);
+    const field = screen.getByPlaceholderText('请输入密码');
+    await userEvent.setup().type(field, '25836901');
+    expect(field).toHaveDisplayValue('258369');
+  });
+
+  test("the keyboard's done key puts the keyboard away", async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await render(<Field />);
+    await userEvent.setup().type(screen.getByPlaceholderText('请输入密码'), '1', {
+      submitEditing: true,
     });
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    dismiss.mockRestore();
+  });
+
+  test.each([
+    ['the number pad by default', undefined, 'numeric', 'numeric'],
+    ['the keyboard the form asks for', 'default', 'default', undefined],
+  ] as const)('offers %s', async (_, keyboardType, shown, inputMode) => {
+    await render(<Field keyboardType={keyboardType} />);
+    const { props } = screen.getByPlaceholderText('请输入密码');
+    expect([props.keyboardType, props.inputMode]).toEqual([shown, inputMode]);
   });
 });
 

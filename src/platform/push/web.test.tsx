@@ -204,8 +204,11 @@ describe('push on web', () => {
     );
   });
 
-  afterEach(() => {
-    for (const remove of removers) remove();
+  // The last listener's removal takes down a banner still showing, which redraws the host.
+  afterEach(async () => {
+    await act(async () => {
+      for (const remove of removers) remove();
+    });
   });
 
   it('streams the alias with its ticket, and a notice shows its banner; a tap opens it', async () => {
