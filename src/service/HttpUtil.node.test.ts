@@ -112,10 +112,10 @@ describe('HttpUtil', () => {
 
   test('a late answer loses to the time limit and is dropped', async () => {
     HttpUtil.timeOut = 100;
-    server.reply({ json: { code: '0000' }, delayMs: 300 });
-    const started = Date.now();
+    // The answer is held until the limit has given up on it.
+    const answer = server.hold({ json: { code: '0000' } });
     const failure = await failureOf(HttpUtil.post(`${server.base}/slow`, {}));
-    expect(Date.now() - started).toBeLessThan(290);
+    answer.release();
     expect(failure).toEqual({ code: -1, msg: `${server.base}/slow请求超时` });
   });
 });

@@ -238,7 +238,7 @@ describe('HomePageStore outcomes', () => {
 describe('HomePageStore.get_month_regular_edu', () => {
   test('hides the day at the call, keeps the month, resolves, then loads the first day', async () => {
     harness.server.answer({ code: '0000', data: MONTH });
-    harness.server.reply({ json: { code: '0000', data: DAY }, delayMs: 150 });
+    const day = harness.server.hold({ json: { code: '0000', data: DAY } });
     const store = new HomePageStore();
     const month = store.get_month_regular_edu('2026-12');
     expect(store.day_regular).toBeNull();
@@ -246,6 +246,7 @@ describe('HomePageStore.get_month_regular_edu', () => {
     await expect(month).resolves.toEqual(MONTH);
     expect(store.month_regular_list).toEqual(MONTH);
     expect(store.day_regular).toBeNull();
+    day.release();
     await waitFor(() => store.day_regular !== null);
     expect(store.day_regular).toEqual(DAY);
     expect(harness.server.apis()).toEqual(['400006', '400005']);
@@ -284,15 +285,16 @@ describe('HomePageStore.get_month_regular_edu', () => {
 
   test('the first-day answer and a picked day both land; the later one wins', async () => {
     harness.server.answer({ code: '0000', data: MONTH });
-    harness.server.reply(
-      { json: { code: '0000', data: { ...DAY, address: 'first day' } }, delayMs: 150 },
-      { json: { code: '0000', data: { ...DAY, address: 'picked day' } } },
-    );
+    const firstDay = harness.server.hold({
+      json: { code: '0000', data: { ...DAY, address: 'first day' } },
+    });
+    harness.server.reply({ json: { code: '0000', data: { ...DAY, address: 'picked day' } } });
     const store = new HomePageStore();
     await store.get_month_regular_edu('2026-12');
     await waitFor(() => harness.server.requests.length === 2);
     await store.get_day_regular_edu('2026-12-18');
     expect(store.day_regular).toMatchObject({ address: 'picked day' });
+    firstDay.release();
     await waitFor(() => (store.day_regular as { address?: string }).address === 'first day');
   });
 });

@@ -222,8 +222,10 @@ describe('LoginStore failures', () => {
   });
 
   test('a time-out shows the network-error prompt', async () => {
-    harness.server.reply({ json: { code: '0000' }, delayMs: 1500 });
+    // Answered only after the time limit has given up on it.
+    const answer = harness.server.hold({ json: { code: '0000', data: DRIVER } });
     await new LoginStore().login('13800138000', '258369', recordingNavigator().navigator);
+    answer.release();
     expect(promptMessages()).toEqual(['网络请求出错，请稍候重试']);
   });
 });

@@ -275,8 +275,8 @@ describe('MesgNotificaStore row keys', () => {
 
 describe('MesgNotificaStore visits', () => {
   test('a page that answers after the list has closed is dropped, not shown on the next visit', async () => {
-    const late = page(10, 3);
-    harness.server.reply({ ...late, delayMs: 300 }, page(2, 1));
+    const late = harness.server.hold(page(10, 3));
+    harness.server.reply(page(2, 1));
     const store = new MesgNotificaStore();
     const firstVisit = store.openList();
     await waitForRequests(1);
@@ -284,18 +284,21 @@ describe('MesgNotificaStore visits', () => {
     await store.openList();
     const secondVisit = ids(store);
     expect(secondVisit).toHaveLength(2);
+    late.release();
     await firstVisit;
     expect(ids(store)).toEqual(secondVisit);
     expect(store).toMatchObject({ pageNo: 1, totalpage: 1, showFoot: FOOT.allLoaded });
   });
 
   test('a next page that answers after the list has closed leaves the emptied store empty', async () => {
-    harness.server.reply(page(10, 2), { ...page(10, 2), delayMs: 300 });
+    harness.server.reply(page(10, 2));
+    const late = harness.server.hold(page(10, 2));
     const store = new MesgNotificaStore();
     await store.openList();
     const nextPage = store.onEndReached();
     await waitForRequests(2);
     store.endset();
+    late.release();
     await nextPage;
     expect(store).toMatchObject({ data: [], ceData: [], pageNo: 0, showFoot: FOOT.none });
   });

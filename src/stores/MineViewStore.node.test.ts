@@ -106,12 +106,13 @@ describe('MineViewStore.loginoff', () => {
   });
 
   test('a "0000" that comes after the next login keeps that login\'s marker', async () => {
-    harness.server.reply({ json: { code: '0000' }, delayMs: 150 });
+    const answer = harness.server.hold({ json: { code: '0000' } });
     const signingOut = new MineViewStore().loginoff();
     await waitFor(() => harness.server.requests.length === 1);
     // Signed in again while the sign-out is out: a new marker and a new ticket.
     void StorageUtil.save('isLogin', { isLogin: 'MyTab' });
     void StorageUtil.save('user_info', { ticket: 't-2', mobilephone: '13800138000' });
+    answer.release();
     await signingOut;
     expect(await leftBehind()).toEqual({
       isLogin: { isLogin: 'MyTab' },

@@ -16,6 +16,8 @@ export type Reply = {
   json?: unknown;
   text?: string;
   delayMs?: number;
+  /** Answers only once this settles: a test releases it when the answer should arrive. */
+  until?: Promise<unknown>;
   /** Sends the status, the headers and the first half of the body, then drops the connection. */
   dropMidBody?: boolean;
 };
@@ -67,7 +69,9 @@ export async function startFixtureServer() {
         res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
         res.end(body);
       };
-      if (reply.delayMs) {
+      if (reply.until) {
+        void reply.until.then(send);
+      } else if (reply.delayMs) {
         const timer = setTimeout(() => {
           timers.delete(timer);
           send();
@@ -89,6 +93,16 @@ export async function startFixtureServer() {
     /** Queues the replies for the next requests, in order. */
     reply(...next: Reply[]) {
       replies.push(...next);
+    },
+    /**
+     * Queues a reply that waits until `release()` is called, so that a test decides when an
+     * answer arrives instead of racing a timer. One never released is dropped at `close`.
+     */
+    hold(reply: Reply): { release(): void } {
+      let release = () => undefined as void;
+      const until = new Promise<void>((resolve) => (release = resolve));
+      replies.push({ ...reply, until });
+      return { release };
     },
     /** Queues answer records `{ code, msg, data }`. */
     answer(...answers: { code: string; msg?: string; data?: unknown }[]) {
