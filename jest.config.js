@@ -11,6 +11,9 @@ function withDynamicImport(preset) {
 }
 
 module.exports = {
+  // The limits guard against a hang, not a slow run: no test waits on the clock, and with every
+  // core busy and a cold transform cache a screen test can take several times its usual second.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'native',

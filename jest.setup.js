@@ -16,3 +16,5 @@ jest.mock('@/platform/scanner', () => require('@/platform/scanner/fake'));
 jest.mock('@/platform/push', () => require('@/platform/push/fake'));
 // The app's entry hands the credentials layer to the storage; tests start below the entry.
 require('@/service/secureStorage').setSecureStorage(require('@/platform/credentials'));
+// findBy and waitFor poll a condition; on a busy machine it can take longer than a second.
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 10000 });

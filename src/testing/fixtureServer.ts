@@ -128,7 +128,7 @@ export async function startFixtureServer() {
 export type FixtureServer = Awaited<ReturnType<typeof startFixtureServer>>;
 
 /** Waits until the condition holds, polling on real timers. */
-export async function waitFor(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+export async function waitFor(condition: () => boolean, timeoutMs = 10000): Promise<void> {
   const started = Date.now();
   while (!condition()) {
     if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');

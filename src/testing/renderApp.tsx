@@ -4,6 +4,7 @@ import AppRoot from '@/navigation/AppRoot';
 import { createStores } from '@/navigation/stores';
 import { POLICY_VERSION } from '@/screens/consent/policyVersion';
 
+import './preloadScreens';
 import { seedStorage, type StoredPreset } from './seedStorage';
 
 /** A consent to this build's policy, which every start but a first one has stored. */

@@ -8,6 +8,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { createStores, StoreProvider, type Stores } from '@/navigation/stores';
 import { SafeAreaRoot } from '@/widgets/insets';
 
+import './preloadScreens';
 import { seedStorage, type StoredPreset } from './seedStorage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,0 +1,47 @@
+// Imported by the render helpers, so it runs while a test file loads, before any test's time
+// limit starts. On a cold transform cache (a fresh clone, `jest --no-cache`) the screens the
+// app loads lazily and the parts of React Native that it requires on first use take seconds
+// to transform; inside a busy machine's test they would use up its five seconds.
+import '@/navigation/MyTab';
+import '@/screens/account/ForgetPass';
+import '@/screens/account/ResetPass';
+import '@/screens/account/UserActive';
+import '@/screens/account/UserInfoCheck';
+import '@/screens/attendance/HistorySign';
+import '@/screens/attendance/PunchClock';
+import '@/screens/attendance/RegularEDU';
+import '@/screens/attendance/ScannerView';
+import '@/screens/messages/MesgNotification';
+import '@/screens/messages/MsgDetail';
+import '@/screens/mine/AboutUs';
+import '@/screens/web/BannerDetail';
+import '@/screens/web/OnlineEdu';
+
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Image,
+  Keyboard,
+  Modal,
+  PanResponder,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  TextInput,
+} from 'react-native';
+
+// React Native requires each of these on first access; reading them here does it now.
+export const preloaded = [
+  ActivityIndicator,
+  Animated.View,
+  FlatList,
+  Image,
+  Keyboard,
+  Modal,
+  PanResponder,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  TextInput,
+];
