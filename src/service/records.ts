@@ -181,3 +181,8 @@ export const readDriverRecord = reader<DriverRecord>({
   driverurl: textOf,
   ts: raw,
 });
+
+/** Whether a read record holds nothing: every field blank, as one read from an empty record. */
+export function isBlank(record: object): boolean {
+  return Object.values(record).every((value) => value === '' || value === undefined);
+}

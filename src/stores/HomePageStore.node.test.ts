@@ -1,3 +1,4 @@
+import { readNotice } from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
 import { waitFor, type Reply } from '@/testing/fixtureServer';
 import { confirmNewestPrompt, promptMessages } from '@/testing/prompts';
@@ -231,7 +232,7 @@ describe('HomePageStore outcomes', () => {
     await store.get_banners('t-1');
     await store.get_homepage_msg('t-1');
     await store.get_msg_detail(1);
-    expect([store.banner_list, store.msg_list, store.msg_data]).toEqual([[], [], {}]);
+    expect([store.banner_list, store.msg_list, store.msg_data]).toEqual([[], [], readNotice({})]);
   });
 });
 

@@ -1,19 +1,24 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { recordOf, recordsOf, type Fields } from '@/service/answers';
+import { recordOf } from '@/service/answers';
 import { callService, notOnOk, type Outcome } from '@/service/callService';
 import type { OperationName } from '@/service/operations';
+import {
+  listOf,
+  readBanner,
+  readDay,
+  readHistoryEntry,
+  readMonthEntry,
+  readNotice,
+  type Banner,
+  type Day,
+  type HistoryEntry,
+  type MonthEntry,
+  type Notice,
+} from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
 
-export type Banner = { id: string | number; name: string; imgpath: string };
-export type Notice = {
-  id: string | number;
-  type: string | number;
-  name: string;
-  content: string;
-  create_date: string;
-};
-export type MonthEntry = { date: string; type: string | number };
+export type { Banner, MonthEntry, Notice };
 
 /** The home preview asks for the two newest notices, read or not, of every kind. */
 const HOME_NOTICE_COUNT = 2;
@@ -23,9 +28,9 @@ export default class HomePageStore {
   banner_list: Banner[] = [];
   msg_list: Notice[] = [];
   /** null while a month is loading: that hides the day block. */
-  day_regular: Fields | null = {};
-  msg_data: Fields = {};
-  history_sign: Fields[] = [];
+  day_regular: Day | null = readDay({});
+  msg_data: Notice = readNotice({});
+  history_sign: HistoryEntry[] = [];
   /** How many history requests have ended, answered or not: the screen waits for the next. */
   history_ends = 0;
   /** Plain field: read when the month request resolves, draws nothing by itself. */
@@ -39,7 +44,7 @@ export default class HomePageStore {
     const outcome = await callService('banners', { ticket });
     if (outcome.kind !== 'ok') return;
     runInAction(() => {
-      this.banner_list = recordsOf<Banner>(outcome.data);
+      this.banner_list = listOf(readBanner)(outcome.data);
     });
   }
 
@@ -48,7 +53,7 @@ export default class HomePageStore {
     const outcome = await callService('home_notices', data);
     if (outcome.kind !== 'ok') return;
     runInAction(() => {
-      this.msg_list = recordsOf<Notice>(recordOf(outcome.data).data);
+      this.msg_list = listOf(readNotice)(recordOf(outcome.data).data);
     });
   }
 
@@ -60,7 +65,7 @@ export default class HomePageStore {
       date: month,
     }));
     if (outcome?.kind !== 'ok') return notOnOk();
-    const list = recordsOf<MonthEntry>(outcome.data);
+    const list = listOf(readMonthEntry)(outcome.data);
     this.month_regular_list = list;
     // The day request runs on by itself; the month's answer does not wait for it.
     if (list.length > 0) void this.get_day_regular_edu(list[0].date);
@@ -71,18 +76,18 @@ export default class HomePageStore {
     const outcome = await this.sendWithTicket('day_meeting', (ticket) => ({ ticket, date: day }));
     if (outcome?.kind !== 'ok') return;
     runInAction(() => {
-      this.day_regular = recordOf(outcome.data);
+      this.day_regular = readDay(outcome.data);
     });
   }
 
   /** The sign-in history; resolves with it on success only. */
-  async get_history_sign(): Promise<Fields[]> {
+  async get_history_sign(): Promise<HistoryEntry[]> {
     const outcome = await this.sendWithTicket('sign_history', (ticket) => ({ ticket }));
     runInAction(() => {
       this.history_ends += 1;
     });
     if (outcome?.kind !== 'ok') return notOnOk();
-    const list = recordsOf(outcome.data);
+    const list = listOf(readHistoryEntry)(outcome.data);
     runInAction(() => {
       this.history_sign = list;
     });
@@ -94,7 +99,7 @@ export default class HomePageStore {
     const outcome = await this.sendWithTicket('notice_detail', (ticket) => ({ ticket, id }));
     if (outcome?.kind !== 'ok') return;
     runInAction(() => {
-      this.msg_data = recordOf(outcome.data);
+      this.msg_data = readNotice(outcome.data);
     });
   }
 
@@ -112,8 +117,8 @@ export default class HomePageStore {
   clearDriver(): void {
     this.banner_list = [];
     this.msg_list = [];
-    this.day_regular = {};
-    this.msg_data = {};
+    this.day_regular = readDay({});
+    this.msg_data = readNotice({});
     this.history_sign = [];
     this.history_ends = 0;
     this.month_regular_list = undefined;

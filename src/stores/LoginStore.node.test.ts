@@ -1,4 +1,5 @@
 import * as deviceinfo from '@/platform/deviceinfo';
+import { readActivation } from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
 import { DEVICE_INFO_KEYS } from '@/testing/deviceInfoKeys';
 import { waitFor } from '@/testing/fixtureServer';
@@ -9,6 +10,8 @@ import LoginStore from './LoginStore';
 
 const harness = storeHarness();
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+/** The activation answer a store holds before any came. */
+const NO_ACTIVATION = readActivation({});
 const DRIVER = { ticket: 't-new', mobilephone: '13800138000', username: 'zhang', name: '张师傅' };
 
 async function storedState() {
@@ -139,15 +142,28 @@ describe('LoginStore failures', () => {
       const store = new LoginStore();
       const { navigator, calls } = recordingNavigator();
       harness.server.reply(reply);
-      let resolved = false;
-      void OPERATIONS[name](store, navigator).then(() => (resolved = true));
+      void OPERATIONS[name](store, navigator);
       await waitFor(() => promptMessages().length > 0);
 
       expect(promptMessages()).toEqual([message]);
       expect(calls).toEqual([]);
       expect(await storedState()).toEqual(before);
-      expect(store.user_info).toEqual({});
-      if (name === 'get_message_code') expect(resolved).toBe(false);
+      expect(store.user_info).toEqual(NO_ACTIVATION);
+    },
+  );
+
+  test.each(cases.filter(([name]) => name === 'get_message_code'))(
+    '%s never resolves on %s',
+    async (name, _label, reply) => {
+      harness.server.reply(reply);
+      let resolved = false;
+      void OPERATIONS[name](new LoginStore(), recordingNavigator().navigator).then(
+        () => (resolved = true),
+      );
+      await waitFor(() => promptMessages().length > 0);
+      // The prompt comes before the outcome is handed back: let that settle first.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(resolved).toBe(false);
     },
   );
 
@@ -306,7 +322,7 @@ describe('LoginStore successes', () => {
     const { navigator, calls } = recordingNavigator();
     await store.active('13900139000', '1234', '147258', '2', navigator);
 
-    expect(store.user_info).toEqual(info);
+    expect(store.user_info).toEqual({ ...NO_ACTIVATION, ...info });
     expect(calls).toEqual([['navigate', 'UserInfoCheck', undefined, { pop: true, merge: true }]]);
     expect(await storedState()).toEqual({
       isLogin: undefined,
@@ -327,7 +343,7 @@ describe('LoginStore successes', () => {
       user_info: DRIVER,
       password: '147258',
     });
-    expect(store.user_info).toEqual({});
+    expect(store.user_info).toEqual(NO_ACTIVATION);
   });
 
   test('a password change prompts "修改成功", goes back and remembers the new password', async () => {

@@ -5,6 +5,7 @@ import { recordOf } from '@/service/answers';
 import { callService, notOnOk, whenOk, type Answer } from '@/service/callService';
 import { InFlight } from '@/service/inFlight';
 import { Prompt } from '@/service/prompt';
+import { readActivation, type Activation } from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
 
 /** A login answer is only of use with a session ticket in it. */
@@ -45,7 +46,7 @@ function openNewTabs(navigation: AccountNavigator): void {
 /** The account: login, SMS codes, activation or recovery, and password change. */
 export default class LoginStore {
   /** The last activation answer, shown by the activation information screen. */
-  user_info: Record<string, unknown> = {};
+  user_info: Activation = readActivation({});
 
   private readonly inFlight = new InFlight();
 
@@ -112,7 +113,7 @@ export default class LoginStore {
     if (outcome?.kind !== 'ok') return;
     if (type === '2') {
       runInAction(() => {
-        this.user_info = recordOf(outcome.data);
+        this.user_info = readActivation(outcome.data);
       });
       // Back to an activation information screen already in the stack, as the navigation's rule does.
       navigation.navigate('UserInfoCheck', undefined, { pop: true, merge: true });

@@ -1,10 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { countOf, fieldText, recordOf, recordsOf, sameFlag } from '@/service/answers';
+import { countOf, recordOf, sameFlag } from '@/service/answers';
 import { callService } from '@/service/callService';
+import { listOf, readNotice, type Notice } from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
-
-import type { Notice } from './HomePageStore';
 
 /** A loaded notice with its list key. */
 export type NoticeRow = { value: Notice; key: number };
@@ -29,7 +28,7 @@ let rowKeyCounter = 0;
 
 const wrap = (value: Notice): NoticeRow => ({ value, key: rowKeyCounter++ });
 // Ids come as numbers or texts; the same notice must match either way.
-const idOf = (notice: Notice) => fieldText(notice.id);
+const idOf = (notice: Notice) => String(notice.id);
 
 type PrivateFields =
   'visit' | 'nextOffset' | 'loadedIds' | 'deletions' | 'deletionsAnswered' | 'ended';
@@ -83,7 +82,7 @@ export default class MesgNotificaStore {
       return;
     }
     const { data: list, allpage } = recordOf(outcome.data);
-    const notices = recordsOf<Notice>(list);
+    const notices = listOf(readNotice)(list);
     const fresh = notices.filter((notice) => !this.loadedIds.has(idOf(notice)));
     runInAction(() => {
       fresh.forEach((notice) => this.loadedIds.add(idOf(notice)));
@@ -171,7 +170,7 @@ export default class MesgNotificaStore {
     const ticket = await StorageUtil.ticket();
     // Whatever the answer, the row stays gone; the table prompts a transport failure.
     if (ticket !== undefined) {
-      await callService('delete_notice', { ticket, id: fieldText(notice.id) }, { startedAt });
+      await callService('delete_notice', { ticket, id: String(notice.id) }, { startedAt });
     }
     if (removed && visit === this.visit) this.deletionsAnswered += 1;
   }

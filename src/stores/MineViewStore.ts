@@ -1,13 +1,13 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { recordOf } from '@/service/answers';
 import { callService } from '@/service/callService';
+import { readProfile, type Profile } from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
 
 /** The signed-in driver's profile and sign-out. */
 export default class MineViewStore {
   /** The last profile answer. */
-  data: Record<string, unknown> = {};
+  data: Profile = readProfile({});
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
@@ -17,7 +17,7 @@ export default class MineViewStore {
     const outcome = await callService('profile', { ticket });
     if (outcome.kind !== 'ok') return;
     runInAction(() => {
-      this.data = recordOf(outcome.data);
+      this.data = readProfile(outcome.data);
     });
   }
 
@@ -36,6 +36,6 @@ export default class MineViewStore {
 
   /** A new driver signed in: the card shows nothing of the previous driver. */
   clearDriver(): void {
-    this.data = {};
+    this.data = readProfile({});
   }
 }

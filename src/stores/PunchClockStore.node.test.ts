@@ -3,7 +3,7 @@ import type { Reply } from '@/testing/fixtureServer';
 import { confirmNewestPrompt, promptMessages } from '@/testing/prompts';
 import { storeHarness } from '@/testing/storeHarness';
 
-import PunchClockStore, { type PunchEntry } from './PunchClockStore';
+import PunchClockStore, { NO_ENTRY, type PunchEntry } from './PunchClockStore';
 
 const harness = storeHarness();
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -102,8 +102,8 @@ describe('PunchClockStore envelopes', () => {
 describe('PunchClockStore.fetchPunch', () => {
   test.each([
     ['two entries', [START, END], START, END],
-    ['three entries: the third is not used', [START, END, { allowtime: 'x' }], START, END],
-    ['one entry: the end is empty', [START], START, {}],
+    ['three entries: the third is not used', [START, END, { ...END, allowtime: 'x' }], START, END],
+    ['one entry: the end is blank', [START], START, NO_ENTRY],
   ])('an answer with %s', async (_n, entries, start, end) => {
     const store = new PunchClockStore();
     harness.server.answer(today(...entries));

@@ -1,16 +1,14 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { recordOf, recordsOf, type Fields } from '@/service/answers';
+import { recordOf, type Fields } from '@/service/answers';
 import { callService } from '@/service/callService';
+import { listOf, readPunchEntry, type PunchEntry } from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
 
-/** An entry of today's meeting: its start or its end. */
-export type PunchEntry = {
-  allowtime?: unknown;
-  sign?: unknown;
-  signtype?: unknown;
-  signtime?: unknown;
-};
+export type { PunchEntry };
+
+/** The end of a meeting that the answer leaves out: every field blank. */
+export const NO_ENTRY: PunchEntry = readPunchEntry({});
 
 /** A coordinate as the position service gave it, or an empty text without a fix. */
 export type Coordinate = number | '';
@@ -50,7 +48,7 @@ export default class PunchClockStore {
     const outcome = await callService('today_meeting', { ticket, lng, lat }, { usable: isRecord });
     if (outcome.kind !== 'ok') return false;
     const detail = recordOf(outcome.data);
-    const entries = recordsOf<PunchEntry>(detail.data);
+    const entries = listOf(readPunchEntry)(detail.data);
     runInAction(() => {
       this.getDetail = detail;
       if (entries.length === 0) {
@@ -59,7 +57,7 @@ export default class PunchClockStore {
       }
       this.istime = '';
       this.getData = entries[0];
-      this.getEnd = entries[1] ?? {};
+      this.getEnd = entries[1] ?? NO_ENTRY;
     });
     return true;
   }

@@ -6,13 +6,14 @@ import { createRef } from 'react';
 import { prepareZXingModule, setZXingModuleOverrides } from 'barcode-detector';
 import { CameraView } from 'expo-camera';
 
+import { flush } from '@/testing/flush';
+
 // The linter resolves both imports to the web file; jest takes './index' for phones.
 // eslint-disable-next-line import/no-duplicates
 import { QrScanner } from './index';
 // eslint-disable-next-line import/no-duplicates
 import { DECODER_WASM_PATH, preloadScanner, prepareDecoder } from './index.web';
 import type { QrScannerHandle } from './types';
-import { flush } from '@/testing/flush';
 
 // The jest setup puts the test double in place of this layer.
 jest.unmock('./index');

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import type { StackScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
-import { fieldText, type Fields } from '@/service/answers';
+import { isBlank, type HistoryEntry } from '@/service/records';
 import { colors } from '@/widgets/colors';
 import ImageHeader from '@/widgets/ImageHeader';
 import { HeaderPictures, Loginview } from '@/widgets/images';
@@ -15,7 +15,7 @@ import HistoryRow from './HistoryRow';
 /** Room under the last row. */
 const LIST_END = 12;
 
-const rowKey = (entry: Fields, index: number) => `${fieldText(entry.signdate)}#${index}`;
+const rowKey = (entry: HistoryEntry, index: number) => `${entry.signdate}#${index}`;
 
 /** The driver's past meeting days; loaded again each time the screen opens. */
 function HistorySign({ navigation }: StackScreenProps<'HistorySign'>) {
@@ -32,13 +32,13 @@ function HistorySign({ navigation }: StackScreenProps<'HistorySign'>) {
   const list = homepage.history_sign.slice();
   const loading = homepage.history_ends === endsAtOpen;
 
-  const render_row = (entry: Fields, index: number) => {
-    if (Object.keys(entry).length === 0) return null;
+  const render_row = (entry: HistoryEntry, index: number) => {
+    if (isBlank(entry)) return null;
     return (
       <HistoryRow
-        title={fieldText(entry.signdate)}
-        signIn={fieldText(entry.signstarttime)}
-        signOut={fieldText(entry.signendtime)}
+        title={entry.signdate}
+        signIn={entry.signstarttime}
+        signOut={entry.signendtime}
         isSignInLate={entry.signstarttyoe}
         isSignOutLate={entry.signendtyoe}
         isLast={index === list.length - 1}

@@ -8,7 +8,7 @@ import { preloadScanner } from '@/platform/scanner';
 import { fieldText } from '@/service/answers';
 import StorageUtil from '@/service/StorageUtil';
 import type PunchClockStore from '@/stores/PunchClockStore';
-import type { Coordinate } from '@/stores/PunchClockStore';
+import { NO_ENTRY, type Coordinate } from '@/stores/PunchClockStore';
 import { colors } from '@/widgets/colors';
 import ImageHeader from '@/widgets/ImageHeader';
 import { HeaderPictures } from '@/widgets/images';
@@ -136,8 +136,8 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
     });
 
   const { getDetail, getData, getEnd, istime } = punchsore;
-  const start = getData ?? {};
-  const end = getEnd ?? {};
+  const start = getData ?? NO_ENTRY;
+  const end = getEnd ?? NO_ENTRY;
 
   return (
     <View style={styles.page} testID="punch.page">
@@ -214,12 +214,12 @@ function PositionNote({ lookup, approximate, onTryAgain }: PositionNoteProps) {
   return null;
 }
 
-function TimeLine({ marker, label, time }: { marker: number; label: string; time: unknown }) {
+function TimeLine({ marker, label, time }: { marker: number; label: string; time: string }) {
   return (
     <View style={styles.timeLine}>
       <Image source={marker} style={styles.marker} />
       <Text style={styles.timeLabel}>{label}</Text>
-      <Text style={styles.timeValue}>{fieldText(time)}</Text>
+      <Text style={styles.timeValue}>{time}</Text>
     </View>
   );
 }
