@@ -10,7 +10,7 @@ import type {
 } from '@react-navigation/native-stack';
 
 import type { PolicyKind } from '@/screens/consent/policyTexts';
-import type { Notice } from '@/stores/HomePageStore';
+import type { Notice } from '@/service/records';
 
 /** The routes of both stacks and their parameters. */
 export type RootStackParamList = {

@@ -4,14 +4,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { navigateByRule } from '@/navigation/NavigationService';
 import type { StackScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
-import { fieldText } from '@/service/answers';
+import type { Activation } from '@/service/records';
 import { colors } from '@/widgets/colors';
 import PageHeader from '@/widgets/PageHeader';
 import PrimaryButton from '@/widgets/PrimaryButton';
 
-type Item = [label: string, value: (info: Record<string, unknown>) => string];
+type Item = [label: string, value: (info: Activation) => string];
 
-const field = (name: string) => (info: Record<string, unknown>) => fieldText(info[name]);
+const field = (name: keyof Activation) => (info: Activation) => info[name];
 
 /** Three groups of three items; the first two of a group share a line. */
 const GROUPS: [title: string, items: Item[]][] = [
@@ -27,7 +27,7 @@ const GROUPS: [title: string, items: Item[]][] = [
     '车辆信息',
     [
       ['车辆型号', field('xinghao')],
-      ['车辆号牌', (info) => `京${fieldText(info.hphm)}`],
+      ['车辆号牌', (info) => `京${info.hphm}`],
       ['营运方式', (info) => (info.bz === '否' ? '单班' : '双班')],
     ],
   ],
@@ -79,7 +79,7 @@ function InfoItem({
   half,
 }: {
   item: Item;
-  info: Record<string, unknown>;
+  info: Activation;
   half?: boolean;
 }) {
   const [label, value] = item;

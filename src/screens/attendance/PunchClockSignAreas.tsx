@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fieldText, sameFlag } from '@/service/answers';
+import { sameFlag } from '@/service/answers';
 import type { PunchEntry } from '@/stores/PunchClockStore';
 import BusySpinner from '@/widgets/BusySpinner';
 import { colors } from '@/widgets/colors';
@@ -34,7 +34,7 @@ export function SignInArea({ start, onSignIn, busy }: SignInProps) {
   if (state === 'button') {
     return <SignButton label="签到" hint="请点击按钮进行签到" onPress={onSignIn} busy={busy} />;
   }
-  const time = fieldText(start.signtime);
+  const time = start.signtime;
   return (
     <View style={styles.area} testID="punch.signed_in">
       <TimeFrame time={time} />
@@ -68,7 +68,7 @@ export function SignOutArea({ start, end, onSignOut, busy }: SignOutProps) {
   if (state === 'button') {
     return <SignButton label="签退" hint="请点击按钮进行签退" onPress={onSignOut} busy={busy} />;
   }
-  const time = fieldText(end.signtime);
+  const time = end.signtime;
   return (
     <View style={styles.area} testID="punch.signed_out">
       <TimeFrame time={time} />

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useStore } from '@/navigation/stores';
-import { fieldText, sameFlag } from '@/service/answers';
+import { sameFlag } from '@/service/answers';
 import { format } from '@/service/format';
 import type { MonthEntry } from '@/stores/HomePageStore';
 import MonthCalendar, { type MonthCalendarProps } from '@/widgets/calendar/MonthCalendar';
@@ -25,7 +25,7 @@ export function listedDateStyles(list: readonly MonthEntry[]): CustomDateStyle[]
   return list.map((entry) => {
     const [, backgroundColor, label] = meetingKind(entry.type);
     return {
-      date: fieldText(entry.date),
+      date: entry.date,
       style: { backgroundColor },
       textStyle: { color: colors.white },
       label,

@@ -2,17 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '@/navigation/stores';
-import { fieldText, type Fields } from '@/service/answers';
+import type { Day } from '@/service/records';
 import { colors } from '@/widgets/colors';
 
 /** The day's details in the order shown, two to a line. */
-const DETAILS: [label: string, value: (day: Fields) => string][] = [
-  ['培训时间', (day) => fieldText(day.ampm)],
-  ['停车场地', (day) => fieldText(day.parking)],
-  ['培训基地', (day) => fieldText(day.address)],
-  ['会议教室', (day) => fieldText(day.boardroom)],
-  ['机构司别', (day) => fieldText(day.dwssh)],
-  ['车牌号码', (day) => `京${fieldText(day.hphm)}`],
+const DETAILS: [label: string, value: (day: Day) => string][] = [
+  ['培训时间', (day) => day.ampm],
+  ['停车场地', (day) => day.parking],
+  ['培训基地', (day) => day.address],
+  ['会议教室', (day) => day.boardroom],
+  ['机构司别', (day) => day.dwssh],
+  ['车牌号码', (day) => `京${day.hphm}`],
 ];
 
 /** One day's meeting; hidden while a month loads (the store then holds no day). */

@@ -1,6 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fieldText } from '@/service/answers';
 import type { Banner } from '@/stores/HomePageStore';
 import { colors } from '@/widgets/colors';
 
@@ -26,8 +25,7 @@ export default function BannerSlide({
   onPress,
   loopCopy,
 }: Props) {
-  const name = fieldText(banner.name);
-  const imgpath = fieldText(banner.imgpath);
+  const { name, imgpath } = banner;
   return (
     <Pressable
       role="button"

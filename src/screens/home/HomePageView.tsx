@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TabScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
-import { fieldText, leadingWholeOf } from '@/service/answers';
+import { leadingWholeOf } from '@/service/answers';
 import { format } from '@/service/format';
 import { Prompt } from '@/service/prompt';
 import type { DriverRecord } from '@/service/records';
@@ -60,8 +60,7 @@ function HomePageView({ navigation }: TabScreenProps<'HomePageView'>) {
     setRefreshing(false);
   };
 
-  const openBanner = ({ id, name }: Banner) =>
-    navigation.navigate('BannerDetail', { id, name: fieldText(name) });
+  const openBanner = ({ id, name }: Banner) => navigation.navigate('BannerDetail', { id, name });
   const openNotice = ({ id, type }: Notice) =>
     navigation.navigate('MsgDetail', { msg_item: { id, type } });
 

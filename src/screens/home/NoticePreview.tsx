@@ -1,6 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fieldText } from '@/service/answers';
 import { noticeTitle } from '@/service/noticeKinds';
 import type { Notice } from '@/stores/HomePageStore';
 import { colors } from '@/widgets/colors';
@@ -20,14 +19,14 @@ export default function NoticePreview({ notices, onOpen }: Props) {
           ) : (
             notices.map((notice, index) => (
               <Pressable
-                key={`${fieldText(notice.id)}-${index}`}
+                key={`${notice.id}-${index}`}
                 role="button"
                 onPress={() => onOpen(notice)}
                 style={({ pressed }) => [styles.press, pressed && styles.pressed]}
                 testID={`home.notice.${index}`}
               >
                 <Text style={styles.line} numberOfLines={1}>
-                  {noticeTitle(notice.type)}：{fieldText(notice.content)}
+                  {noticeTitle(notice.type)}：{notice.content}
                 </Text>
               </Pressable>
             ))

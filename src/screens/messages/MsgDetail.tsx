@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
-import { fieldText } from '@/service/answers';
 import { noticeTitle } from '@/service/noticeKinds';
 import { colors } from '@/widgets/colors';
 import PageHeader from '@/widgets/PageHeader';
@@ -34,11 +33,11 @@ function MsgDetail({ navigation, route }: Props) {
           <View style={styles.cardTitle}>
             <Text style={styles.cardTitleText}>通知</Text>
           </View>
-          <Text style={styles.name}>{fieldText(name)}</Text>
-          <Text style={styles.date}>时间：{fieldText(create_date)}</Text>
+          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.date}>时间：{create_date}</Text>
           <Text style={styles.content}>
             {INDENT}
-            {fieldText(content)}
+            {content}
           </Text>
         </View>
       </ScrollView>

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fieldText, sameFlag } from '@/service/answers';
+import { sameFlag } from '@/service/answers';
 import type { NoticeRow as Row } from '@/stores/MesgNotificaStore';
 import { colors } from '@/widgets/colors';
 import SwipeRow, { type SwipeRowMap } from '@/widgets/SwipeRow';
@@ -61,10 +61,10 @@ function NoticeRow({ row, rowMap, onOpen, onPress, onDelete }: Props) {
         <View style={styles.texts}>
           <View style={styles.titleLine}>
             <Text style={styles.title}>{rowTitle(type)}</Text>
-            <Text style={styles.date}>{fieldText(create_date).slice(0, 10)}</Text>
+            <Text style={styles.date}>{create_date.slice(0, 10)}</Text>
           </View>
           <Text style={styles.content} numberOfLines={1} ellipsizeMode="tail">
-            {fieldText(content)}
+            {content}
           </Text>
         </View>
       </View>

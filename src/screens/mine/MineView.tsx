@@ -5,7 +5,6 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import type { TabScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import StorageUtil from '@/service/StorageUtil';
-import { fieldText } from '@/service/answers';
 import BackButton from '@/widgets/BackButton';
 import { colors } from '@/widgets/colors';
 import { HeaderPictures } from '@/widgets/images';
@@ -100,14 +99,14 @@ function MineView({ navigation }: TabScreenProps<'MineView'>) {
   );
 }
 
-type ItemProps = { label: string; value: unknown };
+type ItemProps = { label: string; value: string };
 
 /** A label and its value; a value too long for the line wraps under itself, never the label. */
 function ProfileItem({ label, value }: ItemProps) {
   return (
     <View style={styles.item}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{fieldText(value)}</Text>
+      <Text style={styles.value}>{value}</Text>
     </View>
   );
 }
