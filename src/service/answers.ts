@@ -1,7 +1,8 @@
 /** A service record as it arrived: field names to values of any shape. */
 export type Fields = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is object =>
+/** Whether a value is a record: an object, not a list, not null. */
+export const isRecord = (value: unknown): value is object =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A value as a record; anything else (a list, a text, nothing) reads as an empty one. */

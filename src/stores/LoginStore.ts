@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { appVersion, bundleId, getDeviceInfo } from '@/platform/deviceinfo';
-import { recordOf } from '@/service/answers';
+import { isRecord, recordOf } from '@/service/answers';
 import { callService, notOnOk, whenOk, type Answer } from '@/service/callService';
 import { InFlight } from '@/service/inFlight';
 import { Prompt } from '@/service/prompt';
@@ -15,7 +15,7 @@ const hasTicket = (data: unknown): boolean => {
 };
 
 /** A recovery answer is only of use with a driver record in it, not a list, a text or nothing. */
-const isDriverRecord = (data: unknown): boolean => recordOf(data) === data;
+const isDriverRecord = isRecord;
 
 /** The account's requests; a form's button shows while its own is out. */
 export type AccountRequest = 'login' | 'sms_code' | 'activate' | 'change_password';

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { recordOf, type Fields } from '@/service/answers';
+import { isRecord, recordOf, type Fields } from '@/service/answers';
 import { callService } from '@/service/callService';
 import { listOf, readPunchEntry, type PunchEntry } from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
@@ -20,10 +20,6 @@ const NO_MEETING = '当日无例会安排';
 
 const isSignId = (value: unknown): value is number | string =>
   typeof value === 'number' || typeof value === 'string';
-
-// A "0000" whose data is a text or a list is no answer about today at all.
-const isRecord = (value: unknown) =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Today's meeting with its sign-in and sign-out. */
 export default class PunchClockStore {
@@ -45,6 +41,7 @@ export default class PunchClockStore {
    * true when a "0000" answer was applied, false otherwise.
    */
   async fetchPunch(lng: Coordinate, lat: Coordinate, ticket: string): Promise<boolean> {
+    // A "0000" whose data is a text or a list is no answer about today at all.
     const outcome = await callService('today_meeting', { ticket, lng, lat }, { usable: isRecord });
     if (outcome.kind !== 'ok') return false;
     const detail = recordOf(outcome.data);

@@ -17,31 +17,20 @@ import '@/screens/mine/AboutUs';
 import '@/screens/web/BannerDetail';
 import '@/screens/web/OnlineEdu';
 
-import {
-  ActivityIndicator,
-  Animated,
-  FlatList,
-  Image,
-  Keyboard,
-  Modal,
-  PanResponder,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  TextInput,
-} from 'react-native';
+import * as ReactNative from 'react-native';
 
 // React Native requires each of these on first access; reading them here does it now.
-export const preloaded = [
-  ActivityIndicator,
-  Animated.View,
-  FlatList,
-  Image,
-  Keyboard,
-  Modal,
-  PanResponder,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  TextInput,
-];
+const LAZY_PARTS = [
+  'ActivityIndicator',
+  'Animated',
+  'FlatList',
+  'Image',
+  'Keyboard',
+  'Modal',
+  'PanResponder',
+  'Pressable',
+  'RefreshControl',
+  'ScrollView',
+  'TextInput',
+] as const;
+export const preloaded = LAZY_PARTS.map((name) => ReactNative[name]);

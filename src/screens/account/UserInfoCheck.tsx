@@ -73,15 +73,7 @@ function UserInfoCheck({ navigation }: StackScreenProps<'UserInfoCheck'>) {
   );
 }
 
-function InfoItem({
-  item,
-  info,
-  half,
-}: {
-  item: Item;
-  info: Activation;
-  half?: boolean;
-}) {
+function InfoItem({ item, info, half }: { item: Item; info: Activation; half?: boolean }) {
   const [label, value] = item;
   return (
     <Text style={[styles.item, half && styles.half]}>
