@@ -241,7 +241,10 @@ test.describe('the start', () => {
     const scripts: Promise<string>[] = [];
     const wasm: string[] = [];
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(response.text());
+      // A script still arriving when the test ends has no body to read: it counts as none.
+      if (response.request().resourceType() === 'script') {
+        scripts.push(response.text().catch(() => ''));
+      }
       if (response.url().endsWith('/zxing_reader.wasm')) wasm.push(response.url());
     });
     // Words of expo-camera's web camera and of the zxing polyfill that survive minifying.
