@@ -1,11 +1,12 @@
 import { createServer } from 'node:http';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import { isEmpty, openDatabase } from './db.ts';
+import type { ConnectionSettings } from './connections.ts';
+import { DEFAULT_CONNECTIONS, guardConnections } from './connections.ts';
 import { answer, CODES } from './envelope.ts';
 import { createFaultBook } from './faults.ts';
 import { isLocalOrigin, sendBody, sendJson } from './http-util.ts';
@@ -61,23 +62,6 @@ export type ServerOptions = {
   push?: Partial<PushSettings>;
 };
 
-export type ConnectionSettings = {
-  /** Open connections at most; at the cap a new one pushes out the oldest idle one. */
-  max: number;
-  /** Time to send the request head, and the whole request. */
-  headersTimeoutMs: number;
-  requestTimeoutMs: number;
-  /** An idle kept-alive connection closes after this. */
-  keepAliveTimeoutMs: number;
-};
-
-export const DEFAULT_CONNECTIONS: ConnectionSettings = {
-  max: 512,
-  headersTimeoutMs: 5000,
-  requestTimeoutMs: 15_000,
-  keepAliveTimeoutMs: 5000,
-};
-
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
 
 export type RunningServer = {
@@ -95,12 +79,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = openDatabase(options.db ?? DEFAULT_DB);
   if (isEmpty(db)) seedDemoData(db, now());
   const limitSettings = { ...DEFAULT_LIMITS, ...options.limits };
+  const server = createServer((req, res) => {
+    dispatch(service, req, res).catch((error: unknown) => {
+      service.ctx.log(`request failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent)
+        sendJson(res, 500, answer(CODES.internal.code, CODES.internal.msg, '', now()));
+      else res.destroy();
+    });
+  });
+  const guard = guardConnections(server, { ...DEFAULT_CONNECTIONS, ...options.connections });
   const service: Service = {
     db,
     faults: createFaultBook(),
     distDir: options.distDir ?? resolve(REPO_ROOT, 'dist'),
     updatesDir: options.updatesDir ?? DEFAULT_UPDATES_DIR,
     push: { ...DEFAULT_PUSH, ...options.push },
+    connections: guard.connections,
     address: { publicUrl: options.publicUrl?.replace(/\/+$/, ''), host, port: 0 },
     ctx: {
       db,
@@ -124,20 +118,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const pruneTimer = setInterval(prune, PRUNE_EVERY_MS) as unknown as NodeJS.Timeout;
   pruneTimer.unref();
 
-  const server = createServer((req, res) => {
-    dispatch(service, req, res).catch((error: unknown) => {
-      service.ctx.log(`request failed: ${error instanceof Error ? error.message : String(error)}`);
-      if (!res.headersSent)
-        sendJson(res, 500, answer(CODES.internal.code, CODES.internal.msg, '', now()));
-      else res.destroy();
-    });
-  });
-  capConnections(server, { ...DEFAULT_CONNECTIONS, ...options.connections });
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? DEFAULT_PORT, host, () => done());
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await guard.listen(options.port ?? DEFAULT_PORT, host);
   const url = `http://127.0.0.1:${port}`;
   service.ctx.baseUrl = url;
   service.address.port = port;
@@ -149,51 +130,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     close: () =>
       new Promise<void>((done) => {
         clearInterval(pruneTimer);
-        server.close(() => {
+        guard.close().then(() => {
           db.close();
           done();
         });
-        server.closeAllConnections();
       }),
   };
-}
-
-/**
- * Bounds what held-open connections can take: the heads and requests must arrive in time, and
- * at the cap a new connection closes the oldest one that has no request being answered, so
- * connections that send nothing cannot starve the ones that do.
- */
-function capConnections(server: Server, settings: ConnectionSettings) {
-  server.headersTimeout = settings.headersTimeoutMs;
-  server.requestTimeout = settings.requestTimeoutMs;
-  server.keepAliveTimeout = settings.keepAliveTimeoutMs;
-  // Node checks both time-outs on this beat (30 s by default).
-  (server as Server & { connectionsCheckingInterval: number }).connectionsCheckingInterval =
-    Math.min(1000, settings.headersTimeoutMs);
-
-  // Oldest first; the value says whether a request on it is being answered.
-  const open = new Map<Socket, boolean>();
-  server.on('connection', (socket: Socket) => {
-    if (open.size >= settings.max) {
-      const idle = [...open].find(([, busy]) => !busy)?.[0];
-      if (!idle) {
-        socket.destroy();
-        return;
-      }
-      idle.destroy();
-      open.delete(idle);
-    }
-    open.set(socket, false);
-    socket.once('close', () => open.delete(socket));
-  });
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const socket = req.socket;
-    if (!open.has(socket)) return;
-    open.set(socket, true);
-    res.once('close', () => {
-      if (open.has(socket)) open.set(socket, false);
-    });
-  });
 }
 
 function allowCors(req: IncomingMessage, res: ServerResponse): boolean {

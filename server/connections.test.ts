@@ -1,18 +1,18 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { TestServer } from './test-support.ts';
-import { startTestServer, waitUntil } from './test-support.ts';
+import { DEMO_DRIVERS, startTestServer, waitUntil } from './test-support.ts';
 
 const CAP = 40;
 const HEADERS_TIMEOUT_MS = 1000;
 const PROFILE = JSON.stringify({ api: '100004', timestamp: '', data: { ticket: 'unknown' } });
 
 /** A connection that has sent `head` and then holds still; `closed` settles when it is cut. */
-function hold(port: number, head: string) {
-  const socket = connect(port, '127.0.0.1');
+function hold(port: number, head: string, from?: string) {
+  const socket = connect({ port, host: '127.0.0.1', localAddress: from });
   socket.on('error', () => {});
   const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now())));
   const ready = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
@@ -27,7 +27,12 @@ describe('held-open connections', () => {
   const held: Socket[] = [];
   before(async () => {
     server = await startTestServer({
-      connections: { max: CAP, headersTimeoutMs: HEADERS_TIMEOUT_MS, requestTimeoutMs: 2000 },
+      connections: {
+        max: CAP,
+        queue: CAP,
+        headersTimeoutMs: HEADERS_TIMEOUT_MS,
+        requestTimeoutMs: 2000,
+      },
     });
   });
   after(async () => {
@@ -50,9 +55,9 @@ describe('held-open connections', () => {
       Date.now() - started < HEADERS_TIMEOUT_MS,
       'answered before any time-out freed a slot',
     );
-    // The server never kept more than its cap of them open.
+    // The server never kept more than its cap of them open, and as many waiting.
     const open = connections.filter((c) => !isClosed(c.socket)).length;
-    assert.ok(open <= CAP, `${open} held connections still open`);
+    assert.ok(open <= CAP * 2, `${open} held connections still open`);
   });
 
   test('a connection that trickles its head is cut after the head time-out', async () => {
@@ -104,5 +109,95 @@ describe('held-open connections', () => {
     held.push(...flood.map((c) => c.socket));
     const res = await slow;
     assert.equal(JSON.parse(res.body).code, '0002');
+  });
+});
+
+describe('a full pool of connections', () => {
+  const CAP_FULL = 40;
+  let server: TestServer;
+  const held: Socket[] = [];
+  before(async () => {
+    server = await startTestServer({
+      connections: { max: CAP_FULL, perAddress: 10, graceMs: 200, slowBytesPerSecond: 10_000 },
+      push: { streamsPerDriver: 100, streams: 45 },
+    });
+  });
+  beforeEach(async () => {
+    for (const socket of held.splice(0)) socket.destroy();
+    await server.reset();
+  });
+  after(async () => {
+    for (const socket of held) socket.destroy();
+    await server.close();
+  });
+
+  const profileFrom = (from: string, body = PROFILE) =>
+    server.raw('POST', '/qv/driver/api/', { body, from }).then((res) => {
+      assert.equal(JSON.parse(res.body).code, '0002');
+    });
+  const delayProfiles = (times: number) =>
+    server.raw('POST', '/dev/faults', {
+      body: JSON.stringify({ api: '100004', kind: 'delay', ms: 400, times }),
+    });
+
+  test('bodies that trickle in keep no request out: the slowest senders go, busy or not', async () => {
+    const head =
+      'POST /qv/driver/api/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      'Content-Length: 1000\r\n\r\n{"api":"1';
+    const tricklers = Array.from({ length: CAP_FULL }, (_, i) =>
+      hold(server.port, head, `127.0.1.${i % 20}`),
+    );
+    held.push(...tricklers.map((c) => c.socket));
+    await Promise.all(tricklers.map((c) => c.ready));
+    await Promise.all(Array.from({ length: 10 }, (_, i) => profileFrom(`127.0.2.${i}`)));
+    assert.ok(
+      tricklers.some((c) => isClosed(c.socket)),
+      'some trickler was pushed out',
+    );
+  });
+
+  test('notice streams have caps of their own, apart from requests', async () => {
+    const ticket = await server.login(DEMO_DRIVERS.main.mobilephone, DEMO_DRIVERS.main.password);
+    const opened: ReturnType<typeof hold>[] = [];
+    for (let i = 0; i < CAP_FULL + 10; i++) {
+      const body = JSON.stringify({
+        alias: DEMO_DRIVERS.main.mobilephone,
+        ticket,
+        platform: 'web',
+      });
+      const alias = JSON.parse((await server.raw('POST', '/push/alias', { body })).body);
+      const stream = hold(server.port, `GET ${alias.stream} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      held.push(stream.socket);
+      let head = '';
+      stream.socket.on('data', (chunk: Buffer) => (head += chunk.toString()));
+      await waitUntil(async () => head.includes('retry:'));
+      opened.push(stream);
+    }
+    await profileFrom('127.0.0.1');
+    // Past the 45 streams of the whole server, the oldest ones ended.
+    await waitUntil(async () => opened.filter((s) => isClosed(s.socket)).length === 5);
+    assert.ok(opened.slice(0, 5).every((s) => isClosed(s.socket)));
+  });
+
+  test('one address holds at most its share; the others are served at once', async () => {
+    await delayProfiles(30);
+    const busy = Array.from({ length: 30 }, () => profileFrom('127.0.3.1'));
+    // The first ten delayed requests are in hand before the stranger arrives.
+    await waitUntil(async () => {
+      const listed = await server.raw('GET', '/dev/faults');
+      return JSON.parse(listed.body).faults[0]?.times <= 20;
+    });
+    const started = Date.now();
+    // Banners, which no fault delays.
+    await profileFrom('127.0.3.2', PROFILE.replace('100004', '200001'));
+    assert.ok(Date.now() - started < 400, 'answered before any delayed request of the other');
+    await Promise.all(busy);
+  });
+
+  test('a burst three times the cap waits for its turn: every request is answered', async () => {
+    await delayProfiles(CAP_FULL * 3);
+    await Promise.all(
+      Array.from({ length: CAP_FULL * 3 }, (_, i) => profileFrom(`127.0.4.${i % 12}`)),
+    );
   });
 });

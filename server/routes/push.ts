@@ -25,6 +25,8 @@ type PushHub = {
   keys: Map<string, StreamKey>;
   /** alias → open streams, oldest first */
   streams: Map<string, Set<Stream>>;
+  /** Every open stream, oldest first. */
+  all: Set<Stream>;
   nextEventId: number;
   stopListening?: () => void;
 };
@@ -68,6 +70,7 @@ function hubOf(service: Service): PushHub {
       phones: new Map(),
       keys: new Map(),
       streams: new Map(),
+      all: new Set(),
       nextEventId: 1,
     };
     // A stream ends with its session, not at the next notice.
@@ -158,7 +161,7 @@ async function setAlias(service: Service, request: RouteRequest) {
 }
 
 /** `GET /push/stream?key=K`: Server-Sent Events, one `notice` event per notice pushed. */
-function openStream(service: Service, { query, res }: RouteRequest) {
+function openStream(service: Service, { query, req, res }: RouteRequest) {
   const hub = hubOf(service);
   const key = hub.keys.get(query.get('key') ?? '');
   if (!key || !sessionHolds(service.db, key)) {
@@ -169,17 +172,22 @@ function openStream(service: Service, { query, res }: RouteRequest) {
     'Content-Type': 'text/event-stream; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Accel-Buffering': 'no',
+    // The connection goes with the stream: it has left the pool of request connections.
+    Connection: 'close',
   });
   res.write('retry: 3000\n\n');
+  service.connections.toStream(req.socket);
 
   const open = hub.streams.get(key.alias) ?? new Set<Stream>();
   hub.streams.set(key.alias, open);
   const stream: Stream = { res, key };
   open.add(stream);
-  for (const old of [...open].slice(0, Math.max(0, open.size - service.push.streamsPerDriver))) {
-    open.delete(old);
+  hub.all.add(stream);
+  // Over the caps of the driver and of the server, the oldest streams give way.
+  for (const old of [...open].slice(0, Math.max(0, open.size - service.push.streamsPerDriver)))
     old.res.end();
-  }
+  for (const old of [...hub.all].slice(0, Math.max(0, hub.all.size - service.push.streams)))
+    old.res.end();
   const ping = setInterval(
     () => res.write(': ping\n\n'),
     PING_EVERY_MS,
@@ -188,6 +196,7 @@ function openStream(service: Service, { query, res }: RouteRequest) {
   res.on('close', () => {
     clearInterval(ping);
     open.delete(stream);
+    hub.all.delete(stream);
     if (open.size === 0 && hub.streams.get(key.alias) === open) hub.streams.delete(key.alias);
   });
 }

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { ConnectionPool } from '../connections.ts';
 import type { Db } from '../db.ts';
 import type { FaultBook } from '../faults.ts';
 import type { OperationContext } from '../ops/types.ts';
@@ -17,6 +18,8 @@ export type Service = {
   updatesDir: string;
   /** The push server's bounds and Expo's address. */
   push: PushSettings;
+  /** The request connections; a notice stream leaves their pool. */
+  connections: ConnectionPool;
   /** Where the service listens and is reached, for the addresses in answers. */
   address: PublicAddress;
 };

@@ -1,0 +1,265 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer as createListener } from 'node:net';
+import type { Server as Listener, Socket } from 'node:net';
+
+import { addressGroup } from './limits.ts';
+
+export type ConnectionSettings = {
+  /** Request connections open at most; notice streams are counted apart (push settings). */
+  max: number;
+  /** Of those, from one client address (an IPv6 address by its /64): a depot's 200 phones fit. */
+  perAddress: number;
+  /** Time to send the request head, and the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection closes after this. */
+  keepAliveTimeoutMs: number;
+  /**
+   * At the cap a connection gives way to a newcomer, the one that has sent least for longest
+   * first: one idle between requests; one that has sent nothing for `silentMs`; one older than
+   * `graceMs` that sends fewer than `slowBytesPerSecond`, busy or not. A request the service
+   * has read to its end is never cut.
+   */
+  silentMs: number;
+  graceMs: number;
+  slowBytesPerSecond: number;
+  /**
+   * Newcomers that find no room wait for a slot, this many at most, this long at most (and no
+   * longer than a head may take).
+   */
+  queue: number;
+  queueWaitMs: number;
+  /** The kernel's queue of connections not yet accepted. */
+  backlog: number;
+};
+
+export const DEFAULT_CONNECTIONS: ConnectionSettings = {
+  max: 512,
+  perAddress: 256,
+  headersTimeoutMs: 5000,
+  requestTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 5000,
+  silentMs: 250,
+  graceMs: 2000,
+  slowBytesPerSecond: 64,
+  queue: 2048,
+  queueWaitMs: 5000,
+  backlog: 2048,
+};
+
+type Tracked = {
+  address: string;
+  opened: number;
+  req?: IncomingMessage;
+  answering: boolean;
+  answered: number;
+};
+type Waiting = {
+  socket: Socket;
+  address: string;
+  timer: NodeJS.Timeout;
+  /** What it has sent while it waited (the start of it), handed on when it is let in. */
+  seen: Buffer[];
+  /** 0 nothing sent yet, 1 something, 2 a whole request head. */
+  rank: number;
+};
+
+// Of a waiting connection only this much is read ahead, enough for a request head.
+const PEEK_BYTES = 2048;
+
+/** What the routes may do with a connection: a notice stream leaves the request pool. */
+export type ConnectionPool = {
+  /** The connection of this request now carries a notice stream: it no longer takes a slot. */
+  toStream(socket: Socket): void;
+};
+
+/**
+ * Accepts connections for `server` and bounds what held-open ones can take: the heads and
+ * requests must arrive in time; at most `max` are served at once and `perAddress` from one
+ * address; at the cap the one that has sent least for longest goes first; and a burst waits in
+ * a queue for a slot instead of being reset.
+ */
+export function guardConnections(server: Server, settings: ConnectionSettings) {
+  server.headersTimeout = settings.headersTimeoutMs;
+  server.requestTimeout = settings.requestTimeoutMs;
+  server.keepAliveTimeout = settings.keepAliveTimeoutMs;
+  // Node checks both time-outs on this beat (30 s by default).
+  (server as Server & { connectionsCheckingInterval: number }).connectionsCheckingInterval =
+    Math.min(1000, settings.headersTimeoutMs);
+
+  const pool = new Map<Socket, Tracked>();
+  const perAddress = new Map<string, number>();
+  const waiting: Waiting[] = [];
+
+  const countAt = (address: string) => perAddress.get(address) ?? 0;
+  const fits = (address: string) =>
+    pool.size < settings.max && countAt(address) < settings.perAddress;
+
+  const leave = (socket: Socket) => {
+    const tracked = pool.get(socket);
+    if (!tracked) return;
+    pool.delete(socket);
+    const left = countAt(tracked.address) - 1;
+    if (left > 0) perAddress.set(tracked.address, left);
+    else perAddress.delete(tracked.address);
+    pump();
+  };
+
+  /** Bytes a second over the connection's life; undefined while it may not be pushed out. */
+  const yieldingRate = (socket: Socket, tracked: Tracked, now: number): number | undefined => {
+    // A request read to its end waits on us, not on its client.
+    if (tracked.answering && tracked.req?.complete) return undefined;
+    const age = Math.max(1, now - tracked.opened);
+    const rate = (socket.bytesRead * 1000) / age;
+    const idle = !tracked.answering && tracked.answered > 0;
+    const silent = socket.bytesRead === 0 && age >= settings.silentMs;
+    const slow = age >= settings.graceMs && rate < settings.slowBytesPerSecond;
+    return idle || silent || slow ? rate : undefined;
+  };
+
+  /** Pushes out the connection that has sent least for longest, where one may go. */
+  const makeRoom = (address: string): boolean => {
+    const addressFull = countAt(address) >= settings.perAddress;
+    const now = Date.now();
+    let victim: Socket | undefined;
+    let lowest = Infinity;
+    for (const [socket, tracked] of pool) {
+      if (addressFull && tracked.address !== address) continue;
+      const rate = yieldingRate(socket, tracked, now);
+      if (rate !== undefined && rate < lowest) {
+        lowest = rate;
+        victim = socket;
+      }
+    }
+    if (!victim) return false;
+    leave(victim);
+    victim.destroy();
+    return fits(address);
+  };
+
+  const enter = (socket: Socket, address: string, seen: Buffer[] = []) => {
+    pool.set(socket, { address, opened: Date.now(), answering: false, answered: 0 });
+    perAddress.set(address, countAt(address) + 1);
+    socket.once('close', () => leave(socket));
+    server.emit('connection', socket);
+    if (seen.length > 0) socket.unshift(Buffer.concat(seen));
+    socket.resume();
+  };
+
+  const forget = (entry: Waiting) => {
+    const at = waiting.indexOf(entry);
+    if (at >= 0) waiting.splice(at, 1);
+    clearTimeout(entry.timer);
+  };
+
+  /**
+   * Lets in whoever waits and now fits: those that have sent a request head first, then those
+   * that have sent something, in the order they came. Only a connection that has sent
+   * something may push one out, so held-open ones that send nothing cannot make room for each
+   * other, nor keep a request behind them.
+   */
+  let pumping = false;
+  function pump() {
+    if (pumping) return;
+    pumping = true;
+    try {
+      const ranked = [...waiting].sort((a, b) => b.rank - a.rank);
+      for (const next of ranked) {
+        if (!fits(next.address) && (next.rank === 0 || !makeRoom(next.address))) continue;
+        forget(next);
+        next.socket.removeAllListeners('data');
+        next.socket.pause();
+        enter(next.socket, next.address, next.seen);
+      }
+    } finally {
+      pumping = false;
+    }
+  }
+  // Connections in the pool become free to push out as they age; waiting ones are let in then.
+  const beat = setInterval(
+    () => {
+      if (waiting.length > 0) pump();
+    },
+    Math.max(50, Math.floor(settings.silentMs / 2)),
+  ) as unknown as NodeJS.Timeout;
+  beat.unref();
+
+  const listener: Listener = createListener({ pauseOnConnect: true }, (socket: Socket) => {
+    socket.on('error', () => {});
+    if (waiting.length >= settings.queue) {
+      // A full queue drops the one that has waited longest without sending anything.
+      const silent = waiting.find((entry) => entry.rank === 0);
+      if (!silent) return socket.destroy();
+      forget(silent);
+      silent.socket.destroy();
+    }
+    const entry: Waiting = {
+      socket,
+      address: addressGroup(socket.remoteAddress ?? ''),
+      seen: [],
+      rank: 0,
+      timer: setTimeout(
+        () => {
+          forget(entry);
+          socket.destroy();
+          // The wait counts against the time a request head may take.
+        },
+        Math.min(settings.queueWaitMs, settings.headersTimeoutMs),
+      ) as unknown as NodeJS.Timeout,
+    };
+    waiting.push(entry);
+    socket.once('close', () => forget(entry));
+    pump();
+    if (!waiting.includes(entry)) return;
+    // Read ahead while it waits, to know whether it is sending a request.
+    let size = 0;
+    socket.on('data', (chunk: Buffer) => {
+      entry.seen.push(chunk);
+      size += chunk.length;
+      entry.rank = Buffer.concat(entry.seen).includes('\r\n\r\n') ? 2 : 1;
+      if (size >= PEEK_BYTES) socket.pause();
+      pump();
+    });
+    socket.resume();
+  });
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const tracked = pool.get(req.socket);
+    if (!tracked) return;
+    tracked.req = req;
+    tracked.answering = true;
+    res.once('close', () => {
+      tracked.answered += 1;
+      if (tracked.req === req) tracked.answering = false;
+    });
+  });
+
+  const connections: ConnectionPool = {
+    toStream: (socket) => leave(socket),
+  };
+
+  return {
+    connections,
+    listen: (port: number, host: string) =>
+      new Promise<number>((done, fail) => {
+        listener.once('error', fail);
+        listener.listen({ port, host, backlog: settings.backlog }, () => {
+          // The time-outs are checked from the server's own start signal.
+          server.emit('listening');
+          done((listener.address() as { port: number }).port);
+        });
+      }),
+    close: () =>
+      new Promise<void>((done) => {
+        clearInterval(beat);
+        for (const entry of waiting.splice(0)) {
+          clearTimeout(entry.timer);
+          entry.socket.destroy();
+        }
+        listener.close(() => done());
+        server.closeAllConnections();
+        // Stops the time-out beat; the server itself never listened.
+        server.close(() => {});
+      }),
+  };
+}
