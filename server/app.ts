@@ -18,6 +18,7 @@ import type { AttendanceSettings } from './ops/attendance.ts';
 import { DEFAULT_ATTENDANCE } from './ops/attendance.ts';
 import type { PushSettings } from './routes/push.ts';
 import { DEFAULT_PUSH } from './routes/push.ts';
+import { API_PATH } from './routes/api.ts';
 import { ROUTES } from './routes/index.ts';
 import type { Service } from './routes/types.ts';
 import { seedDemoData } from './seed.ts';
@@ -87,7 +88,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       else res.destroy();
     });
   });
-  const guard = guardConnections(server, { ...DEFAULT_CONNECTIONS, ...options.connections });
+  const guard = guardConnections(
+    server,
+    { ...DEFAULT_CONNECTIONS, ...options.connections },
+    (head) => busyResponse(head, now()),
+  );
   const service: Service = {
     db,
     faults: createFaultBook(),
@@ -136,6 +141,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         });
       }),
   };
+}
+
+/**
+ * What a request that waited for a connection slot in vain gets: an operation the service's
+ * "busy" answer, which the app shows; anything else 503.
+ */
+function busyResponse(head: string, now: number): string {
+  const operation = head.startsWith(`POST ${API_PATH} `);
+  const body = operation
+    ? JSON.stringify(answer(CODES.busy.code, CODES.busy.msg, '', now))
+    : 'Service busy';
+  const status = operation ? '200 OK' : '503 Service Unavailable';
+  const type = operation ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
+  return (
+    `HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+    `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`
+  );
 }
 
 function allowCors(req: IncomingMessage, res: ServerResponse): boolean {

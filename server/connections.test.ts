@@ -30,6 +30,7 @@ describe('held-open connections', () => {
       connections: {
         max: CAP,
         queue: CAP,
+        silentMs: 200,
         headersTimeoutMs: HEADERS_TIMEOUT_MS,
         requestTimeoutMs: 2000,
       },
@@ -200,4 +201,26 @@ describe('a full pool of connections', () => {
       Array.from({ length: CAP_FULL * 3 }, (_, i) => profileFrom(`127.0.4.${i % 12}`)),
     );
   });
+});
+
+test('a request that waits for a slot in vain is told the service is busy, not reset', async () => {
+  const server = await startTestServer({ connections: { perAddress: 1, queueWaitMs: 300 } });
+  try {
+    const fault = { api: '100004', kind: 'delay', ms: 1000 };
+    await server.raw('POST', '/dev/faults', { body: JSON.stringify(fault) });
+    const headers = { Connection: 'close' };
+    const first = server.raw('POST', '/qv/driver/api/', { body: PROFILE, headers });
+    // Asked from another address: this one's only slot is the delayed request's.
+    await waitUntil(async () => {
+      const listed = await server.raw('GET', '/dev/faults', { from: '127.0.0.2', headers });
+      return JSON.parse(listed.body).faults.length === 0;
+    });
+    const second = await server.raw('POST', '/qv/driver/api/', { body: PROFILE, headers });
+    assert.equal(second.status, 200);
+    const answer = JSON.parse(second.body);
+    assert.deepEqual([answer.code, answer.msg], ['9998', '服务器繁忙，请稍后重试']);
+    assert.equal(JSON.parse((await first).body).code, '0002');
+  } finally {
+    await server.close();
+  }
 });

@@ -16,7 +16,7 @@ export type ConnectionSettings = {
   keepAliveTimeoutMs: number;
   /**
    * At the cap a connection gives way to a newcomer, the one that has sent least for longest
-   * first: one idle between requests; one that has sent nothing for `silentMs`; one older than
+   * first: one idle between requests (for `silentMs`); one that has sent nothing for `silentMs`; one older than
    * `graceMs` that sends fewer than `slowBytesPerSecond`, busy or not. A request the service
    * has read to its end is never cut.
    */
@@ -39,7 +39,7 @@ export const DEFAULT_CONNECTIONS: ConnectionSettings = {
   headersTimeoutMs: 5000,
   requestTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5000,
-  silentMs: 250,
+  silentMs: 1000,
   graceMs: 2000,
   slowBytesPerSecond: 64,
   queue: 2048,
@@ -53,6 +53,7 @@ type Tracked = {
   req?: IncomingMessage;
   answering: boolean;
   answered: number;
+  answeredAt: number;
 };
 type Waiting = {
   socket: Socket;
@@ -60,12 +61,29 @@ type Waiting = {
   timer: NodeJS.Timeout;
   /** What it has sent while it waited (the start of it), handed on when it is let in. */
   seen: Buffer[];
-  /** 0 nothing sent yet, 1 something, 2 a whole request head. */
+  /** What it has shown of its request (RANK). */
   rank: number;
 };
 
-// Of a waiting connection only this much is read ahead, enough for a request head.
-const PEEK_BYTES = 2048;
+/** How far a waiting connection has come with its request; the further, the sooner let in. */
+const RANK = { nothing: 0, something: 1, head: 2, request: 3 } as const;
+
+// Of a waiting connection only this much is read ahead: a whole login with its device facts.
+const PEEK_BYTES = 16 * 1024;
+
+/** How much of a request the bytes hold. */
+function rankOf(seen: Buffer): number {
+  const headEnd = seen.indexOf('\r\n\r\n');
+  if (headEnd < 0) return seen.length > 0 ? RANK.something : RANK.nothing;
+  const head = seen.subarray(0, headEnd).toString('latin1');
+  const length = /\r\ncontent-length:\s*(\d+)/i.exec(head);
+  if (/\r\ntransfer-encoding:/i.test(head)) return RANK.head;
+  const bodyLength = length ? Number(length[1]) : 0;
+  return seen.length - headEnd - 4 >= bodyLength ? RANK.request : RANK.head;
+}
+
+/** The answer to a request that waited for a slot in vain: busy, rather than a reset. */
+export type BusyAnswer = (head: string) => string;
 
 /** What the routes may do with a connection: a notice stream leaves the request pool. */
 export type ConnectionPool = {
@@ -79,7 +97,11 @@ export type ConnectionPool = {
  * address; at the cap the one that has sent least for longest goes first; and a burst waits in
  * a queue for a slot instead of being reset.
  */
-export function guardConnections(server: Server, settings: ConnectionSettings) {
+export function guardConnections(
+  server: Server,
+  settings: ConnectionSettings,
+  busyAnswer: BusyAnswer,
+) {
   server.headersTimeout = settings.headersTimeoutMs;
   server.requestTimeout = settings.requestTimeoutMs;
   server.keepAliveTimeout = settings.keepAliveTimeoutMs;
@@ -105,27 +127,39 @@ export function guardConnections(server: Server, settings: ConnectionSettings) {
     pump();
   };
 
-  /** Bytes a second over the connection's life; undefined while it may not be pushed out. */
-  const yieldingRate = (socket: Socket, tracked: Tracked, now: number): number | undefined => {
+  /**
+   * Bytes a second over the connection's life; undefined while it may not be pushed out. A
+   * newcomer that has sent its whole request pushes out sooner one that is still sending.
+   */
+  const yieldingRate = (
+    socket: Socket,
+    tracked: Tracked,
+    now: number,
+    rank: number,
+  ): number | undefined => {
     // A request read to its end waits on us, not on its client.
     if (tracked.answering && tracked.req?.complete) return undefined;
     const age = Math.max(1, now - tracked.opened);
     const rate = (socket.bytesRead * 1000) / age;
-    const idle = !tracked.answering && tracked.answered > 0;
+    // A while after its answer, which would be lost with the connection while on its way out.
+    const idle =
+      !tracked.answering && tracked.answered > 0 && now - tracked.answeredAt >= settings.silentMs;
     const silent = socket.bytesRead === 0 && age >= settings.silentMs;
     const slow = age >= settings.graceMs && rate < settings.slowBytesPerSecond;
-    return idle || silent || slow ? rate : undefined;
+    const slower =
+      rank === RANK.request && age >= settings.silentMs && rate < 16 * settings.slowBytesPerSecond;
+    return idle || silent || slow || slower ? rate : undefined;
   };
 
   /** Pushes out the connection that has sent least for longest, where one may go. */
-  const makeRoom = (address: string): boolean => {
+  const makeRoom = (address: string, rank: number): boolean => {
     const addressFull = countAt(address) >= settings.perAddress;
     const now = Date.now();
     let victim: Socket | undefined;
     let lowest = Infinity;
     for (const [socket, tracked] of pool) {
       if (addressFull && tracked.address !== address) continue;
-      const rate = yieldingRate(socket, tracked, now);
+      const rate = yieldingRate(socket, tracked, now, rank);
       if (rate !== undefined && rate < lowest) {
         lowest = rate;
         victim = socket;
@@ -138,9 +172,13 @@ export function guardConnections(server: Server, settings: ConnectionSettings) {
   };
 
   const enter = (socket: Socket, address: string, seen: Buffer[] = []) => {
-    pool.set(socket, { address, opened: Date.now(), answering: false, answered: 0 });
+    pool.set(socket, { address, opened: Date.now(), answering: false, answered: 0, answeredAt: 0 });
     perAddress.set(address, countAt(address) + 1);
     socket.once('close', () => leave(socket));
+    // What was read ahead goes back in front of the stream; the parser must then read from
+    // the stream, not straight from the handle, or it would see the rest before the start.
+    const handle = (socket as Socket & { _handle?: { _consumed?: boolean } })._handle;
+    if (seen.length > 0 && handle) handle._consumed = true;
     server.emit('connection', socket);
     if (seen.length > 0) socket.unshift(Buffer.concat(seen));
     socket.resume();
@@ -165,7 +203,11 @@ export function guardConnections(server: Server, settings: ConnectionSettings) {
     try {
       const ranked = [...waiting].sort((a, b) => b.rank - a.rank);
       for (const next of ranked) {
-        if (!fits(next.address) && (next.rank === 0 || !makeRoom(next.address))) continue;
+        if (
+          !fits(next.address) &&
+          (next.rank === RANK.nothing || !makeRoom(next.address, next.rank))
+        )
+          continue;
         forget(next);
         next.socket.removeAllListeners('data');
         next.socket.pause();
@@ -188,7 +230,7 @@ export function guardConnections(server: Server, settings: ConnectionSettings) {
     socket.on('error', () => {});
     if (waiting.length >= settings.queue) {
       // A full queue drops the one that has waited longest without sending anything.
-      const silent = waiting.find((entry) => entry.rank === 0);
+      const silent = waiting.find((entry) => entry.rank === RANK.nothing);
       if (!silent) return socket.destroy();
       forget(silent);
       silent.socket.destroy();
@@ -198,11 +240,15 @@ export function guardConnections(server: Server, settings: ConnectionSettings) {
       address: addressGroup(socket.remoteAddress ?? ''),
       seen: [],
       rank: 0,
+      // The wait counts against the time a request head may take. One that has come as far as
+      // its head is told the service is busy, rather than reset.
       timer: setTimeout(
         () => {
           forget(entry);
-          socket.destroy();
-          // The wait counts against the time a request head may take.
+          if (entry.rank < RANK.head) return socket.destroy();
+          const seen = Buffer.concat(entry.seen);
+          socket.end(busyAnswer(seen.subarray(0, seen.indexOf('\r\n\r\n')).toString('latin1')));
+          socket.resume();
         },
         Math.min(settings.queueWaitMs, settings.headersTimeoutMs),
       ) as unknown as NodeJS.Timeout,
@@ -216,7 +262,7 @@ export function guardConnections(server: Server, settings: ConnectionSettings) {
     socket.on('data', (chunk: Buffer) => {
       entry.seen.push(chunk);
       size += chunk.length;
-      entry.rank = Buffer.concat(entry.seen).includes('\r\n\r\n') ? 2 : 1;
+      entry.rank = rankOf(Buffer.concat(entry.seen));
       if (size >= PEEK_BYTES) socket.pause();
       pump();
     });
@@ -230,6 +276,7 @@ export function guardConnections(server: Server, settings: ConnectionSettings) {
     tracked.answering = true;
     res.once('close', () => {
       tracked.answered += 1;
+      tracked.answeredAt = Date.now();
       if (tracked.req === req) tracked.answering = false;
     });
   });

@@ -1,28 +1,39 @@
 // Load run on loopback: N drivers sign in, read the profile and change the password at once,
-// round after round, for a bounded time. Then checks what the service kept.
-//   npm run load [-- --drivers 200 --seconds 20]
-import { spawn } from 'node:child_process';
+// round after round, for a bounded time; before that a depot's drivers sign in behind one
+// address, and after it strangers hold connections open while phones keep asking. Then
+// checks what the service kept.
+//   npm run load [-- --drivers 200 --seconds 20 --held-seconds 20]
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { API_PATH } from './app.ts';
-import { openDatabase, transaction } from './db.ts';
-import { hashPasswordSync, isValidPassword } from './passwords.ts';
-import { seedDemoData } from './seed.ts';
+import { openDatabase } from './db.ts';
+import { depotCase } from './load-depot.ts';
+import { heldCase } from './load-held.ts';
+import type { Answer, LoadDriver } from './load-support.ts';
+import {
+  APP_TIMEOUT_MS,
+  loadDrivers,
+  percentile,
+  post as postFrom,
+  prepareDatabase,
+  record,
+  startService,
+} from './load-support.ts';
+import { isValidPassword } from './passwords.ts';
 
 const { values } = parseArgs({
   options: {
     drivers: { type: 'string', default: '200' },
     seconds: { type: 'string', default: '20' },
+    'held-seconds': { type: 'string', default: '20' },
   },
 });
 const DRIVERS = bounded('drivers', values.drivers, 1, 1000);
 const SECONDS = bounded('seconds', values.seconds, 1, 60);
-// The app's own limit: an answer later than this is a failure to the driver.
-const APP_TIMEOUT_MS = 10_000;
+const HELD_SECONDS = bounded('held-seconds', values['held-seconds'], 1, 60);
 
 function bounded(name: string, text: string, min: number, max: number): number {
   const n = Number(text);
@@ -33,89 +44,10 @@ function bounded(name: string, text: string, min: number, max: number): number {
   return n;
 }
 
-type LoadDriver = { mobilephone: string; name: string; password: string };
-
-const FIRST_PASSWORD = '258369';
-const drivers: LoadDriver[] = Array.from({ length: DRIVERS }, (_, i) => ({
-  mobilephone: `170${String(i).padStart(8, '0')}`,
-  name: `负载${i}`,
-  password: FIRST_PASSWORD,
-}));
-
-/** A fresh database with the demo data and the load drivers (sharing one first hash). */
-function prepareDatabase(file: string) {
-  const db = openDatabase(file);
-  seedDemoData(db, Date.now());
-  const { hash, salt } = hashPasswordSync(FIRST_PASSWORD);
-  const insert = db.prepare(
-    `INSERT INTO drivers (mobilephone, username, password_hash, password_salt, activated, name,
-       dw, ssh, dq, jdkh, shfzhh, xinghao, hphm, bz, driverurl, ts)
-     VALUES (?, ?, ?, ?, 1, ?, '负载公司', '负载分公司', '朝阳区', 'JD0', '0', '测试车', 'BT0000', '否',
-       '/web/training', 0)`,
-  );
-  transaction(db, () => {
-    for (const d of drivers) insert.run(d.mobilephone, d.mobilephone, hash, salt, d.name);
-  });
-  db.close();
-}
-
-/** Starts main.ts on the file; answers its address and a stop function. */
-async function startService(file: string) {
-  const child = spawn(
-    process.execPath,
-    ['--disable-warning=ExperimentalWarning', resolve(import.meta.dirname, 'main.ts')],
-    { env: { ...process.env, DEV_PORT: '0', DEV_DB: file }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((found, fail) => {
-    let seen = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (match) found(match[1]);
-      if (seen.length > 10_000) seen = seen.slice(-1000);
-    });
-    child.once('exit', (code) => fail(new Error(`the service stopped (${code})`)));
-  });
-  const stop = () =>
-    new Promise<void>((done) => {
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
-  return { url, stop };
-}
-
+const drivers: LoadDriver[] = loadDrivers(DRIVERS);
 const agent = new Agent({ keepAlive: true, maxSockets: DRIVERS });
-
-type Answer = { code: string; msg: string; data: unknown };
-
-function post(url: string, api: string, data: Record<string, unknown>): Promise<Answer> {
-  const body = JSON.stringify({ api, timestamp: '2026-01-05 08:05:09', data });
-  return new Promise((done, fail) => {
-    const req = request(
-      `${url}${API_PATH}`,
-      {
-        method: 'POST',
-        agent,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
-        timeout: APP_TIMEOUT_MS * 2,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          try {
-            done(JSON.parse(Buffer.concat(chunks).toString()) as Answer);
-          } catch (error) {
-            fail(error);
-          }
-        });
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timeout')));
-    req.on('error', fail);
-    req.end(body);
-  });
-}
+const post = (url: string, api: string, data: Record<string, unknown>) =>
+  postFrom(url, api, data, { agent });
 
 const OPERATIONS = ['login', 'profile', 'change_password'] as const;
 type OperationName = (typeof OPERATIONS)[number];
@@ -154,11 +86,6 @@ function nextPassword(): string {
   }
 }
 
-const record = (answer: Answer) =>
-  typeof answer.data === 'object' && answer.data !== null
-    ? (answer.data as Record<string, unknown>)
-    : {};
-
 /** Rounds of login, profile and password change until the deadline. */
 async function driverRounds(url: string, driver: LoadDriver, deadline: number) {
   while (performance.now() < deadline) {
@@ -190,11 +117,6 @@ async function driverRounds(url: string, driver: LoadDriver, deadline: number) {
   }
 }
 
-const percentile = (sorted: number[], p: number) =>
-  sorted.length === 0
-    ? NaN
-    : sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-
 function checkDatabase(file: string) {
   const db = openDatabase(file);
   try {
@@ -219,9 +141,13 @@ const folder = mkdtempSync(join(tmpdir(), 'qv-load-'));
 const file = join(folder, 'load.sqlite');
 let failed = false;
 try {
-  prepareDatabase(file);
+  prepareDatabase(file, drivers);
   const service = await startService(file);
-  console.log(`load: ${DRIVERS} drivers for ${SECONDS} s against ${service.url}`);
+  console.log(`load: ${DRIVERS} drivers against ${service.url}`);
+  const depot = await depotCase(service.url, drivers);
+  for (const line of depot.lines) console.log(line);
+
+  console.log(`rounds: ${DRIVERS} drivers for ${SECONDS} s`);
   const started = performance.now();
   const deadline = started + SECONDS * 1000;
   await Promise.all(drivers.map((driver) => driverRounds(service.url, driver, deadline)));
@@ -231,7 +157,7 @@ try {
 
   const total = OPERATIONS.reduce((sum, op) => sum + latencies[op].length, 0);
   console.log(
-    `${total} requests in ${elapsed.toFixed(1)} s: ${(total / elapsed).toFixed(0)} per second`,
+    `  ${total} requests in ${elapsed.toFixed(1)} s: ${(total / elapsed).toFixed(0)} per second`,
   );
   for (const op of OPERATIONS) {
     const sorted = latencies[op].sort((a, b) => a - b);
@@ -239,20 +165,31 @@ try {
     const p99 = percentile(sorted, 99).toFixed(0);
     const max = (sorted.at(-1) ?? NaN).toFixed(0);
     console.log(
-      `  ${op.padEnd(16)} ${String(sorted.length).padStart(6)}  p50 ${p50} ms  p99 ${p99} ms  max ${max} ms`,
+      `    ${op.padEnd(16)} ${String(sorted.length).padStart(6)}  p50 ${p50} ms  p99 ${p99} ms  max ${max} ms`,
     );
   }
   const errorCount = [...errors.values()].reduce((sum, n) => sum + n, 0);
-  console.log(`errors: ${errorCount}`);
-  for (const [what, n] of errors) console.log(`  ${n} × ${what}`);
-
+  console.log(`  errors: ${errorCount}`);
+  for (const [what, n] of errors) console.log(`    ${n} × ${what}`);
   const { integrity, twoLive } = checkDatabase(file);
+
+  // On a service of its own, so that the rounds' password changes do not matter.
+  const heldFile = join(folder, 'held.sqlite');
+  const heldDrivers = loadDrivers(Math.max(DRIVERS, 100));
+  prepareDatabase(heldFile, heldDrivers);
+  const heldService = await startService(heldFile);
+  const held = await heldCase(heldService.url, heldService.port, heldDrivers, HELD_SECONDS);
+  await heldService.stop();
+  for (const line of held.lines) console.log(line);
+
   const checks: [string, boolean][] = [
+    ...depot.checks,
     [`answers to the wrong driver: ${wrongDriver}`, wrongDriver === 0],
     [`drivers with two live sessions: ${twoLive}`, twoLive === 0],
     [`database integrity: ${integrity}`, integrity === 'ok'],
     [`answers later than the app's 10 s: ${late}`, late === 0],
     [`errors: ${errorCount}`, errorCount === 0],
+    ...held.checks,
   ];
   for (const [line, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} ${line}`);
   failed = checks.some(([, ok]) => !ok);

@@ -1,0 +1,61 @@
+// The depot case of the load run: every driver of a depot behind its one Wi-Fi address signs
+// in at once, a few of them mistyping first, and some ask an SMS code in the same minute.
+import { Agent } from 'node:http';
+
+import type { LoadDriver } from './load-support.ts';
+import { post, spread, tally } from './load-support.ts';
+
+const MISTYPING = 5;
+const WRONG_TRIES = 3;
+const CODE_ASKERS = 20;
+
+export async function depotCase(url: string, drivers: LoadDriver[]) {
+  const agent = new Agent({ keepAlive: true, maxSockets: drivers.length });
+  const codes = tally();
+  const times: number[] = [];
+  const signIn = async (driver: LoadDriver, index: number) => {
+    const login = (password: string) =>
+      post(
+        url,
+        '100003',
+        { mobilephone: driver.mobilephone, password, device_info: {} },
+        { agent },
+      );
+    for (let i = 0; i < (index < MISTYPING ? WRONG_TRIES : 0); i++) {
+      codes.add(`wrong password → ${(await login(`97531${i}`)).code}`);
+    }
+    const started = performance.now();
+    const answer = await login(driver.password);
+    times.push(performance.now() - started);
+    codes.add(`right password → ${answer.code}`);
+  };
+  const started = performance.now();
+  await Promise.all(drivers.map(signIn));
+  const asked = await Promise.all(
+    drivers
+      .slice(MISTYPING, MISTYPING + CODE_ASKERS)
+      .map((driver) =>
+        post(url, '100001', { mobilephone: driver.mobilephone, type: '3' }, { agent }),
+      ),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  agent.destroy();
+
+  const signedIn = codes.get('right password → 0000');
+  const wrong = codes.get('wrong password → 2003');
+  const sent = asked.filter((answer) => answer.code === '0000').length;
+  const lines = [
+    `depot: ${drivers.length} drivers behind one address sign in at once, ${MISTYPING} mistyping ` +
+      `${WRONG_TRIES} times first (${elapsed.toFixed(1)} s)`,
+    `  signed in ${signedIn}/${drivers.length}  ${spread(times)}`,
+    `  wrong passwords answered "wrong password": ${wrong}/${MISTYPING * WRONG_TRIES}`,
+    `  SMS codes asked by ${CODE_ASKERS} of them in one minute: ${sent}/${CODE_ASKERS} sent`,
+    ...codes.lines().map((line) => `    ${line}`),
+  ];
+  const checks: [string, boolean][] = [
+    [`depot: every driver signed in`, signedIn === drivers.length],
+    [`depot: every wrong password told as such`, wrong === MISTYPING * WRONG_TRIES],
+    [`depot: every code sent`, sent === CODE_ASKERS],
+  ];
+  return { lines, checks };
+}
