@@ -25,7 +25,8 @@ export type ConnectionSettings = {
   slowBytesPerSecond: number;
   /**
    * Newcomers that find no room wait for a slot, this many at most, this long at most (and no
-   * longer than a head may take).
+   * longer than a head may take): with a hash's 6 s, a login is still answered within the
+   * app's 10 s.
    */
   queue: number;
   queueWaitMs: number;
@@ -43,7 +44,7 @@ export const DEFAULT_CONNECTIONS: ConnectionSettings = {
   graceMs: 2000,
   slowBytesPerSecond: 64,
   queue: 2048,
-  queueWaitMs: 5000,
+  queueWaitMs: 3000,
   backlog: 2048,
 };
 
@@ -151,21 +152,28 @@ export function guardConnections(
     return idle || silent || slow || slower ? rate : undefined;
   };
 
-  /** Pushes out the connection that has sent least for longest, where one may go. */
-  const makeRoom = (address: string, rank: number): boolean => {
-    const addressFull = countAt(address) >= settings.perAddress;
+  /**
+   * The connections that may give way to a newcomer of `rank`, the one that has sent least for
+   * longest first; built once per round of letting in.
+   */
+  const yielding = (rank: number): Socket[] => {
     const now = Date.now();
-    let victim: Socket | undefined;
-    let lowest = Infinity;
+    const rated: [Socket, number][] = [];
     for (const [socket, tracked] of pool) {
-      if (addressFull && tracked.address !== address) continue;
       const rate = yieldingRate(socket, tracked, now, rank);
-      if (rate !== undefined && rate < lowest) {
-        lowest = rate;
-        victim = socket;
-      }
+      if (rate !== undefined) rated.push([socket, rate]);
     }
-    if (!victim) return false;
+    return rated.sort((a, b) => a[1] - b[1]).map(([socket]) => socket);
+  };
+
+  /** Pushes out the first of `victims` that frees room for `address`. */
+  const makeRoom = (address: string, victims: Socket[]): boolean => {
+    const addressFull = countAt(address) >= settings.perAddress;
+    const at = victims.findIndex(
+      (socket) => pool.has(socket) && (!addressFull || pool.get(socket)?.address === address),
+    );
+    if (at < 0) return false;
+    const [victim] = victims.splice(at, 1);
     leave(victim);
     victim.destroy();
     return fits(address);
@@ -197,15 +205,29 @@ export function guardConnections(
    * other, nor keep a request behind them.
    */
   let pumping = false;
+  let scheduled = false;
+  // Once a turn of the event loop at most, however many connections come and go.
   function pump() {
-    if (pumping) return;
+    if (scheduled) return;
+    scheduled = true;
+    setImmediate(letIn);
+  }
+  function letIn() {
+    scheduled = false;
+    if (pumping || waiting.length === 0) return;
     pumping = true;
     try {
       const ranked = [...waiting].sort((a, b) => b.rank - a.rank);
+      const victims = new Map<number, Socket[]>();
+      const victimsFor = (rank: number) => {
+        const key = rank === RANK.request ? RANK.request : RANK.something;
+        if (!victims.has(key)) victims.set(key, yielding(key));
+        return victims.get(key)!;
+      };
       for (const next of ranked) {
         if (
           !fits(next.address) &&
-          (next.rank === RANK.nothing || !makeRoom(next.address, next.rank))
+          (next.rank === RANK.nothing || !makeRoom(next.address, victimsFor(next.rank)))
         )
           continue;
         forget(next);
@@ -256,7 +278,6 @@ export function guardConnections(
     waiting.push(entry);
     socket.once('close', () => forget(entry));
     pump();
-    if (!waiting.includes(entry)) return;
     // Read ahead while it waits, to know whether it is sending a request.
     let size = 0;
     socket.on('data', (chunk: Buffer) => {
