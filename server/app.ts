@@ -30,7 +30,7 @@ export { API_PATH } from './routes/api.ts';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '..');
 export const DEFAULT_PORT = 8787;
-export const DEFAULT_DB = resolve(REPO_ROOT, '.data/dev.sqlite');
+const DEFAULT_DB = resolve(REPO_ROOT, '.data/dev.sqlite');
 
 export type ServerOptions = {
   /** 0 picks a free port. */

@@ -84,7 +84,7 @@ function rankOf(seen: Buffer): number {
 }
 
 /** The answer to a request that waited for a slot in vain: busy, rather than a reset. */
-export type BusyAnswer = (head: string) => string;
+type BusyAnswer = (head: string) => string;
 
 /** What the routes may do with a connection: a notice stream leaves the request pool. */
 export type ConnectionPool = {

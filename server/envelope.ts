@@ -77,10 +77,10 @@ export function parseEnvelope(body: string): Envelope {
 }
 
 /** Longest text a field of `data` may carry. */
-export const MAX_TEXT_LENGTH = 256;
+const MAX_TEXT_LENGTH = 256;
 /** Limits of an object field such as the login's device facts. */
-export const MAX_RECORD_BYTES = 8 * 1024;
-export const MAX_RECORD_DEPTH = 8;
+const MAX_RECORD_BYTES = 8 * 1024;
+const MAX_RECORD_DEPTH = 8;
 
 // Control characters and unpaired surrogates: nothing the app types, and a NUL would let
 // "258369\0" hash like "258369".
@@ -126,7 +126,7 @@ function recordFault(record: Record<string, unknown>): keyof typeof FAULT_MESSAG
  * flag: a one-digit kind sent as text or number, read as text;
  * record?: optional object, read as its JSON text ("" when absent).
  */
-export type FieldKind = 'text' | 'text?' | 'flag' | 'record?';
+type FieldKind = 'text' | 'text?' | 'flag' | 'record?';
 
 /** Reads the listed fields of `data`, or throws the missing-field failure naming the first bad one. */
 export function readFields<K extends string>(

@@ -12,7 +12,7 @@ const DAY = 24 * HOUR;
  * At most `max` counted events in a window of `windowMs` from the first; the event that
  * reaches `max` shuts the subject out for `lockMs`, or until the window ends when 0.
  */
-export type LimitRule = { max: number; windowMs: number; lockMs: number };
+type LimitRule = { max: number; windowMs: number; lockMs: number };
 
 /**
  * The attempt limits of the service, by what they count. "Number" rules count one mobile
@@ -58,7 +58,7 @@ export const DEFAULT_LIMITS: LimitSettings = {
   addressSmsCodeFailures: depotFailures,
 };
 
-export type CountedLimit = keyof LimitSettings;
+type CountedLimit = keyof LimitSettings;
 
 const tooSoon = (waitMs: number) =>
   new Refusal(CODES.smsTooSoon, `获取验证码过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`);

@@ -12,7 +12,7 @@ import { seedDemoData } from './seed.ts';
 
 export type LoadDriver = { mobilephone: string; name: string; password: string };
 
-export const FIRST_PASSWORD = '258369';
+const FIRST_PASSWORD = '258369';
 
 /** `count` load drivers with numbers of their own, all on the first password. */
 export function loadDrivers(count: number): LoadDriver[] {

@@ -12,11 +12,7 @@ function chunk(type: string, body: Buffer): Buffer {
 }
 
 /** Encodes an RGB image given by a pixel function as a PNG file. */
-export function encodePng(
-  width: number,
-  height: number,
-  pixel: (x: number, y: number) => Rgb,
-): Buffer {
+function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
   const rowLength = width * 3 + 1;
   const raw = Buffer.alloc(rowLength * height);
   for (let y = 0; y < height; y++) {

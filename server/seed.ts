@@ -93,7 +93,7 @@ const ATTENDANCE: Attendance[] = ['on_time', 'late', 'on_time', 'no_signout', 'a
  * the second driver only late.
  */
 const TODAY_STARTS_IN = [20, -60, 20];
-export const MEETING_MINUTES = 150;
+const MEETING_MINUTES = 150;
 
 const PLACES = [
   {

@@ -6,17 +6,17 @@ import type { DriverRow } from './drivers.ts';
 import { findDriverById } from './drivers.ts';
 import { CODES, Refusal } from './envelope.ts';
 
-export type DeviceFacts = { appId: string; appVersion: string; deviceInfo: string };
+type DeviceFacts = { appId: string; appVersion: string; deviceInfo: string };
 
 const hashTicket = (ticket: string) => createHash('sha256').update(ticket).digest('hex');
 
 /** How long an ended session is kept: long enough to answer "0003" to the phone it replaced. */
-export const ENDED_SESSION_KEPT_MS = 24 * 60 * 60 * 1000;
+const ENDED_SESSION_KEPT_MS = 24 * 60 * 60 * 1000;
 
 /** Ended sessions kept per driver: the phones a driver used lately still hear "0003". */
-export const ENDED_SESSIONS_PER_DRIVER = 20;
+const ENDED_SESSIONS_PER_DRIVER = 20;
 /** Devices kept per driver, the ones seen last. */
-export const DEVICES_PER_DRIVER = 10;
+const DEVICES_PER_DRIVER = 10;
 
 /** Deletes the sessions that ended more than a day ago. */
 export function pruneSessions(db: Db, now: number): void {

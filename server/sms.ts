@@ -2,12 +2,12 @@ import { randomInt } from 'node:crypto';
 
 import type { Db } from './db.ts';
 
-export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
+const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 
 /** SMS code kinds as the app asks for them. */
 export const SMS_TYPES = { activation: '1', recovery: '3' } as const;
 
-export type SmsCodeRow = {
+type SmsCodeRow = {
   id: number;
   mobilephone: string;
   type: string;

@@ -7,7 +7,7 @@ import type { OperationTable } from './types.ts';
 import { readCoordinate, readDay, readMonth, readWhole } from './values.ts';
 import { DEFAULT_QR_KEY, QR_STEP_MS, readMeetingQr } from '../meeting-qr.ts';
 
-export const MEETING_CODES = {
+const MEETING_CODES = {
   noMeetingToday: { code: '4001', msg: '当日无例会安排' },
   wrongQrCode: { code: '4002', msg: '该二维码不是今日例会的签到码' },
   alreadySignedIn: { code: '4003', msg: '今日已签到，请勿重复签到' },
@@ -48,7 +48,7 @@ export const DEFAULT_ATTENDANCE: AttendanceSettings = {
 };
 
 /** Kind of a month entry whose meeting the driver attended (the legend's "已参会"). */
-export const ATTENDED_TYPE = 4;
+const ATTENDED_TYPE = 4;
 
 type MeetingRow = {
   id: number;
@@ -105,7 +105,7 @@ function distanceM(lng1: number, lat1: number, lng2: number, lat2: number): numb
 }
 
 /** Within this distance the position is named by the meeting place itself. */
-export const AT_PLACE_M = 500;
+const AT_PLACE_M = 500;
 
 /** The position told by the nearest meeting place. */
 function positionText(db: Db, lng: number | null, lat: number | null): string {

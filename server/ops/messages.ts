@@ -5,7 +5,7 @@ import { driverForTicket } from '../sessions.ts';
 import type { OperationTable } from './types.ts';
 import { readWhole } from './values.ts';
 
-export const NOTICE_CODES = {
+const NOTICE_CODES = {
   noSuchNotice: { code: '3001', msg: '该消息不存在或已删除' },
 } as const;
 

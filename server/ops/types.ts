@@ -21,7 +21,7 @@ export type OperationContext = {
   address: string;
 };
 
-export type OperationResult = { data: unknown; msg?: string };
+type OperationResult = { data: unknown; msg?: string };
 
 /** Handles the `data` of one operation; throws a Refusal to answer a failure code. */
 export type Operation = (

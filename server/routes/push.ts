@@ -9,7 +9,7 @@ import { driverForTicket, onSessionsEnded } from '../sessions.ts';
 import type { Route, RouteRequest, Service } from './types.ts';
 
 /** Where phone notices go: Expo's push service. */
-export const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
+const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
 
 type PhonePlatform = 'android' | 'ios';
 
@@ -31,7 +31,7 @@ type PushHub = {
   stopListening?: () => void;
 };
 
-export type PushedNotice = { id: number; type: number; name: string; content: string };
+type PushedNotice = { id: number; type: number; name: string; content: string };
 
 /** What the push server holds and where it sends. */
 export type PushSettings = {
@@ -221,7 +221,7 @@ function sendToStreams(service: Service, alias: string, notice: PushedNotice): n
  * The payload each platform's app reads: on Android one JSON text `extras` among the extra
  * fields, on iOS the fields of the notice record itself.
  */
-export function phoneMessage(token: string, platform: PhonePlatform, notice: PushedNotice) {
+function phoneMessage(token: string, platform: PhonePlatform, notice: PushedNotice) {
   const { id, type } = notice;
   return {
     to: token,
