@@ -186,7 +186,11 @@ async function dispatch(service: Service, req: IncomingMessage, res: ServerRespo
   }
   // A page from elsewhere must not make this machine's browser act on the service.
   if (req.headers.origin !== undefined && !localOrigin && method !== 'GET' && method !== 'HEAD') {
-    return sendJson(res, 403, answer('1403', '来源不被允许', '', service.ctx.now()));
+    return sendJson(
+      res,
+      403,
+      answer(CODES.originRefused.code, CODES.originRefused.msg, '', service.ctx.now()),
+    );
   }
 
   const route = ROUTES.find((candidate) => candidate.matches(method, path));
@@ -199,7 +203,11 @@ async function dispatch(service: Service, req: IncomingMessage, res: ServerRespo
       res,
     });
   } else {
-    sendJson(res, 404, answer('1404', '请求地址不存在', '', service.ctx.now()));
+    sendJson(
+      res,
+      404,
+      answer(CODES.noSuchAddress.code, CODES.noSuchAddress.msg, '', service.ctx.now()),
+    );
   }
   // A body nobody read would stall the next request on a kept-alive connection.
   if (!req.readableEnded) req.resume();

@@ -5,7 +5,7 @@ export type Answer = { code: string; msg: string; data: unknown; timestamp: stri
 
 export type Envelope = { api: string; timestamp: string; data: Record<string, unknown> };
 
-/** Result codes of this service, with the message each carries by default. */
+/** Every result code of this service, with the message each carries by default. */
 export const CODES = {
   ok: { code: '0000', msg: '成功' },
   sessionExpired: { code: '0002', msg: '登录已失效，请重新登录' },
@@ -13,6 +13,9 @@ export const CODES = {
   malformed: { code: '1001', msg: '请求格式错误' },
   unknownApi: { code: '1002', msg: '未知的接口' },
   badField: { code: '1003', msg: '参数错误' },
+  // Beside the envelope: a page from elsewhere posting, an address nobody answers.
+  originRefused: { code: '1403', msg: '来源不被允许' },
+  noSuchAddress: { code: '1404', msg: '请求地址不存在' },
   noSuchUser: { code: '2001', msg: '用户不存在' },
   notActivated: { code: '2002', msg: '账号未激活，请先激活' },
   wrongPassword: { code: '2003', msg: '密码错误' },
@@ -26,6 +29,22 @@ export const CODES = {
   smsDailyLimit: { code: '2011', msg: '今日获取验证码次数已达上限' },
   passwordLocked: { code: '2012', msg: '密码错误次数过多，请稍后再试' },
   addressLimited: { code: '2013', msg: '尝试次数过多，请稍后再试' },
+  // Notices
+  noSuchNotice: { code: '3001', msg: '该消息不存在或已删除' },
+  // Meetings: sign-in and sign-out
+  noMeetingToday: { code: '4001', msg: '当日无例会安排' },
+  wrongQrCode: { code: '4002', msg: '该二维码不是今日例会的签到码' },
+  alreadySignedIn: { code: '4003', msg: '今日已签到，请勿重复签到' },
+  notSignedIn: { code: '4004', msg: '您今日尚未签到，请先签到' },
+  alreadySignedOut: { code: '4005', msg: '今日已签退，请勿重复签退' },
+  wrongSignId: { code: '4006', msg: '签到记录不符，请在签到的手机上签退' },
+  unsignedQrCode: { code: '4007', msg: '该二维码不是有效的签到码，请扫描例会现场的签到码' },
+  expiredQrCode: { code: '4008', msg: '签到码已过期，请扫描现场最新的签到码' },
+  noPosition: { code: '4009', msg: '未获取到位置，请开启定位后重试' },
+  tooFar: { code: '4010', msg: '您不在例会地点附近，请到达例会地点后打卡' },
+  signInNotOpen: { code: '4011', msg: '签到尚未开始' },
+  meetingOver: { code: '4012', msg: '例会已结束，无法签到' },
+  signOutOver: { code: '4013', msg: '签退时间已过' },
   busy: { code: '9998', msg: '服务器繁忙，请稍后重试' },
   internal: { code: '9999', msg: '服务器内部错误' },
 } as const;

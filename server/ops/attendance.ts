@@ -7,22 +7,6 @@ import type { OperationTable } from './types.ts';
 import { readCoordinate, readDay, readMonth, readWhole } from './values.ts';
 import { DEFAULT_QR_KEY, QR_STEP_MS, readMeetingQr } from '../meeting-qr.ts';
 
-const MEETING_CODES = {
-  noMeetingToday: { code: '4001', msg: '当日无例会安排' },
-  wrongQrCode: { code: '4002', msg: '该二维码不是今日例会的签到码' },
-  alreadySignedIn: { code: '4003', msg: '今日已签到，请勿重复签到' },
-  notSignedIn: { code: '4004', msg: '您今日尚未签到，请先签到' },
-  alreadySignedOut: { code: '4005', msg: '今日已签退，请勿重复签退' },
-  wrongSignId: { code: '4006', msg: '签到记录不符，请在签到的手机上签退' },
-  unsignedQrCode: { code: '4007', msg: '该二维码不是有效的签到码，请扫描例会现场的签到码' },
-  expiredQrCode: { code: '4008', msg: '签到码已过期，请扫描现场最新的签到码' },
-  noPosition: { code: '4009', msg: '未获取到位置，请开启定位后重试' },
-  tooFar: { code: '4010', msg: '您不在例会地点附近，请到达例会地点后打卡' },
-  signInNotOpen: { code: '4011', msg: '签到尚未开始' },
-  meetingOver: { code: '4012', msg: '例会已结束，无法签到' },
-  signOutOver: { code: '4013', msg: '签退时间已过' },
-} as const;
-
 const MINUTE = 60 * 1000;
 
 /** Where and when a sign-in or sign-out proves the driver was at the meeting. */
@@ -159,7 +143,7 @@ function signIn(db: Db, driver: DriverRow, meeting: MeetingRow, now: number, at:
        VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (driver_id, meeting_id) DO NOTHING`,
     )
     .run(driver.id, meeting.id, time, signtype, at.lng, at.lat);
-  if (inserted.changes === 0) throw new Refusal(MEETING_CODES.alreadySignedIn);
+  if (inserted.changes === 0) throw new Refusal(CODES.alreadySignedIn);
   return {
     data: { signid: Number(inserted.lastInsertRowid) },
     msg: signtype === LATE ? '签到成功（迟到）' : '签到成功',
@@ -190,29 +174,29 @@ function provePresence(
   now: number,
 ) {
   const code = readMeetingQr(qrcode, settings.qrKey);
-  if (!code && !qrcode.startsWith('QVMEET-')) throw new Refusal(MEETING_CODES.wrongQrCode);
-  if (!code) throw new Refusal(MEETING_CODES.unsignedQrCode);
-  if (code.meeting !== meeting.qrcode) throw new Refusal(MEETING_CODES.wrongQrCode);
+  if (!code && !qrcode.startsWith('QVMEET-')) throw new Refusal(CODES.wrongQrCode);
+  if (!code) throw new Refusal(CODES.unsignedQrCode);
+  if (code.meeting !== meeting.qrcode) throw new Refusal(CODES.wrongQrCode);
   // A code from the future is no older than one step of a clock that runs a little ahead.
   if (now > code.shownUntil + settings.qrValidMs || code.shownUntil > now + 2 * QR_STEP_MS)
-    throw new Refusal(MEETING_CODES.expiredQrCode);
+    throw new Refusal(CODES.expiredQrCode);
 
   const start = meetingTime(meeting, meeting.start_allowtime);
   const end = meetingTime(meeting, meeting.end_allowtime);
   const opens = start - settings.signInEarlyMs;
   if (type === '1' && now < opens)
     throw new Refusal(
-      MEETING_CODES.signInNotOpen,
+      CODES.signInNotOpen,
       `签到尚未开始，请于${timeText(opens).slice(11, 16)}后签到`,
     );
   // The end minute itself still counts.
-  if (type === '1' && now >= end + MINUTE) throw new Refusal(MEETING_CODES.meetingOver);
+  if (type === '1' && now >= end + MINUTE) throw new Refusal(CODES.meetingOver);
   if (type === '2' && now >= end + settings.signOutLateMs + MINUTE)
-    throw new Refusal(MEETING_CODES.signOutOver);
+    throw new Refusal(CODES.signOutOver);
 
-  if (at.lng === null || at.lat === null) throw new Refusal(MEETING_CODES.noPosition);
+  if (at.lng === null || at.lat === null) throw new Refusal(CODES.noPosition);
   if (distanceM(at.lng, at.lat, meeting.lng, meeting.lat) > settings.maxDistanceM)
-    throw new Refusal(MEETING_CODES.tooFar);
+    throw new Refusal(CODES.tooFar);
 }
 
 function signOut(
@@ -229,16 +213,15 @@ function signOut(
       ? undefined
       : readWhole(data, 'signid', { min: 1, max: Number.MAX_SAFE_INTEGER });
   const record = signRecord(db, driver.id, meeting.id);
-  if (!record) throw new Refusal(MEETING_CODES.notSignedIn);
-  if (signid !== undefined && signid !== record.signid)
-    throw new Refusal(MEETING_CODES.wrongSignId);
+  if (!record) throw new Refusal(CODES.notSignedIn);
+  if (signid !== undefined && signid !== record.signid) throw new Refusal(CODES.wrongSignId);
   const updated = db
     .prepare(
       `UPDATE sign_records SET signtime_end = ?, signtype_end = 1, end_lng = ?, end_lat = ?
        WHERE signid = ? AND signtype_end = 0`,
     )
     .run(timeText(now), at.lng, at.lat, record.signid);
-  if (updated.changes === 0) throw new Refusal(MEETING_CODES.alreadySignedOut);
+  if (updated.changes === 0) throw new Refusal(CODES.alreadySignedOut);
   return { data: { signid: record.signid }, msg: '签退成功' };
 }
 
@@ -265,7 +248,7 @@ export const attendanceOperations: OperationTable = {
     const at = position(data);
     const now = ctx.now();
     const meeting = todaysMeeting(ctx.db, driver, now);
-    if (!meeting) throw new Refusal(MEETING_CODES.noMeetingToday);
+    if (!meeting) throw new Refusal(CODES.noMeetingToday);
     provePresence(ctx.attendance, meeting, f.qrcode, f.type, at, now);
     return f.type === '1'
       ? signIn(ctx.db, driver, meeting, now, at)

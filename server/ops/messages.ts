@@ -5,10 +5,6 @@ import { driverForTicket } from '../sessions.ts';
 import type { OperationTable } from './types.ts';
 import { readWhole } from './values.ts';
 
-const NOTICE_CODES = {
-  noSuchNotice: { code: '3001', msg: '该消息不存在或已删除' },
-} as const;
-
 const MAX_ID = 2 ** 31;
 const MAX_PAGE_SIZE = 50;
 
@@ -95,7 +91,7 @@ export const messageOperations: OperationTable = {
     if (ids.length !== 1) throw new Refusal(CODES.badField, '参数类型错误：id');
     const [id] = ids;
     const notice = transaction(ctx.db, () => {
-      if (!noticeExists(ctx.db, id, driver.id, false)) throw new Refusal(NOTICE_CODES.noSuchNotice);
+      if (!noticeExists(ctx.db, id, driver.id, false)) throw new Refusal(CODES.noSuchNotice);
       ctx.db
         .prepare(
           `INSERT INTO notice_states (driver_id, notice_id, read_at) VALUES (?, ?, ?)
@@ -120,8 +116,7 @@ export const messageOperations: OperationTable = {
          ON CONFLICT (driver_id, notice_id) DO UPDATE SET deleted_at = COALESCE(deleted_at, excluded.deleted_at)`,
       );
       for (const id of ids) {
-        if (!noticeExists(ctx.db, id, driver.id, true))
-          throw new Refusal(NOTICE_CODES.noSuchNotice);
+        if (!noticeExists(ctx.db, id, driver.id, true)) throw new Refusal(CODES.noSuchNotice);
         mark.run(driver.id, id, ctx.now());
       }
     });
