@@ -173,6 +173,15 @@ describe('what the driver is told', () => {
     expect(screen.getByText('将二维码放入框内')).toBeOnTheScreen();
   });
 
+  test('iOS, camera refused before: no alert, "未获得相机权限" with "去设置" and no camera', async () => {
+    await openScanner('ios', () => permissions.answerPermission('camera', 'refused'));
+    expect(await screen.findByText('未获得相机权限')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '去设置' })).toBeOnTheScreen();
+    expect(camera()).toBeNull();
+    expect(alerts()).toEqual([]);
+    expect(permissions.permissionRequests).toEqual([]);
+  });
+
   test('Android, camera refused: the alert, then "未获得相机权限" with "去设置"; allowed there, the camera shows on the way back', async () => {
     const app = fakeAppState();
     const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();

@@ -42,8 +42,14 @@ export default function ScannerView({ navigation, route }: StackScreenProps<'Sca
       timer = setTimeout(() => setViewAppear(true), delay);
     };
     if (Platform.OS === 'ios') {
-      // The camera asks for itself on iOS.
+      // The camera asks for itself on iOS; a camera refused before shows nothing but black.
       showSoon();
+      void checkPermission('camera').then((held) => {
+        if (!open || held !== 'refused') return;
+        clearTimeout(timer);
+        setViewAppear(false);
+        setRefused(true);
+      });
     } else {
       void requestPermission('camera', RATIONALES.camera).then((answer) => {
         if (!open) return;
