@@ -360,7 +360,8 @@ test.describe('camera refused', () => {
       await expect(page.getByText(/网站设置.*允许使用摄像头/)).toBeVisible();
       await expect(page.getByText('将二维码放入框内')).toHaveCount(0);
       await page.screenshot({ path: `${SHOTS}/scanner-camera-refused.png` });
-      await page.getByRole('button', { name: '返回' }).click();
+      // The browser's Back closes the scanner, as the phone's back key does.
+      await page.goBack();
       await expect(punch(page).getByText('请点击按钮进行签到')).toBeVisible();
     } finally {
       await browser.close();
