@@ -1,7 +1,7 @@
 // First visits of the schedule and the punch clock, and a sign-in by QR code, on a slow phone
 // profile: our app against the code it started from, each served by its own development service.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,6 +68,7 @@ const shortCommit = (rev: string) =>
  */
 function checkout(rev: string): string {
   const root = mkdtempSync(join(tmpdir(), 'bench-base-'));
+  process.on('exit', () => rmSync(root, { recursive: true, force: true }));
   const tar = execFileSync('git', ['archive', '--format=tar', rev], {
     cwd: REPO,
     maxBuffer: 1 << 30,
