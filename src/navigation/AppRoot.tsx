@@ -86,7 +86,7 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
             ref={holdNavigator}
             linking={linking}
             onStateChange={() =>
-              navigatorRef.current && closeSignedOutScreens(navigatorRef.current)
+              navigatorRef.current && closeSignedOutScreens(navigatorRef.current, is_login)
             }
           >
             <StatusBar style="light" />
