@@ -93,7 +93,7 @@ export interface LoadOptions {
 }
 
 // The stored first-launch flag and privacy consent, as the app's storage writes them on web.
-const SEEN_GUIDE =
+export const SEEN_GUIDE =
   `localStorage.setItem('isFirstLaunch', 'false');` +
   `localStorage.setItem('privacyConsent', ${JSON.stringify(JSON.stringify({ version: POLICY_VERSION, agreedAt: '2026-01-05T08:00:00.000Z' }))});`;
 

@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { todayMeetingQrText } from '../server/meeting-qr.ts';
 import { BUILD, REPO, exportWeb } from './build.ts';
+import { SEEN_GUIDE } from './paint.ts';
 
 /** The slow phone: CPU 4x slower, 150 ms round trips, 1.6 Mbit/s each way. */
 export const SLOW = { cpu: 4, latencyMs: 150, bitsPerSecond: 1_600_000 };
@@ -172,7 +173,8 @@ function untilShown(page: Page, selector: string, text: string): Promise<number>
   return page.evaluate(
     ([selector, text]) => {
       (window as unknown as { __tapAt: number }).__tapAt = 0;
-      return new Promise<number>((resolve) => {
+      return new Promise<number>((resolve, reject) => {
+        setTimeout(() => reject(new Error(`"${text}" did not show within 30 s`)), 30000);
         const look = () => {
           const tapAt = (window as unknown as { __tapAt: number }).__tapAt;
           const found = [...document.querySelectorAll(selector)].find(
@@ -203,7 +205,7 @@ export async function visitOnce(browser: Browser, site: VisitSite): Promise<Visi
     permissions: ['geolocation', 'camera'],
   });
   try {
-    await context.addInitScript(`localStorage.setItem('isFirstLaunch', 'false');${TAPS}`);
+    await context.addInitScript(`${SEEN_GUIDE}${TAPS}`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
