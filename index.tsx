@@ -2,7 +2,9 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import AppRoot from '@/navigation/AppRoot';
+import { preloadTabs } from '@/navigation/AppStack';
 import RootErrorBoundary from '@/navigation/RootErrorBoundary';
+import { readAtStart } from '@/navigation/startReads';
 import { createStores } from '@/navigation/stores';
 import * as credentials from '@/platform/credentials';
 import { setSecureStorage } from '@/service/secureStorage';
@@ -11,11 +13,14 @@ import { setSecureStorage } from '@/service/secureStorage';
 setSecureStorage(credentials);
 // The stores exist before the root is drawn and live for the whole run.
 const stores = createStores();
+// The start gate's reads go out before the first frame: in the browser they answer in time for
+// it, and the login form is drawn without a frame of loading text before it.
+const reads = readAtStart(preloadTabs);
 
 function Veltrane() {
   return (
     <RootErrorBoundary>
-      <AppRoot stores={stores} />
+      <AppRoot stores={stores} reads={reads} />
     </RootErrorBoundary>
   );
 }

@@ -192,10 +192,13 @@ function expoExport(
   platforms: string[],
   outDir: string,
   extra: string[] = [],
+  settings: Record<string, string> = {},
+  logDir: string = name,
 ): Promise<string> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  // No service address is baked in: first paint needs none.
+  // No service address is baked in unless given: first paint needs none.
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  Object.assign(env, settings);
   const args = [
     'export',
     ...platforms.flatMap((platform) => ['--platform', platform]),
@@ -211,8 +214,8 @@ function expoExport(
     child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code) => {
-      mkdirSync(join(BUILD, name), { recursive: true });
-      writeFileSync(join(BUILD, name, logName), log);
+      mkdirSync(join(BUILD, logDir), { recursive: true });
+      writeFileSync(join(BUILD, logDir, logName), log);
       if (code === 0) resolve(log);
       else {
         const error = new Error(
@@ -250,6 +253,17 @@ async function build(name: Name, projectRoot: string): Promise<Built> {
   await expoExport(name, projectRoot, ['web'], dist, ['--source-maps', 'external']);
   splitMaps(dist, maps);
   return { name, dist, maps, seconds: (performance.now() - started) / 1000 };
+}
+
+/** A web export of `projectRoot` into `dist` with the given settings (the service address). */
+export async function exportWeb(
+  logDir: string,
+  projectRoot: string,
+  dist: string,
+  settings: Record<string, string>,
+): Promise<void> {
+  rmSync(dist, { recursive: true, force: true });
+  await expoExport('app', projectRoot, ['web'], dist, [], settings, logDir);
 }
 
 export function buildBlank(): Promise<Built> {

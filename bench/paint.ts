@@ -88,10 +88,12 @@ export interface LoadOptions {
    */
   form?: boolean;
   timeoutMs?: number;
+  /** CPU slowdown, as DevTools throttles it (1: none). */
+  cpu?: number;
 }
 
 // The stored first-launch flag and privacy consent, as the app's storage writes them on web.
-const SEEN_GUIDE =
+export const SEEN_GUIDE =
   `localStorage.setItem('isFirstLaunch', 'false');` +
   `localStorage.setItem('privacyConsent', ${JSON.stringify(JSON.stringify({ version: POLICY_VERSION, agreedAt: '2026-01-05T08:00:00.000Z' }))});`;
 
@@ -141,7 +143,7 @@ const probe = (form: boolean) => `(() => {
 export async function paintOnce(
   browser: Browser,
   url: string,
-  { form = false, timeoutMs = 20000 }: LoadOptions = {},
+  { form = false, timeoutMs = 20000, cpu = 1 }: LoadOptions = {},
 ): Promise<Paint> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -152,6 +154,10 @@ export async function paintOnce(
     if (form) await context.addInitScript(SEEN_GUIDE);
     await context.addInitScript(probe(form));
     const page = await context.newPage();
+    if (cpu > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    }
     const errors: string[] = [];
     const offLoopback: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

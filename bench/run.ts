@@ -28,6 +28,18 @@ import {
 } from './build.ts';
 import { launch, paintOnce, serve, type Paint, type Site } from './paint.ts';
 import { measureSizes, type Sizes } from './sizes.ts';
+import {
+  defaultBase,
+  DWELL_MS,
+  launchFilming,
+  SLOW,
+  stopSites,
+  visitOnce,
+  visitSite,
+  type Visit,
+  type VisitName,
+  type VisitSite,
+} from './visits.ts';
 
 const NAMES: Name[] = ['blank', 'floor', 'app'];
 
@@ -36,9 +48,15 @@ const { values } = parseArgs({
     runs: { type: 'string', default: process.env.BENCH_RUNS ?? '15' },
     'no-build': { type: 'boolean', default: false },
     'no-phones': { type: 'boolean', default: false },
+    cpu: { type: 'string', default: process.env.BENCH_CPU ?? '4' },
+    visits: { type: 'string', default: process.env.BENCH_VISITS ?? '5' },
+    base: { type: 'string', default: process.env.BENCH_BASE },
+    'no-visits': { type: 'boolean', default: false },
   },
 });
 const runs = Math.max(1, Number.parseInt(values.runs, 10) || 15);
+const cpu = Math.max(1, Number(values.cpu) || 1);
+const visitRuns = Math.max(1, Number.parseInt(values.visits, 10) || 5);
 const started = performance.now();
 const say = (line: string) =>
   console.log(`[bench ${((performance.now() - started) / 1000).toFixed(0).padStart(3)}s] ${line}`);
@@ -55,6 +73,68 @@ async function closeSite(site: Site): Promise<void> {
 }
 
 // ---- report ----
+
+/** The code before these changes against ours, from the same run. */
+interface BeforeAndAfter {
+  baseForms: Paint[];
+  visits: Record<VisitName, Visit[]>;
+  visitFailures: string[];
+  visitSites: VisitSite[];
+}
+
+function printBeforeAndAfter(
+  { baseForms, visits, visitFailures, visitSites }: BeforeAndAfter,
+  form: Spread,
+  floorText: Spread,
+): void {
+  if (visitSites.length === 0) return;
+  const commit = visitSites.find((site) => site.name === 'base')?.commit ?? '';
+  const baseForm = spread(baseForms.map((paint) => paint.form ?? NaN).filter(Number.isFinite));
+  console.log(`the code before these changes (${commit}) and ours, side by side in this run:`);
+  console.log(
+    table([
+      ['', `before (${commit})`, 'ours', 'ours/before', 'runs'],
+      [
+        `login form at ${cpu}x CPU`,
+        range(baseForm),
+        range(form),
+        ratio(form.median, baseForm.median),
+        String(baseForms.length),
+      ],
+      [
+        'login form / floor first text',
+        ratio(baseForm.median, floorText.median),
+        ratio(form.median, floorText.median),
+        '',
+        '',
+      ],
+    ]),
+  );
+  console.log(
+    `\nfirst visits on the slow phone (CPU ${SLOW.cpu}x, ${SLOW.latencyMs} ms latency, ${SLOW.bitsPerSecond / 1e6} Mbit/s), after ${DWELL_MS / 1000} s on Home, ms: median (min-max):`,
+  );
+  const rows: [string, keyof Visit][] = [
+    ['schedule: tap to header', 'schedule'],
+    ['punch clock: tap to header', 'punch'],
+    ['"签到": tap to signed in', 'signIn'],
+  ];
+  console.log(
+    table([
+      ['', `before (${commit})`, 'ours', 'ours/before'],
+      ...rows.map(([label, key]) => {
+        const before = spread(visits.base.map((visit) => visit[key]));
+        const ours = spread(visits.app.map((visit) => visit[key]));
+        return [label, range(before), range(ours), ratio(ours.median, before.median)];
+      }),
+      ['runs', String(visits.base.length), String(visits.app.length), ''],
+    ]),
+  );
+  if (visitFailures.length)
+    console.log(
+      `${visitFailures.length} failed visits: ${[...new Set(visitFailures)].join(' | ')}`,
+    );
+  console.log('');
+}
 
 function median(values: number[]): number {
   if (values.length === 0) return NaN;
@@ -99,6 +179,7 @@ function report(
   forms: Paint[],
   formFailures: string[],
   natives: Partial<Record<Name, NativeBuilt>>,
+  before: BeforeAndAfter,
 ): void {
   const fcp = {} as Record<Name, Spread>;
   const text = {} as Record<Name, Spread>;
@@ -159,6 +240,7 @@ function report(
       `${formFailures.length} failed form loads: ${[...new Set(formFailures)].join(' | ')}`,
     );
   console.log('');
+  printBeforeAndAfter(before, form, text.floor);
 
   // The phone bundles: Hermes bytecode that the app loads whole at start.
   const hermes = (name: Name, phone: (typeof PHONES)[number]) =>
@@ -272,7 +354,13 @@ function report(
     hermes: Object.fromEntries(NAMES.map((name) => [name, natives[name]?.hermes ?? null])),
     paint: samples,
     failures,
-    loginForm: { paint: forms, failures: formFailures },
+    loginForm: { paint: forms, failures: formFailures, cpu },
+    before: {
+      commit: before.visitSites.find((site) => site.name === 'base')?.commit,
+      loginForm: before.baseForms,
+      visits: before.visits,
+      failures: before.visitFailures,
+    },
     floor,
     goals,
   };
@@ -296,6 +384,7 @@ function report(
 async function main(): Promise<void> {
   const browser = await launch();
   const sites: Site[] = [];
+  const visitSites: VisitSite[] = [];
   try {
     const builds = {} as Record<Name, Built>;
     const natives: Partial<Record<Name, NativeBuilt>> = {};
@@ -318,7 +407,7 @@ async function main(): Promise<void> {
         builds.floor = await buildFloor(load, skipped);
         // A package that throws when required on web is not part of what a web app can carry.
         const site = await serve(builds.floor.dist);
-        const probe = await paintOnce(browser, site.url).finally(() => closeSite(site));
+        const probe = await paintOnce(browser, site.url, { cpu }).finally(() => closeSite(site));
         const threw = probe.failed ?? [];
         if (threw.length === 0 || attempt > 0) break;
         for (const [name, message] of threw) {
@@ -340,6 +429,13 @@ async function main(): Promise<void> {
       writeFileSync(metaPath, JSON.stringify(floor, null, 2));
     }
 
+    // Today's code and ours, each built against a development service of its own.
+    if (!values['no-visits']) {
+      const base = values.base ?? defaultBase();
+      say(`building the code before these changes (${base.slice(0, 9)}) and ours for the visits`);
+      visitSites.push(await visitSite('base', base), await visitSite('app'));
+    }
+
     const sizes = {} as Record<Name, Sizes>;
     for (const name of NAMES) sizes[name] = measureSizes(builds[name]);
 
@@ -353,30 +449,70 @@ async function main(): Promise<void> {
     const samples: Record<Name, Paint[]> = { blank: [], floor: [], app: [] };
     const failures: Record<Name, string[]> = { blank: [], floor: [], app: [] };
     const forms: Paint[] = [];
+    const baseForms: Paint[] = [];
     const formFailures: string[] = [];
+    let baseUrl: string | undefined;
+    const baseSite = visitSites.find((site) => site.name === 'base');
+    if (baseSite) {
+      const site = await serve(baseSite.dist);
+      sites.push(site);
+      baseUrl = site.url;
+    }
     const firstLine = (error: unknown) => (error as Error).message.split('\n')[0];
     // One unrecorded round first, so the disk cache and Chromium's own start-up don't land on run 1.
     say('warming up');
-    for (const name of NAMES) await paintOnce(browser, urls[name]).catch(() => undefined);
-    await paintOnce(browser, urls.app, { form: true }).catch(() => undefined);
-    say(`${runs} cold loads each, interleaved blank, floor, app, app to its login form`);
+    for (const name of NAMES) await paintOnce(browser, urls[name], { cpu }).catch(() => undefined);
+    await paintOnce(browser, urls.app, { form: true, cpu }).catch(() => undefined);
+    say(
+      `${runs} cold loads each at ${cpu}x CPU, interleaved blank, floor, app, app to its login form${baseUrl ? ', the code before to its login form' : ''}`,
+    );
     for (let run = 0; run < runs; run++) {
       for (const name of NAMES) {
         try {
-          samples[name].push(await paintOnce(browser, urls[name]));
+          samples[name].push(await paintOnce(browser, urls[name], { cpu }));
         } catch (error) {
           failures[name].push(firstLine(error));
         }
       }
       try {
-        forms.push(await paintOnce(browser, urls.app, { form: true }));
+        forms.push(await paintOnce(browser, urls.app, { form: true, cpu }));
       } catch (error) {
         formFailures.push(firstLine(error));
       }
+      if (baseUrl)
+        try {
+          baseForms.push(await paintOnce(browser, baseUrl, { form: true, cpu }));
+        } catch (error) {
+          formFailures.push(`base: ${firstLine(error)}`);
+        }
     }
 
-    report(builds, sizes, samples, failures, floor, forms, formFailures, natives);
+    const visits: Record<VisitName, Visit[]> = { base: [], app: [] };
+    const visitFailures: string[] = [];
+    if (visitSites.length) {
+      say(`${visitRuns} visits each on the slow phone, interleaved the code before and ours`);
+      const filming = await launchFilming();
+      try {
+        for (let run = 0; run < visitRuns; run++)
+          for (const site of visitSites)
+            try {
+              visits[site.name].push(await visitOnce(filming, site));
+            } catch (error) {
+              visitFailures.push(`${site.name}: ${firstLine(error)}`);
+            }
+      } finally {
+        await filming.close();
+      }
+    }
+
+    report(builds, sizes, samples, failures, floor, forms, formFailures, natives, {
+      baseForms,
+      visits,
+      visitFailures,
+      visitSites,
+    });
   } finally {
+    stopSites(visitSites);
     await Promise.all(sites.map(closeSite));
     await browser.close();
   }

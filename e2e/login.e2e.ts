@@ -10,10 +10,10 @@ async function pressBackground(page: Page, pointer: Pointer) {
 }
 
 test.describe('start and login', () => {
-  test('first start shows the loading text, then the guide; a tap leads to the login screen', async ({
+  test('first start shows the guide as its first frame; a tap leads to the login screen', async ({
     page,
   }) => {
-    // The storage answers within a frame, so record what the page drew before the guide.
+    // The storage answers before the first frame in the browser, so no loading text comes first.
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { seen: string[] }).seen = seen;
@@ -28,7 +28,6 @@ test.describe('start and login', () => {
     await page.goto('/');
     await expect(page.getByTestId('guide')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
-      'loading',
       'guide',
     ]);
     await page.getByTestId('guide').click();

@@ -9,9 +9,17 @@ import { AGREED, renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 import { seedStorage } from '@/testing/seedStorage';
 
 import AppRoot from './AppRoot';
+import LoadingText from './LoadingText';
+import { readAtStart } from './startReads';
 import { createStores } from './stores';
 
 const LOGIN_TEXT = '欢迎您加入我们！';
+
+// The real loading text, counted.
+jest.mock('./LoadingText', () => {
+  const actual = jest.requireActual('./LoadingText').default;
+  return { __esModule: true, default: jest.fn(actual) };
+});
 
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.restoreAllMocks());
@@ -83,6 +91,15 @@ describe('AppRoot', () => {
     expect(screen.queryByText(LOGIN_TEXT)).toBeNull();
     await act(async () => answerMarker());
     expect(await screen.findByText(LOGIN_TEXT)).toBeOnTheScreen();
+  });
+
+  test('reads answered before the root is drawn: the first frame is the login form, not the loading text', async () => {
+    await seedStorage({ ...SEEN_GUIDE, privacyConsent: AGREED });
+    const reads = readAtStart();
+    await Promise.all([reads.consent, reads.firstLaunch, reads.stack]);
+    await render(<AppRoot stores={createStores()} reads={reads} />);
+    expect(await screen.findByText(LOGIN_TEXT)).toBeOnTheScreen();
+    expect(LoadingText).not.toHaveBeenCalled();
   });
 
   test('asks for the position permission and checks for updates once per start', async () => {

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { askLocationAtStart } from '@/platform/permissions';
 import NoticeBannerHost from '@/platform/push/NoticeBannerHost';
@@ -15,10 +15,11 @@ import { addressesFor, closeSignedOutScreens } from './addresses';
 import { AppNav, LoginEdNav, preloadTabs } from './AppStack';
 import ConsentGate, { useConsent } from './ConsentGate';
 import GuideScreen from './GuideScreen';
+import LoadingText from './LoadingText';
 import { whenIdle } from './lazyScreen';
 import NavigationService from './NavigationService';
 import type { TopLevelNavigator } from './routes';
-import { readStackChoice } from './startReads';
+import { readAtStart, type StartReads } from './startReads';
 import { StoreProvider, type Stores } from './stores';
 
 type Start = 0 | 1 | 2;
@@ -31,18 +32,22 @@ function startChecks(): void {
 }
 
 /** The root: loading text, then the first-launch guide or one of the two stacks. */
-export default function AppRoot({ stores }: { stores: Stores }) {
-  // Nothing is asked or shown past the loading text before the privacy consent; read first.
-  const [consent, agree] = useConsent();
-  const [start, setStart] = useState<Start>(0);
-  const [is_login, setIsLogin] = useState<IsLogin>('');
+export default function AppRoot({ stores, reads }: { stores: Stores; reads?: StartReads }) {
+  // Issued before the root is made (or as it is made): the driver waits on them.
+  const [started] = useState(() => reads ?? readAtStart(preloadTabs));
+  // Nothing is asked or shown past the loading text before the privacy consent.
+  const [consent, agree] = useConsent(started);
+  const { answered } = started;
+  const [start, setStart] = useState<Start>(() =>
+    answered.firstLaunch === undefined ? 0 : answered.firstLaunch ? 1 : 2,
+  );
+  const [is_login, setIsLogin] = useState<IsLogin>(() => answered.stack ?? '');
 
-  // Issued as the root is made rather than after its first paint: the driver waits on them.
   useState(() => {
-    void StorageUtil.get('isFirstLaunch').then((seen) =>
-      setStart((now) => (now === 0 ? (seen === undefined ? 1 : 2) : now)),
+    void started.firstLaunch.then((first) =>
+      setStart((now) => (now === 0 ? (first ? 1 : 2) : now)),
     );
-    void readStackChoice(preloadTabs).then(setIsLogin);
+    void started.stack.then(setIsLogin);
   });
 
   const shown = consent === 'agreed' ? start : 0;
@@ -73,11 +78,7 @@ export default function AppRoot({ stores }: { stores: Stores }) {
   return (
     <SafeAreaRoot style={styles.root}>
       {consent === 'asking' && <ConsentGate onAgree={agree} />}
-      {shown === 0 && consent !== 'asking' && (
-        <View style={styles.loading}>
-          <Text style={styles.loadingText}>努力加载中。。。。。</Text>
-        </View>
-      )}
+      {shown === 0 && consent !== 'asking' && <LoadingText />}
       {shown === 1 && <GuideScreen callback={callback} />}
       {shown === 2 && is_login !== '' && (
         <StoreProvider stores={stores}>
@@ -85,7 +86,7 @@ export default function AppRoot({ stores }: { stores: Stores }) {
             ref={holdNavigator}
             linking={linking}
             onStateChange={() =>
-              navigatorRef.current && closeSignedOutScreens(navigatorRef.current)
+              navigatorRef.current && closeSignedOutScreens(navigatorRef.current, is_login)
             }
           >
             <StatusBar style="light" />
@@ -101,6 +102,4 @@ export default function AppRoot({ stores }: { stores: Stores }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { fontSize: 16, color: colors.text_muted },
 });

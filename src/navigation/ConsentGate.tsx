@@ -3,6 +3,8 @@ import { lazy, Suspense, useState } from 'react';
 import { coversThisPolicy, POLICY_VERSION } from '@/screens/consent/policyVersion';
 import StorageUtil from '@/service/StorageUtil';
 
+import type { StartReads } from './startReads';
+
 // Shown at a first start only: every later start skips loading it.
 const ConsentScreen = lazy(() => import('@/screens/consent/ConsentScreen'));
 
@@ -13,11 +15,15 @@ export type Consent = 'reading' | 'asking' | 'agreed';
  * Reads the stored consent as the root is made, beside the root's own reads. A consent to an
  * older version of the texts counts as none. `agree` stores this version's and goes on at once.
  */
-export function useConsent(): [Consent, () => void] {
-  const [consent, setConsent] = useState<Consent>('reading');
+export function useConsent(reads?: StartReads): [Consent, () => void] {
+  const decide = (stored: Parameters<typeof coversThisPolicy>[0]): Consent =>
+    coversThisPolicy(stored) ? 'agreed' : 'asking';
+  // Read ahead of the first frame, when it was: that frame is then already the app's.
+  const early = reads?.answered.consent;
+  const [consent, setConsent] = useState<Consent>(() => (early ? decide(early.stored) : 'reading'));
   useState(() => {
-    void StorageUtil.get('privacyConsent').then((stored) =>
-      setConsent(coversThisPolicy(stored) ? 'agreed' : 'asking'),
+    void (reads?.consent ?? StorageUtil.get('privacyConsent')).then((stored) =>
+      setConsent((now) => (now === 'reading' ? decide(stored) : now)),
     );
   });
   const agree = () => {

@@ -101,7 +101,7 @@ describe('closeSignedOutScreens', () => {
     [['LoginViewPage', 'RegularEDU'], true],
   ])('signed out over %j, the stack goes back to the login form: %s', (names, closes) => {
     const { navigator, resetRoot } = navigatorOver(names);
-    closeSignedOutScreens(navigator);
+    closeSignedOutScreens(navigator, 'LoginView');
     expect(resetRoot).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 });

@@ -142,7 +142,6 @@ export function addressOfStack(state: State): string {
 
 /** The navigation container's linking for the stack the start gate chose; web only. */
 export function addressesFor(choice: StackChoice): LinkingOptions<RootStackParamList> {
-  markSignedIn(choice === 'MyTab');
   return {
     enabled: Platform.OS === 'web',
     prefixes: [],
@@ -152,11 +151,11 @@ export function addressesFor(choice: StackChoice): LinkingOptions<RootStackParam
   };
 }
 
-// Whether a driver is signed in in this run of the web app: from the gate's choice, set by a
-// login, and cleared when the stack comes down to the login form alone (sign-out, "0003").
-let signedIn = false;
+// Whether a driver is signed in in this run of the web app: the gate's choice until a login
+// sets it, or the stack comes down to the login form alone (sign-out, "0003") and clears it.
+let signedIn: boolean | undefined;
 
-/** Notes a login, or the start gate's choice. */
+/** Notes a login. */
 export function markSignedIn(value: boolean): void {
   signedIn = value;
 }
@@ -165,10 +164,14 @@ export function markSignedIn(value: boolean): void {
  * Keeps the browser's history from reopening a signed-out driver's screens: Back after a
  * sign-out brings back the earlier entries' screens, which go to the login form instead.
  */
-export function closeSignedOutScreens(navigator: TopLevelNavigator): void {
+export function closeSignedOutScreens(navigator: TopLevelNavigator, choice: StackChoice): void {
   if (Platform.OS !== 'web') return;
   const { routes } = navigator.getRootState() ?? { routes: [] };
   if (routes.length === 1 && routes[0].name === 'LoginViewPage') signedIn = false;
-  if (signedIn || routes.every((route) => ADDRESSES[route.name as StackRoute]?.signedOut)) return;
+  if (
+    (signedIn ?? choice === 'MyTab') ||
+    routes.every((route) => ADDRESSES[route.name as StackRoute]?.signedOut)
+  )
+    return;
   navigator.resetRoot({ index: 0, routes: [{ name: 'LoginViewPage' }] });
 }

@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { StackScreenProps } from '@/navigation/routes';
@@ -16,6 +17,9 @@ import RegularEDULegend from './RegularEDULegend';
  * It reads no store field itself, so only the calendar and the day block redraw.
  */
 export default function RegularEDU({ navigation }: StackScreenProps<'RegularEDU'>) {
+  // The month grid is the heavy part: the bar and the tiles are drawn first, the grid in the
+  // frame after, so a tap shows the screen at once on a slow phone.
+  const withCalendar = useDeferredValue(true, false);
   return (
     <View style={styles.page}>
       <PageHeader title="例会教育" onBack={() => navigation.goBack()} />
@@ -36,11 +40,15 @@ export default function RegularEDU({ navigation }: StackScreenProps<'RegularEDU'
             />
           </View>
         </SectionBlock>
-        <SectionBlock title="例会安排" style={styles.schedule}>
-          <RegularEDUCalendar />
-          <RegularEDULegend />
-        </SectionBlock>
-        <RegularEDUDay />
+        {withCalendar && (
+          <>
+            <SectionBlock title="例会安排" style={styles.schedule}>
+              <RegularEDUCalendar />
+              <RegularEDULegend />
+            </SectionBlock>
+            <RegularEDUDay />
+          </>
+        )}
       </ScrollView>
     </View>
   );
