@@ -368,6 +368,8 @@ describe('the web app', () => {
     const page = readFileSync(join(REPO_ROOT, 'public', 'index.html'), 'utf8');
     const pageColour = /<meta name="theme-color" content="([^"]+)"/.exec(page)?.[1];
     assert.equal(pageColour?.toLowerCase(), manifest.theme_color.toLowerCase());
+    // Browsers find the manifest only through the page's link.
+    assert.match(page, /<link rel="manifest" href="\/manifest\.json" \/>/);
   });
 });
 
