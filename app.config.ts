@@ -1,15 +1,4 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import {
-  withAndroidManifest,
-  withAppBuildGradle,
-  withDangerousMod,
-  withExpoPlist,
-  withInfoPlist,
-  withXcodeProject,
-  type ConfigPlugin,
-} from 'expo/config-plugins';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import {
   isReleaseBuild,
@@ -17,12 +6,15 @@ import {
   releaseProblems,
   type Settings,
 } from './src/service/settings.ts';
+import withChineseRegion from './plugins/withChineseRegion.ts';
+import withoutDevelopmentNetwork from './plugins/withoutDevelopmentNetwork.ts';
+import withPlatformChannels from './plugins/withPlatformChannels.ts';
+import withProjectNode from './plugins/withProjectNode.ts';
 
 const BUNDLE_ID = 'com.quorvel.veltrane';
 const BLUE = '#0E6CF3';
 const LOCATION_TEXT = '签到签退时需要获取您的位置，以确认您在例会现场。';
 const CAMERA_TEXT = '签到签退时需要使用相机扫描例会二维码。';
-const CHANNEL_HEADER = 'expo-channel-name';
 
 // Android permissions that the template or a module declares but the app never uses. What
 // stays: location, camera, notifications, and the network (no dialog; the service needs it).
@@ -82,78 +74,6 @@ const RELEASE_TRANSPORT = { NSAppTransportSecurity: { NSAllowsArbitraryLoads: fa
 const DEVELOPMENT_TRANSPORT = {
   NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
   NSLocalNetworkUsageDescription: '开发版需要访问局域网，以连接电脑上的开发服务。',
-};
-
-/**
- * Each platform listens on its own deployment key. Written into each platform's native config
- * here, where the platform is known, rather than chosen once from the build machine.
- */
-const withPlatformChannels: ConfigPlugin<Settings> = (config, settings) => {
-  config = withAndroidManifest(config, (mod) => {
-    const application = mod.modResults.manifest.application?.[0];
-    if (application) {
-      const name = 'expo.modules.updates.UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY';
-      const value = JSON.stringify({ [CHANNEL_HEADER]: settings.androidDeploymentKey });
-      const others = (application['meta-data'] ?? []).filter(
-        (item) => item.$['android:name'] !== name,
-      );
-      application['meta-data'] = [
-        ...others,
-        { $: { 'android:name': name, 'android:value': value } },
-      ];
-    }
-    return mod;
-  });
-  return withExpoPlist(config, (mod) => {
-    mod.modResults.EXUpdatesRequestHeaders = { [CHANNEL_HEADER]: settings.iosDeploymentKey };
-    return mod;
-  });
-};
-
-/**
- * The development client adds its local-network text (in English) and service to every build;
- * a release build has no development client and asks for nothing of the local network.
- */
-const withoutDevelopmentNetwork: ConfigPlugin = (config) =>
-  withInfoPlist(config, (mod) => {
-    delete mod.modResults.NSLocalNetworkUsageDescription;
-    const services = ((mod.modResults.NSBonjourServices ?? []) as string[]).filter(
-      (service) => service !== '_expo._tcp',
-    );
-    if (services.length > 0) mod.modResults.NSBonjourServices = services;
-    else delete mod.modResults.NSBonjourServices;
-    return mod;
-  });
-
-/** The Xcode project's own region is Chinese, the app's only language. */
-const withChineseRegion: ConfigPlugin = (config) =>
-  withXcodeProject(config, (mod) => {
-    const project = mod.modResults.getFirstProject().firstProject;
-    project.developmentRegion = '"zh-Hans"';
-    project.knownRegions = ['"zh-Hans"', 'Base'];
-    return mod;
-  });
-
-/** Gradle and Xcode bundle the JavaScript with the project's own Node, not the one on PATH. */
-const withProjectNode: ConfigPlugin = (config) => {
-  config = withAppBuildGradle(config, (mod) => {
-    mod.modResults.contents = mod.modResults.contents.replace(
-      /^(\s*)\/\/\s*nodeExecutableAndArgs = .*$/m,
-      '$1nodeExecutableAndArgs = [new File(rootDir, "../node_modules/.bin/node").absolutePath]',
-    );
-    return mod;
-  });
-  return withDangerousMod(config, [
-    'ios',
-    (mod) => {
-      const node = join(mod.modRequest.projectRoot, 'node_modules', '.bin', 'node');
-      writeFileSync(
-        join(mod.modRequest.platformProjectRoot, '.xcode.env.local'),
-        `export NODE_BINARY="${node}"\n`,
-      );
-      return mod;
-    },
-  ]);
 };
 
 export default ({ config }: ConfigContext): ExpoConfig => {
