@@ -28,7 +28,7 @@ import {
   saveAsset,
   saveUpdate,
   type Platform,
-} from '../server/update-store.ts';
+} from '../server/updates/store.ts';
 import {
   isReleaseBuild,
   readSettings,

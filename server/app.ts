@@ -22,7 +22,7 @@ import { API_PATH } from './routes/api.ts';
 import { ROUTES } from './routes/index.ts';
 import type { Service } from './routes/types.ts';
 import { seedDemoData } from './seed.ts';
-import { DEFAULT_UPDATES_DIR } from './update-store.ts';
+import { DEFAULT_UPDATES_DIR } from './updates/store.ts';
 import { pruneSessions } from './sessions.ts';
 import { pruneSmsCodes } from './sms.ts';
 

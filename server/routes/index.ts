@@ -2,7 +2,7 @@ import { apiRoute } from './api.ts';
 import { devRoute } from './dev.ts';
 import { pushRoute } from './push.ts';
 import type { Route } from './types.ts';
-import { updatesRoute } from './updates.ts';
+import { updatesRoute } from '../updates/route.ts';
 import { webAppRoute, webPagesRoute } from './web.ts';
 
 /**

@@ -1,11 +1,12 @@
+// Ships to production: part of the update server (server/updates/server.ts).
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
 
 import { sendBody } from '../http-util.ts';
 import { CONTENT_TYPES } from '../static.ts';
-import { assetPath, isAssetFile, loadUpdate } from '../update-store.ts';
-import type { Route, RouteRequest } from './types.ts';
+import { assetPath, isAssetFile, loadUpdate } from './store.ts';
+import type { Route, RouteRequest } from '../routes/types.ts';
 
 export const UPDATES_PATH = '/updates/';
 export const MANIFEST_PATH = '/updates/manifest';

@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { signingPair } from '../server/test-support.ts';
-import { publishRollback } from './publish-update.ts';
+import { signingPair } from '../test-support.ts';
+import { publishRollback } from '../../scripts/publish-update.ts';
 
 const CHANNEL = 'android-live-key';
 const RUNTIME_VERSION = '3f0c9a1d2b4e5f60718293a4b5c6d7e8f9012345';
@@ -40,10 +40,7 @@ before(async () => {
   });
   child = spawn(
     process.execPath,
-    [
-      '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
-      join(import.meta.dirname, 'update-server.ts'),
-    ],
+    ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', join(import.meta.dirname, 'server.ts')],
     { env: { ...process.env, UPDATES_DIR: join(folder, 'updates'), PORT: '0' } },
   );
   base = await new Promise<string>((resolve, reject) => {

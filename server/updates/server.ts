@@ -1,13 +1,14 @@
+// Ships to production: the update server's entry point.
 // The update server alone, for production: the `/updates/` addresses over the published
 // folder, with no database, demo data or development controls. It holds no private key.
-//   UPDATES_DIR=/srv/updates PORT=8080 node scripts/update-server.ts
+//   UPDATES_DIR=/srv/updates PORT=8080 node server/updates/server.ts
 // Run it behind the company's HTTPS front server, which forwards /updates/ to it.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
-import { handleUpdateRequest, UPDATES_PATH } from '../server/routes/updates.ts';
-import { DEFAULT_UPDATES_DIR } from '../server/update-store.ts';
+import { handleUpdateRequest, UPDATES_PATH } from './route.ts';
+import { DEFAULT_UPDATES_DIR } from './store.ts';
 
 const updatesDir = process.env.UPDATES_DIR ? resolve(process.env.UPDATES_DIR) : DEFAULT_UPDATES_DIR;
 const port = Number(process.env.PORT ?? 8080);

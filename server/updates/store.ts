@@ -1,3 +1,4 @@
+// Ships to production: part of the update server (server/updates/server.ts).
 // Where published over-the-air updates live on disk, shared by the publish step and the
 // `/updates/` route. One folder holds them all:
 //   <dir>/assets/<sha-256 in base64url><extension>        every file of every update, by content
@@ -7,7 +8,7 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-export const DEFAULT_UPDATES_DIR = resolve(import.meta.dirname, '..', '.data/updates');
+export const DEFAULT_UPDATES_DIR = resolve(import.meta.dirname, '../..', '.data/updates');
 
 export const PLATFORMS = ['android', 'ios'] as const;
 export type Platform = (typeof PLATFORMS)[number];
