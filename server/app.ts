@@ -18,8 +18,9 @@ import type { AttendanceSettings } from './ops/attendance.ts';
 import { DEFAULT_ATTENDANCE } from './ops/attendance.ts';
 import type { PushSettings } from './routes/push.ts';
 import { DEFAULT_PUSH } from './routes/push.ts';
-import { API_PATH } from './routes/api.ts';
+import { API_PATH, noSuchAddress } from './routes/api.ts';
 import { ROUTES } from './routes/index.ts';
+import { findRoute } from './routes/table.ts';
 import type { Service } from './routes/types.ts';
 import { seedDemoData } from './seed.ts';
 import { DEFAULT_UPDATES_DIR } from './updates/store.ts';
@@ -193,22 +194,10 @@ async function dispatch(service: Service, req: IncomingMessage, res: ServerRespo
     );
   }
 
-  const route = ROUTES.find((candidate) => candidate.matches(method, path));
-  if (route) {
-    await route.handle(service, {
-      method,
-      path,
-      query: new URLSearchParams(query),
-      req,
-      res,
-    });
-  } else {
-    sendJson(
-      res,
-      404,
-      answer(CODES.noSuchAddress.code, CODES.noSuchAddress.msg, '', service.ctx.now()),
-    );
-  }
+  const found = findRoute(ROUTES, method, path);
+  const request = { method, path, query: new URLSearchParams(query), params: [], req, res };
+  if (found) await found.row.handle(service, { ...request, params: found.params });
+  else noSuchAddress(service, request);
   // A body nobody read would stall the next request on a kept-alive connection.
   if (!req.readableEnded) req.resume();
 }

@@ -5,15 +5,23 @@ import { readBody, sendBody, sendJson, sleep } from '../http-util.ts';
 import { operations } from '../ops/index.ts';
 import { requestBase } from '../public-url.ts';
 import type { OperationContext } from '../ops/types.ts';
-import type { Route, RouteRequest, Service } from './types.ts';
+import type { RouteRequest, RouteRow, Service } from './types.ts';
 
 export const API_PATH = '/qv/driver/api/';
 
-/** The operations: `POST /qv/driver/api/` with an envelope, after any scripted fault. */
-export const apiRoute: Route = {
-  matches: (method, path) => path === API_PATH && method === 'POST',
-  handle: handleApi,
-};
+/** What an address the service does not have gets. */
+export function noSuchAddress({ ctx }: Service, { res }: RouteRequest) {
+  sendJson(res, 404, answer(CODES.noSuchAddress.code, CODES.noSuchAddress.msg, '', ctx.now()));
+}
+
+/**
+ * The operations: `POST /qv/driver/api/` with an envelope, after any scripted fault; nothing
+ * else under `/qv/`, which the web app leaves to the service.
+ */
+export const apiRoutes: readonly RouteRow[] = [
+  { methods: 'POST', path: API_PATH, handle: handleApi },
+  { methods: '*', path: '/qv/*', handle: noSuchAddress },
+];
 
 async function handleApi(service: Service, { req, res }: RouteRequest) {
   const { ctx, faults } = service;

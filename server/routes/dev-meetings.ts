@@ -6,9 +6,7 @@ import { PAGE_POLICY, readJsonObject, sendBody, sendJson } from '../http-util.ts
 import { meetingQrText, QR_STEP_MS, signedQrText, todayMeetingQrText } from '../meeting-qr.ts';
 import { escapeHtml } from '../pages.ts';
 import { meetingHours, minutesOfDay } from '../seed.ts';
-import type { RouteRequest, Service } from './types.ts';
-
-type DevHandler = (service: Service, request: RouteRequest) => void | Promise<void>;
+import type { RouteRequest, RouteRow, Service } from './types.ts';
 
 type TodayRow = { qrcode: string; name: string; address: string; ampm: string };
 
@@ -113,7 +111,7 @@ async function meetingControl({ db, ctx }: Service, { req, res }: RouteRequest) 
 }
 
 /** Development controls of the meeting days, joined into the other dev controls. */
-export const meetingDevActions: Record<string, DevHandler> = {
-  'GET /dev/qr': qrPage,
-  'POST /dev/meeting': meetingControl,
-};
+export const meetingDevRoutes: readonly RouteRow[] = [
+  { methods: 'GET', path: '/dev/qr', handle: qrPage },
+  { methods: 'POST', path: '/dev/meeting', handle: meetingControl },
+];

@@ -1,20 +1,21 @@
-import { apiRoute } from './api.ts';
-import { devRoute } from './dev.ts';
-import { pushRoute } from './push.ts';
-import type { Route } from './types.ts';
-import { updatesRoute } from '../updates/route.ts';
-import { webAppRoute, webPagesRoute } from './web.ts';
+import { updateRoutes } from '../updates/route.ts';
+import { apiRoutes } from './api.ts';
+import { devRoutes } from './dev.ts';
+import { pushRoutes } from './push.ts';
+import type { RouteRow } from './types.ts';
+import { webAppRoutes, webPageRoutes } from './web.ts';
 
 /**
- * Every route, tried in order. A new group of addresses is a file in this folder exporting a
- * `Route`, listed here before the web app, which takes every other read.
+ * The whole address map, tried in order (`findRoute` in table.ts). A new group of addresses is a
+ * file in this folder exporting its rows, listed here before the web app, which takes every
+ * other read.
  */
-export const ROUTES: readonly Route[] = [
-  apiRoute,
-  devRoute,
-  webPagesRoute,
-  updatesRoute,
-  pushRoute,
+export const ROUTES: readonly RouteRow[] = [
+  ...apiRoutes,
+  ...devRoutes,
+  ...webPageRoutes,
+  ...updateRoutes,
+  ...pushRoutes,
   // further routes here
-  webAppRoute,
+  ...webAppRoutes,
 ];

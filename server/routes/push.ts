@@ -6,7 +6,7 @@ import { findDriverById, findDriverByMobile } from '../drivers.ts';
 import { Refusal } from '../envelope.ts';
 import { readJsonObject, sendJson } from '../http-util.ts';
 import { driverForTicket, onSessionsEnded } from '../sessions.ts';
-import type { Route, RouteRequest, Service } from './types.ts';
+import type { RouteRequest, RouteRow, Service } from './types.ts';
 
 /** Where phone notices go: Expo's push service. */
 const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
@@ -328,17 +328,12 @@ async function pushNotice(service: Service, request: RouteRequest) {
 }
 
 /** The push server's own addresses. */
-export const pushRoute: Route = {
-  matches: (method, path) =>
-    (method === 'POST' && path === '/push/alias') || (method === 'GET' && path === '/push/stream'),
-  handle: (service, request) =>
-    request.path === '/push/alias' ? setAlias(service, request) : openStream(service, request),
-};
+export const pushRoutes: readonly RouteRow[] = [
+  { methods: 'POST', path: '/push/alias', handle: setAlias },
+  { methods: 'GET', path: '/push/stream', handle: openStream },
+];
 
 /** The development control that sends a notice, joined into the other dev controls. */
-export const pushDevActions: Record<
-  string,
-  (service: Service, request: RouteRequest) => Promise<void>
-> = {
-  'POST /dev/push': pushNotice,
-};
+export const pushDevRoutes: readonly RouteRow[] = [
+  { methods: 'POST', path: '/dev/push', handle: pushNotice },
+];

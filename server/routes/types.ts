@@ -29,12 +29,21 @@ export type RouteRequest = {
   method: string;
   path: string;
   query: URLSearchParams;
+  /** The groups of a row's RegExp path; empty for a string path. */
+  params: readonly string[];
   req: IncomingMessage;
   res: ServerResponse;
 };
 
-/** A group of addresses the service answers; the first route that matches handles the request. */
-export type Route = {
-  matches(method: string, path: string): boolean;
-  handle(service: Service, request: RouteRequest): void | Promise<void>;
+export type RouteHandler<S = Service> = (service: S, request: RouteRequest) => void | Promise<void>;
+
+/**
+ * One row of the address map. `methods` is one method, several with spaces between ("GET
+ * HEAD") or "*" for any; `path` is an exact path, a path ending in "*" for every path that starts
+ * with what comes before it, or a RegExp that the whole path must match.
+ */
+export type RouteRow<S = Service> = {
+  methods: string;
+  path: string | RegExp;
+  handle: RouteHandler<S>;
 };

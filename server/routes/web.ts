@@ -3,45 +3,62 @@ import { requestBase } from '../public-url.ts';
 import { bannerPage, notFoundPage, trainingPage } from '../pages.ts';
 import { bannerPng } from '../png.ts';
 import { CONTENT_TYPES, serveStatic } from '../static.ts';
-import type { Route, RouteRequest, Service } from './types.ts';
+import type { RouteHandler, RouteRequest, RouteRow, Service } from './types.ts';
 
-const isRead = (method: string) => method === 'GET' || method === 'HEAD';
+const READ = 'GET HEAD';
+const HTML = CONTENT_TYPES['.html'];
+
+function bannerContent(service: Service, { query, res }: RouteRequest) {
+  const id = query.get('id') ?? '';
+  const page = query.get('type') === '3' ? bannerPage(service.db, id) : undefined;
+  return page
+    ? sendBody(res, 200, HTML, page)
+    : sendBody(res, 404, HTML, notFoundPage(`没有编号为 ${id} 的内容`));
+}
+
+const training: RouteHandler = (_service, { res }) => sendBody(res, 200, HTML, trainingPage());
 
 /** The banner pages, the training page and the banner pictures under `/web/`. */
-export const webPagesRoute: Route = {
-  matches: (method, path) => isRead(method) && path.startsWith('/web/'),
-  handle: handleWebPage,
-};
+const PAGES: readonly RouteRow[] = [
+  { methods: READ, path: '/web/content', handle: bannerContent },
+  { methods: READ, path: '/web/content/', handle: bannerContent },
+  { methods: READ, path: '/web/training', handle: training },
+  { methods: READ, path: '/web/training/', handle: training },
+  {
+    methods: READ,
+    path: /^\/web\/img\/banner-([1-9]\d{0,2})\.png$/,
+    handle: (_service, { params, res }) =>
+      sendBody(res, 200, 'image/png', bannerImage(Number(params[0]))),
+  },
+  {
+    methods: READ,
+    path: '/web/*',
+    handle: (_service, { res }) => sendBody(res, 404, HTML, notFoundPage('页面不存在')),
+  },
+];
+
+export const webPageRoutes: readonly RouteRow[] = PAGES.map((row) => ({
+  ...row,
+  handle: (service, request) => {
+    request.res.setHeader('Content-Security-Policy', PAGE_POLICY);
+    return row.handle(service, request);
+  },
+}));
 
 /** The exported web app; index.html for the app's own routes. Keep it last: it takes any path. */
-export const webAppRoute: Route = {
-  matches: (method, path) => isRead(method) && !path.startsWith('/qv/'),
-  handle: (service, { path, req, res }) => {
-    const { address } = service;
-    const origins = [`http://127.0.0.1:${address.port}`, `http://localhost:${address.port}`];
-    origins.push(requestBase(req, address));
-    res.setHeader('Content-Security-Policy', webAppPolicy(origins));
-    return serveStatic(service.distDir, path, req, res);
+export const webAppRoutes: readonly RouteRow[] = [
+  {
+    methods: READ,
+    path: '*',
+    handle: (service, { path, req, res }) => {
+      const { address } = service;
+      const origins = [`http://127.0.0.1:${address.port}`, `http://localhost:${address.port}`];
+      origins.push(requestBase(req, address));
+      res.setHeader('Content-Security-Policy', webAppPolicy(origins));
+      return serveStatic(service.distDir, path, req, res);
+    },
   },
-};
-
-function handleWebPage(service: Service, { path, query, res }: RouteRequest) {
-  const html = CONTENT_TYPES['.html'];
-  res.setHeader('Content-Security-Policy', PAGE_POLICY);
-  if (path === '/web/content/' || path === '/web/content') {
-    const id = query.get('id') ?? '';
-    const page = query.get('type') === '3' ? bannerPage(service.db, id) : undefined;
-    return page
-      ? sendBody(res, 200, html, page)
-      : sendBody(res, 404, html, notFoundPage(`没有编号为 ${id} 的内容`));
-  }
-  if (path === '/web/training' || path === '/web/training/') {
-    return sendBody(res, 200, html, trainingPage());
-  }
-  const image = /^\/web\/img\/banner-([1-9]\d{0,2})\.png$/.exec(path);
-  if (image) return sendBody(res, 200, 'image/png', bannerImage(Number(image[1])));
-  sendBody(res, 404, html, notFoundPage('页面不存在'));
-}
+];
 
 const bannerImages = new Map<number, Buffer>();
 function bannerImage(id: number): Buffer {

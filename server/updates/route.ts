@@ -6,7 +6,7 @@ import { extname } from 'node:path';
 import { sendBody } from '../http-util.ts';
 import { CONTENT_TYPES } from '../static.ts';
 import { assetPath, isAssetFile, loadUpdate } from './store.ts';
-import type { Route, RouteRequest } from '../routes/types.ts';
+import type { RouteRequest, RouteRow } from '../routes/types.ts';
 
 export const UPDATES_PATH = '/updates/';
 export const MANIFEST_PATH = '/updates/manifest';
@@ -24,18 +24,23 @@ const BUNDLE_TYPES: Record<string, string> = {
  * (the platform's deployment key), platform and runtime version, or the roll-back directive
  * published in its place, and the files an update names.
  */
-export const updatesRoute: Route = {
-  matches: (method, path) =>
-    (method === 'GET' || method === 'HEAD') && path.startsWith(UPDATES_PATH),
-  handle: (service, request) => handleUpdateRequest(service.updatesDir, request),
-};
-
-/** Answers one request under `/updates/` from the published updates in `updatesDir`. */
-export async function handleUpdateRequest(updatesDir: string, request: RouteRequest) {
-  if (request.path === MANIFEST_PATH) await serveManifest(updatesDir, request);
-  else if (request.path.startsWith(ASSETS_PATH)) await serveAsset(updatesDir, request);
-  else sendBody(request.res, 404, TEXT, 'No such update address');
-}
+export const updateRoutes: readonly RouteRow<{ updatesDir: string }>[] = [
+  {
+    methods: 'GET HEAD',
+    path: MANIFEST_PATH,
+    handle: ({ updatesDir }, request) => serveManifest(updatesDir, request),
+  },
+  {
+    methods: 'GET HEAD',
+    path: `${ASSETS_PATH}*`,
+    handle: ({ updatesDir }, request) => serveAsset(updatesDir, request),
+  },
+  {
+    methods: 'GET HEAD',
+    path: `${UPDATES_PATH}*`,
+    handle: (_service, { res }) => sendBody(res, 404, TEXT, 'No such update address'),
+  },
+];
 
 const header = (request: RouteRequest, name: string) => {
   const value = request.req.headers[name];

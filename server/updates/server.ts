@@ -7,7 +7,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
-import { handleUpdateRequest, UPDATES_PATH } from './route.ts';
+import { findRoute } from '../routes/table.ts';
+import { updateRoutes, UPDATES_PATH } from './route.ts';
 import { DEFAULT_UPDATES_DIR } from './store.ts';
 
 const updatesDir = process.env.UPDATES_DIR ? resolve(process.env.UPDATES_DIR) : DEFAULT_UPDATES_DIR;
@@ -18,12 +19,14 @@ const server = createServer((req, res) => {
   const [path, query = ''] = (req.url ?? '/').split('?', 2);
   const method = req.method ?? 'GET';
   req.resume();
-  if ((method !== 'GET' && method !== 'HEAD') || !path.startsWith(UPDATES_PATH)) {
+  const found = findRoute(updateRoutes, method, path);
+  if (!found) {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
     return;
   }
-  const request = { method, path, query: new URLSearchParams(query), req, res };
-  handleUpdateRequest(updatesDir, request).catch((error: unknown) => {
+  const { row, params } = found;
+  const request = { method, path, query: new URLSearchParams(query), params, req, res };
+  (async () => row.handle({ updatesDir }, request))().catch((error: unknown) => {
     console.error(`update request failed: ${error instanceof Error ? error.message : error}`);
     if (!res.headersSent) res.writeHead(500).end();
     else res.destroy();
