@@ -1,10 +1,15 @@
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
+import { DEMO_DRIVERS } from '../server/demo-drivers.ts';
 import { POLICY_VERSION } from '../src/screens/consent/policyVersion.ts';
 
-export const DEMO = { phone: '13800138000', password: '258369' };
-export const SECOND = { phone: '13700137000', password: '147258' };
-export const INACTIVE = { phone: '13900139000' };
+const { main, second, inactive } = DEMO_DRIVERS;
+export const DEMO: { phone: string; password: string } = {
+  phone: main.mobilephone,
+  password: main.password,
+};
+export const SECOND: typeof DEMO = { phone: second.mobilephone, password: second.password };
+export const INACTIVE: { phone: string } = { phone: inactive.mobilephone };
 export const SMS_CODE = '2468';
 // The demo driver's two newest notices: a notice of another kind, then a meeting reminder.
 export const NEWEST = '本周补会安排';

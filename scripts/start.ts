@@ -1,6 +1,10 @@
 // Starts the development service and Expo's dev server for web, pointed at each other.
 import { spawn, type ChildProcess } from 'node:child_process';
 
+import { DEMO_DRIVERS } from '../server/demo-drivers.ts';
+
+const { main, inactive } = DEMO_DRIVERS;
+
 const SERVICE_PORT = process.env.DEV_PORT ?? '8787';
 const WEB_PORT = process.env.WEB_PORT ?? '8081';
 const apiBase = process.env.EXPO_PUBLIC_API_BASE ?? `http://127.0.0.1:${SERVICE_PORT}`;
@@ -24,8 +28,8 @@ start('expo', ['start', '--port', WEB_PORT], { EXPO_PUBLIC_API_BASE: apiBase });
 console.log(`
   Quorvel司机 for web:  open http://localhost:${WEB_PORT}
   Service:             ${apiBase}
-  Demo driver:         13800138000 / 258369
-  Not yet activated:   13900139000 (its SMS code is printed by the service)
+  Demo driver:         ${main.mobilephone} / ${main.password}
+  Not yet activated:   ${inactive.mobilephone} (its SMS code is printed by the service)
 `);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

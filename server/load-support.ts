@@ -9,10 +9,11 @@ import { API_PATH } from './routes/api.ts';
 import { openDatabase, transaction } from './db.ts';
 import { hashPasswordSync } from './passwords.ts';
 import { seedDemoData } from './seed.ts';
+import { DEMO_DRIVERS } from './demo-drivers.ts';
 
 export type LoadDriver = { mobilephone: string; name: string; password: string };
 
-const FIRST_PASSWORD = '258369';
+const FIRST_PASSWORD = DEMO_DRIVERS.main.password;
 
 /** `count` load drivers with numbers of their own, all on the first password. */
 export function loadDrivers(count: number): LoadDriver[] {

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { DEFAULT_PORT, REPO_ROOT, startServer } from './app.ts';
 import { DatabaseUnusable } from './db.ts';
 import { ownHosts } from './public-url.ts';
-import { DEMO_DRIVERS } from './seed.ts';
+import { DEMO_DRIVERS } from './demo-drivers.ts';
 
 const env = process.env;
 const port = env.DEV_PORT ? Number(env.DEV_PORT) : DEFAULT_PORT;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { RunningServer, ServerOptions } from './app.ts';
 import { API_PATH, startServer } from './app.ts';
 import type { Answer } from './envelope.ts';
-import { DEMO_DRIVERS } from './seed.ts';
+import { DEMO_DRIVERS } from './demo-drivers.ts';
 
 export { DEMO_DRIVERS };
 
