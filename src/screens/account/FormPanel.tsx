@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/widgets/colors';
+import PrimaryButton from '@/widgets/PrimaryButton';
 
 /** The white panel of an account form; each child is one row. */
 export function FormPanel({ children }: { children: ReactNode }) {
@@ -22,6 +23,15 @@ export function FormRow({ children, last, wrap }: RowProps) {
   return <View style={[styles.row, wrap && styles.wrap, last && styles.lastRow]}>{children}</View>;
 }
 
+/** The form's button, below its panel. */
+export function FormSubmit(props: ComponentProps<typeof PrimaryButton>) {
+  return (
+    <View style={styles.actions}>
+      <PrimaryButton {...props} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   panel: {
     backgroundColor: colors.white,
@@ -39,4 +49,5 @@ const styles = StyleSheet.create({
   },
   wrap: { flexWrap: 'wrap', paddingVertical: 6, rowGap: 4, columnGap: 8 },
   lastRow: { borderBottomWidth: 0 },
+  actions: { marginHorizontal: 16, marginTop: 32 },
 });

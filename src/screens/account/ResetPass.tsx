@@ -10,9 +10,8 @@ import Verify from '@/service/Verify';
 import { colors } from '@/widgets/colors';
 import ImageHeader from '@/widgets/ImageHeader';
 import { HeaderPictures, Loginview } from '@/widgets/images';
-import PrimaryButton from '@/widgets/PrimaryButton';
 
-import { FormPanel, FormRow } from './FormPanel';
+import { FormPanel, FormRow, FormSubmit } from './FormPanel';
 import PasswordInput from './PasswordInput';
 
 /** A new six-digit password, typed twice; the session's ticket says who the driver is. */
@@ -62,14 +61,12 @@ function ResetPass({ navigation }: StackScreenProps<'ResetPass'>) {
             />
           </FormRow>
         </FormPanel>
-        <View style={styles.actions}>
-          <PrimaryButton
-            title="确  定"
-            onPress={() => void submit()}
-            busy={loginstore.isBusy('change_password')}
-            testID="reset.submit"
-          />
-        </View>
+        <FormSubmit
+          title="确  定"
+          onPress={() => void submit()}
+          busy={loginstore.isBusy('change_password')}
+          testID="reset.submit"
+        />
       </ScrollView>
     </View>
   );
@@ -79,5 +76,4 @@ export default observer(ResetPass);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page_bg },
-  actions: { marginHorizontal: 16, marginTop: 32 },
 });

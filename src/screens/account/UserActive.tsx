@@ -9,9 +9,8 @@ import Verify from '@/service/Verify';
 import { colors } from '@/widgets/colors';
 import FormInput from '@/widgets/FormInput';
 import PageHeader from '@/widgets/PageHeader';
-import PrimaryButton from '@/widgets/PrimaryButton';
 
-import { FormPanel, FormRow } from './FormPanel';
+import { FormPanel, FormRow, FormSubmit } from './FormPanel';
 import PasswordInput from './PasswordInput';
 import { useCountdown } from './useCountdown';
 
@@ -92,14 +91,12 @@ function UserActive({ navigation, route }: StackScreenProps<'UserActive'>) {
             />
           </FormRow>
         </FormPanel>
-        <View style={styles.actions}>
-          <PrimaryButton
-            title={flow.button}
-            onPress={submit}
-            busy={loginstore.isBusy('activate')}
-            testID="active.submit"
-          />
-        </View>
+        <FormSubmit
+          title={flow.button}
+          onPress={submit}
+          busy={loginstore.isBusy('activate')}
+          testID="active.submit"
+        />
       </ScrollView>
     </View>
   );
@@ -126,5 +123,4 @@ const styles = StyleSheet.create({
   codeButtonWaiting: { borderColor: colors.frame_grey, backgroundColor: colors.waiting_bg },
   codeText: { fontSize: 14, color: colors.daka_blue, textAlign: 'center' },
   codeTextWaiting: { color: colors.text_light },
-  actions: { marginHorizontal: 16, marginTop: 32 },
 });
