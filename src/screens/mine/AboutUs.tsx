@@ -1,13 +1,10 @@
-import { StatusBar } from 'expo-status-bar';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@/navigation/routes';
 import type { PolicyKind } from '@/screens/consent/policyTexts';
 
-import BackButton from '@/widgets/BackButton';
 import { colors } from '@/widgets/colors';
-import { HeaderPictures } from '@/widgets/images';
-import { useTopInset } from '@/widgets/insets';
+import WhiteBar from '@/widgets/WhiteBar';
 
 const INDENT = '     ';
 
@@ -26,24 +23,11 @@ const POLICIES: [PolicyKind, string][] = [
   ['terms', '用户协议'],
 ];
 
-/** Height of the bar's row below the status bar, and the least room kept above it. */
-const ROW = 48;
-const MIN_TOP = 20;
-
 /** What the service is, in three short paragraphs; below them the privacy policy and agreement. */
 export default function AboutUs({ navigation }: StackScreenProps<'AboutUs'>) {
-  const top = useTopInset(MIN_TOP);
   return (
     <View style={styles.page}>
-      {/* The bar is white: the app's light status-bar icons would vanish on it. */}
-      <StatusBar style="dark" />
-      <View style={[styles.bar, { height: ROW + top, paddingTop: top }]} testID="about.bar">
-        <BackButton image={HeaderPictures.darkBack} onPress={() => navigation.goBack()} />
-        <Text style={styles.title} role="heading">
-          关于我们
-        </Text>
-        <View style={styles.side} />
-      </View>
+      <WhiteBar title="关于我们" onBack={() => navigation.goBack()} testID="about.bar" />
       <ScrollView contentContainerStyle={styles.body}>
         {PARAGRAPHS.map((paragraph) => (
           <Text key={paragraph} style={styles.paragraph}>
@@ -69,19 +53,6 @@ export default function AboutUs({ navigation }: StackScreenProps<'AboutUs'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-    zIndex: 1,
-  },
-  side: { width: 48, height: 48 },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, color: colors.text_dark },
   body: { padding: 20 },
   paragraph: { fontSize: 16, lineHeight: 28, color: colors.text_body, marginBottom: 16 },
   link: {
