@@ -30,6 +30,9 @@ console.log(`
   Service:             ${apiBase}
   Demo driver:         ${main.mobilephone} / ${main.password}
   Not yet activated:   ${inactive.mobilephone} (its SMS code is printed by the service)
+  Meeting QR code:     ${apiBase}/dev/qr (sign-in takes a position within 500 m of
+                       39.9215, 116.4869: set it in the browser's Sensors panel, or start
+                       with DEV_SIGN_DISTANCE_M=100000 to sign in from 100 km)
 `);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
