@@ -477,9 +477,9 @@ describe('a sign request in flight', () => {
     expect(service.sent('400003')[1].data).toMatchObject({ signid: null, type: 2 });
   });
 
-  test('opening the punch clock starts loading the scanner', async () => {
+  test('opening the punch clock starts loading the scanner once it is drawn', async () => {
     await openPunchClock(today(BEFORE, END_OPEN));
     await screen.findByText('请点击按钮进行签到');
-    expect(scannerPreloads()).toBe(1);
+    await waitFor(() => expect(scannerPreloads()).toBe(1));
   });
 });

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { whenIdle } from '@/navigation/lazyScreen';
 import type { StackScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { preloadScanner } from '@/platform/scanner';
@@ -92,10 +93,18 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
       setDriver({ name: record?.name ?? '', unit: (record?.dw ?? '') + (record?.ssh ?? '') }),
     );
     void lookUpToday(punchsore, false, hold).then(settle);
-    // The scanner and its code reader load while the driver reads the screen.
-    preloadScanner();
-    void import('./ScannerView');
   }, [punchsore, hold, settle]);
+
+  // The scanner and its code reader load while the driver reads the screen: once it has been
+  // drawn, since adding their scripts would hold up the tap's frame.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        preloadScanner();
+        void import('./ScannerView');
+      }),
+    [],
+  );
 
   // Back from the settings (or anywhere): a failed look-up tries again without asking.
   useEffect(() => {
