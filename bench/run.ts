@@ -34,6 +34,7 @@ import {
   launchFilming,
   SLOW,
   stopSites,
+  todayCodeOf,
   visitOnce,
   visitSite,
   type Visit,
@@ -491,18 +492,19 @@ async function main(): Promise<void> {
     const visitFailures: string[] = [];
     if (visitSites.length) {
       say(`${visitRuns} visits each on the slow phone, interleaved the code before and ours`);
-      const filming = await launchFilming();
-      try {
-        for (let run = 0; run < visitRuns; run++)
-          for (const site of visitSites)
-            try {
-              visits[site.name].push(await visitOnce(filming, site));
-            } catch (error) {
-              visitFailures.push(`${site.name}: ${firstLine(error)}`);
-            }
-      } finally {
-        await filming.close();
-      }
+      // A browser a visit, filming the code its service shows now: a code is taken for two
+      // minutes only, and the code before ours may read another kind of code.
+      for (let run = 0; run < visitRuns; run++)
+        for (const site of visitSites) {
+          const filming = await launchFilming(await todayCodeOf(site));
+          try {
+            visits[site.name].push(await visitOnce(filming, site));
+          } catch (error) {
+            visitFailures.push(`${site.name}: ${firstLine(error)}`);
+          } finally {
+            await filming.close();
+          }
+        }
     }
 
     report(builds, sizes, samples, failures, floor, forms, formFailures, natives, {

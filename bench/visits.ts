@@ -9,7 +9,6 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { todayMeetingQrText } from '../server/meeting-qr.ts';
 import { BUILD, REPO, exportWeb } from './build.ts';
 import { SEEN_GUIDE } from './paint.ts';
 
@@ -147,8 +146,16 @@ function qrClip(text: string): string {
   return file;
 }
 
-/** Chromium with a fake camera that films today's meeting code. */
-export function launchFilming(): Promise<Browser> {
+/** Today's meeting code as the site's own service shows it at `/dev/qr` now. */
+export async function todayCodeOf(site: VisitSite): Promise<string> {
+  const answer = (await (await fetch(`${site.url}/dev/qr?format=json`)).json()) as {
+    today: string;
+  };
+  return answer.today;
+}
+
+/** Chromium with a fake camera that films `qrText`. */
+export function launchFilming(qrText: string): Promise<Browser> {
   return chromium.launch({
     executablePath: '/usr/bin/chromium',
     args: [
@@ -160,7 +167,7 @@ export function launchFilming(): Promise<Browser> {
       '--proxy-bypass-list=127.0.0.1;localhost;[::1]',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrClip(todayMeetingQrText())}`,
+      `--use-file-for-fake-video-capture=${qrClip(qrText)}`,
     ],
   });
 }
