@@ -1,20 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+
+import { chromiumPath } from './e2e/chromiumPath.ts';
 
 const PORT = Number(process.env.E2E_PORT ?? 8790);
-
-/** Debian's Chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded one. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 export default defineConfig({
   testDir: 'e2e',

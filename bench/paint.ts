@@ -7,6 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { POLICY_VERSION } from '../src/screens/consent/policyVersion.ts';
+import { chromiumPath } from '../e2e/chromiumPath.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,7 +52,7 @@ export function serve(dist: string): Promise<Site> {
 
 export function launch(): Promise<Browser> {
   return chromium.launch({
-    executablePath: '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',

@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { BUILD, REPO, exportWeb } from './build.ts';
 import { SEEN_GUIDE } from './paint.ts';
+import { chromiumPath } from '../e2e/chromiumPath.ts';
 
 /** The slow phone: CPU 4x slower, 150 ms round trips, 1.6 Mbit/s each way. */
 export const SLOW = { cpu: 4, latencyMs: 150, bitsPerSecond: 1_600_000 };
@@ -157,7 +158,7 @@ export async function todayCodeOf(site: VisitSite): Promise<string> {
 /** Chromium with a fake camera that films `qrText`. */
 export function launchFilming(qrText: string): Promise<Browser> {
   return chromium.launch({
-    executablePath: '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',
