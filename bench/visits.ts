@@ -1,17 +1,17 @@
 // First visits of the schedule and the punch clock, and a sign-in by QR code, on a slow phone
 // profile: our app against the code it started from, each served by its own development service.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import QRCode from 'qrcode';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { BUILD, REPO, exportWeb } from './build.ts';
 import { SEEN_GUIDE } from './paint.ts';
 import { chromiumPath } from '../e2e/chromiumPath.ts';
+import { qrClip } from '../e2e/qrClip.ts';
 
 /** The slow phone: CPU 4x slower, 150 ms round trips, 1.6 Mbit/s each way. */
 export const SLOW = { cpu: 4, latencyMs: 150, bitsPerSecond: 1_600_000 };
@@ -122,29 +122,6 @@ export async function visitSite(
   const service = await startService(port, dist);
   const commit = name === 'base' ? shortCommit(rev!) : 'working tree';
   return { name, url: `http://127.0.0.1:${port}`, dist, service, commit, seconds };
-}
-
-/** A Y4M clip (YUV 4:2:0) of today's meeting code, for Chromium's fake camera. */
-function qrClip(text: string): string {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const [width, height, scale] = [640, 480, 8];
-  const side = (modules.size + 8) * scale;
-  const left = (width - side) / 2;
-  const top = (height - side) / 2;
-  const luma = Buffer.alloc(width * height, 0xeb);
-  for (let y = 0; y < side; y++)
-    for (let x = 0; x < side; x++) {
-      const row = Math.floor(y / scale) - 4;
-      const col = Math.floor(x / scale) - 4;
-      if (row >= 0 && col >= 0 && row < modules.size && col < modules.size && modules.get(row, col))
-        luma[(top + y) * width + left + x] = 0x10;
-    }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 0x80);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  const file = join(mkdtempSync(join(tmpdir(), 'bench-qr-')), 'qr.y4m');
-  writeFileSync(file, Buffer.concat([header, frame, frame]));
-  return file;
 }
 
 /** Today's meeting code as the site's own service shows it at `/dev/qr` now. */
