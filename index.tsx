@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import AppRoot from '@/navigation/AppRoot';
-import { preloadTabs } from '@/navigation/AppStack';
 import RootErrorBoundary from '@/navigation/RootErrorBoundary';
+import { preloadTabs } from '@/navigation/stackChunk';
 import { readAtStart } from '@/navigation/startReads';
 import { createStores } from '@/navigation/stores';
 import * as credentials from '@/platform/credentials';

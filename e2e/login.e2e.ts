@@ -39,6 +39,33 @@ test.describe('start and login', () => {
     await expect(page.getByTestId('guide')).toHaveCount(0);
   });
 
+  test('the form is drawn before the navigation has loaded: typing and a link wait for nothing, and the stack goes on from the fields', async ({
+    page,
+  }) => {
+    let letLoad = () => undefined as void;
+    const held = new Promise<void>((resolve) => (letLoad = resolve));
+    await page.route(/\/StackRoot-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await passGuide(page);
+    const phone = page.getByPlaceholder('请输入手机号');
+    const password = page.getByPlaceholder('请输入密码');
+    await typeInto(phone, DEMO.phone);
+    await typeInto(password, DEMO.password);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await page.getByRole('link', { name: '用户激活' }).click();
+    await expect(phone).toHaveValue(DEMO.phone);
+
+    letLoad();
+    await expect(page.getByRole('heading', { name: '用户激活', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(phone).toHaveValue(DEMO.phone);
+    await expect(password).toHaveValue(DEMO.password);
+    await page.getByRole('button', { name: '登 录' }).click();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  });
+
   test('a wrong password shows the service message and stays on the form', async ({
     page,
     service,

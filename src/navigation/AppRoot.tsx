@@ -1,7 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { askLocationAtStart } from '@/platform/permissions';
 import NoticeBannerHost from '@/platform/push/NoticeBannerHost';
@@ -11,16 +9,17 @@ import StorageUtil from '@/service/StorageUtil';
 import { colors } from '@/widgets/colors';
 import { SafeAreaRoot } from '@/widgets/insets';
 
-import { addressesFor, closeSignedOutScreens } from './addresses';
-import { AppNav, LoginEdNav, preloadTabs } from './AppStack';
 import ConsentGate, { useConsent } from './ConsentGate';
-import GuideScreen from './GuideScreen';
 import LoadingText from './LoadingText';
 import { whenIdle } from './lazyScreen';
-import NavigationService from './NavigationService';
-import type { TopLevelNavigator } from './routes';
+import { preloadTabs } from './stackChunk';
+import StackGate from './StackGate';
 import { readAtStart, type StartReads } from './startReads';
 import { StoreProvider, type Stores } from './stores';
+
+// Shown at a first start only, after the consent: every later start skips loading it.
+const loadGuide = () => import('./GuideScreen');
+const GuideScreen = lazy(loadGuide);
 
 type Start = 0 | 1 | 2;
 type IsLogin = '' | 'LoginView' | 'MyTab';
@@ -55,20 +54,14 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
     if (consent === 'agreed') startChecks();
   }, [consent]);
 
+  useEffect(() => {
+    if (start === 1) void loadGuide().catch(() => undefined);
+  }, [start]);
+
   // The login form is up: the tabs it leads to load while the driver types.
   useEffect(() => {
     if (shown === 2 && is_login === 'LoginView') return whenIdle(preloadTabs);
   }, [shown, is_login]);
-
-  // Handed over as the stack mounts, before any answer can need it.
-  const navigatorRef = useRef<TopLevelNavigator | null>(null);
-  const holdNavigator = useCallback((navigator: TopLevelNavigator | null) => {
-    navigatorRef.current = navigator;
-    NavigationService.setTopLevelNavigator(navigator);
-  }, []);
-
-  // Each screen has its own address on web; a reload goes through the gate again.
-  const linking = useMemo(() => (is_login === '' ? undefined : addressesFor(is_login)), [is_login]);
 
   const callback = () => {
     void StorageUtil.save('isFirstLaunch', false);
@@ -79,19 +72,14 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
     <SafeAreaRoot style={styles.root}>
       {consent === 'asking' && <ConsentGate onAgree={agree} />}
       {shown === 0 && consent !== 'asking' && <LoadingText />}
-      {shown === 1 && <GuideScreen callback={callback} />}
+      {shown === 1 && (
+        <Suspense fallback={<View style={styles.guide} />}>
+          <GuideScreen callback={callback} />
+        </Suspense>
+      )}
       {shown === 2 && is_login !== '' && (
         <StoreProvider stores={stores}>
-          <NavigationContainer
-            ref={holdNavigator}
-            linking={linking}
-            onStateChange={() =>
-              navigatorRef.current && closeSignedOutScreens(navigatorRef.current, is_login)
-            }
-          >
-            <StatusBar style="light" />
-            {is_login === 'MyTab' ? <LoginEdNav /> : <AppNav />}
-          </NavigationContainer>
+          <StackGate choice={is_login} />
         </StoreProvider>
       )}
       <NoticeBannerHost />
@@ -102,4 +90,6 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
+  // The guide's own blue, which the launch screen has too, while its module loads.
+  guide: { flex: 1, backgroundColor: colors.daka_blue },
 });

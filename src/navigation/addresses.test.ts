@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
-import { addressOfStack, closeSignedOutScreens, markSignedIn, stackForAddress } from './addresses';
+import { addressOfStack, closeSignedOutScreens, stackForAddress } from './addresses';
+import { markSignedIn } from './signedIn';
 import type { TopLevelNavigator } from './routes';
 
 const names = (path: string, choice: 'LoginView' | 'MyTab') =>

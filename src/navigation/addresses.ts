@@ -6,7 +6,9 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { LOGIN_PATH } from './loginAddress';
 import type { RootStackParamList, StackRoute, TopLevelNavigator } from './routes';
+import { markSignedIn, noted } from './signedIn';
 import type { StackChoice } from './startReads';
 
 type Params = Record<string, unknown>;
@@ -37,7 +39,7 @@ const needs = (value: unknown) => text(value) !== '';
 // ticket, a password or a phone number: the training page's address carries the driver's number
 // and the scanner's params a function, so those two never reopen from an address.
 const ADDRESSES: Record<StackRoute, Address> = {
-  LoginViewPage: { path: 'login', signedOut: 'only' },
+  LoginViewPage: { path: LOGIN_PATH, signedOut: 'only' },
   ForgetPass: { path: 'forget', signedOut: 'only' },
   UserActive: {
     path: 'account/:page',
@@ -151,15 +153,6 @@ export function addressesFor(choice: StackChoice): LinkingOptions<RootStackParam
   };
 }
 
-// Whether a driver is signed in in this run of the web app: the gate's choice until a login
-// sets it, or the stack comes down to the login form alone (sign-out, "0003") and clears it.
-let signedIn: boolean | undefined;
-
-/** Notes a login. */
-export function markSignedIn(value: boolean): void {
-  signedIn = value;
-}
-
 /**
  * Keeps the browser's history from reopening a signed-out driver's screens: Back after a
  * sign-out brings back the earlier entries' screens, which go to the login form instead.
@@ -167,9 +160,9 @@ export function markSignedIn(value: boolean): void {
 export function closeSignedOutScreens(navigator: TopLevelNavigator, choice: StackChoice): void {
   if (Platform.OS !== 'web') return;
   const { routes } = navigator.getRootState() ?? { routes: [] };
-  if (routes.length === 1 && routes[0].name === 'LoginViewPage') signedIn = false;
+  if (routes.length === 1 && routes[0].name === 'LoginViewPage') markSignedIn(false);
   if (
-    (signedIn ?? choice === 'MyTab') ||
+    (noted() ?? choice === 'MyTab') ||
     routes.every((route) => ADDRESSES[route.name as StackRoute]?.signedOut)
   )
     return;

@@ -6,7 +6,7 @@ import MesgNotificaStore from '@/stores/MesgNotificaStore';
 import MineViewStore from '@/stores/MineViewStore';
 import PunchClockStore from '@/stores/PunchClockStore';
 
-import { markSignedIn } from './addresses';
+import { markSignedIn } from './signedIn';
 
 export type Stores = {
   loginstore: LoginStore;

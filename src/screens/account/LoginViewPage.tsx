@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -14,21 +14,47 @@ import {
   View,
 } from 'react-native';
 
-import type { StackScreenProps } from '@/navigation/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { Prompt } from '@/service/prompt';
 import StorageUtil from '@/service/StorageUtil';
 import Verify from '@/service/Verify';
+import type { AccountNavigator } from '@/stores/LoginStore';
 import { colors } from '@/widgets/colors';
 import FormInput from '@/widgets/FormInput';
 import { Loginview } from '@/widgets/images';
 import PrimaryButton from '@/widgets/PrimaryButton';
 
+import { HandedOverLogin, type LoginDraft } from './loginDraft';
+
+/** The moves the form makes: the activation and recovery pages, and the login's own. */
+export type LoginNavigator = AccountNavigator & {
+  navigate(name: 'UserActive', params: RootStackParamList['UserActive']): void;
+};
+
+type Props = {
+  navigation: LoginNavigator;
+  /**
+   * Given to the form drawn before the navigation is up: it keeps its fields there for the
+   * stack's own form, which takes its place when the driver first moves on.
+   */
+  draft?: LoginDraft;
+};
+
 /** The login form; it pre-fills itself from the last login on this phone. */
-function LoginViewPage({ navigation }: StackScreenProps<'LoginViewPage'>) {
+function LoginViewPage({ navigation, draft }: Props) {
   const loginstore = useStore('loginstore');
-  const [phone, setPhone] = useState('');
-  const [pass, setPass] = useState('');
+  // The stack's form goes on from the fields of the form drawn before it, if there was one.
+  const handedOver = useContext(HandedOverLogin);
+  const [from] = useState(() => (!draft && !handedOver?.isTaken() ? handedOver : undefined));
+  const [phone, setPhone] = useState(from?.phone ?? '');
+  const [pass, setPass] = useState(from?.pass ?? '');
+  useLayoutEffect(() => {
+    from?.markTaken();
+  }, [from]);
+  useLayoutEffect(() => {
+    draft?.keep(phone, pass);
+  }, [draft, phone, pass]);
 
   useEffect(() => {
     // The stored values can arrive after the driver has begun typing (web decrypts them):
