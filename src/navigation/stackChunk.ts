@@ -13,8 +13,10 @@ export function loadStack(): Promise<StackModule> {
   }));
 }
 
-/** Loads the tab pair (and the stack before it) ahead of the first time it shows. */
+/** Loads the stack and the tab pair ahead of the first time they show. */
 export function preloadTabs(): void {
+  // Both asked at once: the tabs' chunk does not wait a round trip behind the stack's.
+  void import('./MyTab').catch(() => undefined);
   void loadStack()
     .then((stack) => stack.preloadTabs())
     .catch(() => undefined);
