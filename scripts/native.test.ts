@@ -110,7 +110,8 @@ function addNativeModule(project: string, name: string): void {
   writeFileSync(join(folder, 'android', 'build.gradle'), "apply plugin: 'com.android.library'\n");
   writeFileSync(
     join(folder, 'ios', 'TestModule.podspec'),
-    "Pod::Spec.new do |s|\n  s.name = 'TestModule'\n  s.version = '1.0.0'\nend\n",
+    // Autolinking and the fingerprint go by the file and its bytes; nothing here runs it.
+    '# TestModule 1.0.0, the iOS pod of the test module\n',
   );
   const pkg = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8'));
   pkg.dependencies[name] = '1.0.0';
