@@ -1,6 +1,8 @@
 // Builds the web app against the test service's address, then runs the browser tests.
 import { spawnSync } from 'node:child_process';
 
+import { finishWebExport } from '../scripts/webExport.ts';
+
 const port = process.env.E2E_PORT ?? '8790';
 const dist = process.env.E2E_DIST ?? 'dist';
 const env = {
@@ -16,4 +18,6 @@ function run(command: string, args: string[]): void {
 }
 
 run('expo', ['export', '--platform', 'web', '--output-dir', dist]);
+// Served as a host serves it: the service worker, brotli and gzip.
+await finishWebExport(dist);
 run('playwright', ['test', ...process.argv.slice(2)]);

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 
@@ -26,13 +27,67 @@ export const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-async function fileSize(path: string): Promise<number | undefined> {
+// Expo's chunk and picture names carry a hash of their content, as does Workbox's runtime.
+const HASHED = /[.-][0-9a-f]{8,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const FOR_GOOD = 'public, max-age=31536000, immutable';
+// Everything else (index.html, the manifest, the service worker, the code reader's wasm) is
+// asked again at each use and answered 304 while it is unchanged.
+const REVALIDATE = 'no-cache';
+
+/** The encodings we write beside a file at export, best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+interface Found {
+  file: string;
+  size: number;
+  mtimeMs: number;
+}
+
+async function fileInfo(path: string): Promise<Found | undefined> {
   try {
     const info = await stat(path);
-    return info.isFile() ? info.size : undefined;
+    return info.isFile() ? { file: path, size: info.size, mtimeMs: info.mtimeMs } : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** The encodings `Accept-Encoding` takes, by name: q=0 refuses one. */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find(Boolean);
+    if (name && (!q || Number(q[1]) > 0)) accepted.add(name);
+  }
+  if (accepted.has('*')) for (const { name } of ENCODINGS) accepted.add(name);
+  return accepted;
+}
+
+const etags = new Map<string, { mtimeMs: number; size: number; tag: string }>();
+
+/** A strong validator from the file's bytes, kept while its size and time stay the same. */
+async function etagOf({ file, size, mtimeMs }: Found): Promise<string> {
+  const known = etags.get(file);
+  if (known && known.mtimeMs === mtimeMs && known.size === size) return known.tag;
+  const digest = createHash('sha256')
+    .update(await readFile(file))
+    .digest('base64url');
+  const tag = `"${digest.slice(0, 27)}"`;
+  etags.set(file, { mtimeMs, size, tag });
+  return tag;
+}
+
+/** Whether `If-None-Match` names `tag` (or is `*`). */
+function matches(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const candidate = part.trim().replace(/^W\//, '');
+    return candidate === '*' || candidate === tag;
+  });
 }
 
 function sendText(res: ServerResponse, status: number, type: string, text: string) {
@@ -41,8 +96,10 @@ function sendText(res: ServerResponse, status: number, type: string, text: strin
 }
 
 /**
- * Serves the exported web app from `distDir`. Paths without a file extension that name no
- * file get index.html, so the app's own routes survive a reload.
+ * Serves the exported web app from `distDir` as a production host does: the brotli or gzip copy
+ * written at export when `Accept-Encoding` takes it, hashed files cached for a year, the others
+ * revalidated by ETag. Paths without a file extension that name no file get index.html, so the
+ * app's own routes survive a reload.
  */
 export async function serveStatic(
   distDir: string,
@@ -66,13 +123,10 @@ export async function serveStatic(
   const candidates = [target, join(target, 'index.html')];
   const isRoute = extname(decoded) === '';
   if (isRoute) candidates.push(join(root, 'index.html'));
-  let found: { file: string; size: number } | undefined;
+  let found: Found | undefined;
   for (const file of candidates) {
-    const size = await fileSize(file);
-    if (size !== undefined) {
-      found = { file, size };
-      break;
-    }
+    found = await fileInfo(file);
+    if (found) break;
   }
   if (!found) {
     // A route without index.html means the web app has not been exported yet.
@@ -80,16 +134,46 @@ export async function serveStatic(
     return sendText(res, 404, 'text/plain; charset=utf-8', 'Not found');
   }
 
-  res.writeHead(200, {
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  let sent = found;
+  let encoding: string | undefined;
+  let negotiated = false;
+  for (const { name, suffix } of ENCODINGS) {
+    const copy = await fileInfo(found.file + suffix);
+    if (!copy) continue;
+    negotiated = true;
+    if (!encoding && accepted.has(name)) {
+      sent = copy;
+      encoding = name;
+    }
+  }
+
+  const hashed = HASHED.test(found.file);
+  const headers: Record<string, string | number> = {
     'Content-Type': CONTENT_TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': found.size,
-    'Cache-Control': 'no-cache',
-  });
+    'Cache-Control': hashed ? FOR_GOOD : REVALIDATE,
+  };
+  if (negotiated) {
+    // Beside what the service varies on already (the CORS origin).
+    const vary = res.getHeader('Vary');
+    headers.Vary = vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding';
+  }
+  if (encoding) headers['Content-Encoding'] = encoding;
+  if (!hashed) {
+    headers.ETag = await etagOf(sent);
+    if (matches(req.headers['if-none-match'], headers.ETag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+  }
+  headers['Content-Length'] = sent.size;
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(found.file)
+  createReadStream(sent.file)
     .on('error', () => res.destroy())
     .pipe(res);
 }
