@@ -11,7 +11,6 @@ import { SafeAreaRoot } from '@/widgets/insets';
 
 import ConsentGate, { useConsent } from './ConsentGate';
 import LoadingText from './LoadingText';
-import { whenIdle } from './lazyScreen';
 import { preloadTabs } from './stackChunk';
 import StackGate from './StackGate';
 import { readAtStart, type StartReads } from './startReads';
@@ -58,9 +57,10 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
     if (start === 1) void loadGuide().catch(() => undefined);
   }, [start]);
 
-  // The login form is up: the tabs it leads to load while the driver types.
+  // The login form has drawn: the navigation and the tabs it leads to load while the driver
+  // types, not at idle, which a slow phone reaches late.
   useEffect(() => {
-    if (shown === 2 && is_login === 'LoginView') return whenIdle(preloadTabs);
+    if (shown === 2 && is_login === 'LoginView') preloadTabs();
   }, [shown, is_login]);
 
   const callback = () => {

@@ -9,6 +9,7 @@ import ImageHeader from '@/widgets/ImageHeader';
 import { HeaderPictures, Loginview } from '@/widgets/images';
 import PageHeader from '@/widgets/PageHeader';
 
+import HomeFrame from './HomeFrame';
 import { lazyScreen, preloadWhenIdle, type ScreenProps } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 
@@ -116,6 +117,7 @@ export const NEXT_SCREENS = [
 // or ahead of that once Home has been drawn and the app is idle.
 const MyTab = lazyScreen(() => import('./MyTab'), {
   background: colors.page_bg,
+  bar: HomeFrame,
   onDrawn: () => preloadWhenIdle(NEXT_SCREENS),
 });
 

@@ -5,6 +5,7 @@ import LoginViewPage, { type LoginNavigator } from '@/screens/account/LoginViewP
 import { HandedOverLogin, LoginDraft } from '@/screens/account/loginDraft';
 import { colors } from '@/widgets/colors';
 
+import HomeFrame from './HomeFrame';
 import { showLoginAddress, startsOnLoginForm } from './loginAddress';
 import type { TopLevelNavigator } from './routes';
 import { loadStack } from './stackChunk';
@@ -69,7 +70,9 @@ export default function StackGate({ choice }: { choice: StackChoice }) {
 
   return (
     <HandedOverLogin.Provider value={draft}>
-      <Suspense fallback={<View style={styles.loading} />}>
+      <Suspense
+        fallback={choice === 'MyTab' ? <HomeFrame /> : <View style={styles.loading} />}
+      >
         {stackUp ? (
           <StackRoot choice={choice} onReady={(navigator) => moves.up(navigator)} />
         ) : (

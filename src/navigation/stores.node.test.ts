@@ -47,3 +47,42 @@ describe('the store registry at a login', () => {
     expect(fieldsOf(stores.minestore)).toEqual({ data: [{ of: 'first driver' }] });
   });
 });
+
+describe("Home's requests at a login", () => {
+  const BANNERS = '200001';
+  const NOTICES = '300001';
+  const sentWith = (api: string) =>
+    harness.server
+      .bodies()
+      .filter((body) => body?.api === api)
+      .map((body) => (body?.data as { ticket?: string } | undefined)?.ticket);
+  /** Waits until the requests that count have arrived. */
+  const arrived = (condition: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const look = () => (condition() ? resolve() : setImmediate(look));
+      look();
+    });
+
+  test('go out with the login answer, and Home drawn after it sends them no second time', async () => {
+    const stores = createStores();
+    harness.server.answer({ code: '0000', data: { ticket: 't-3', mobilephone: '13700137000' } });
+    await stores.loginstore.login('13700137000', '147258', recordingNavigator().navigator);
+    // No Home is drawn here: the login alone sends both, with the new ticket.
+    await arrived(() => sentWith(BANNERS).length + sentWith(NOTICES).length === 2);
+    expect([sentWith(BANNERS), sentWith(NOTICES)]).toEqual([['t-3'], ['t-3']]);
+
+    // Home's first load is the one out already; a later one (a refresh of the tabs) asks again.
+    stores.homepage.loadHome('t-3');
+    stores.homepage.loadHome('t-3');
+    await arrived(() => sentWith(NOTICES).length === 2);
+    expect(sentWith(BANNERS)).toEqual(['t-3', 't-3']);
+  });
+
+  test("a Home drawn for another ticket than the login's asks for its own", async () => {
+    const stores = createStores();
+    stores.homepage.loadHome('t-old', { early: true });
+    stores.homepage.loadHome('t-new');
+    await arrived(() => sentWith(NOTICES).length === 2);
+    expect(sentWith(BANNERS).sort()).toEqual(['t-new', 't-old']);
+  });
+});

@@ -25,10 +25,12 @@ export function createStores(): Stores {
     punchsore: new PunchClockStore(),
   };
   // Each login starts them empty, so that a second driver never sees the first one's data; the
-  // web addresses count the driver as signed in from then on.
-  const forgetDriver = () => {
+  // web addresses count the driver as signed in from then on. Home's requests go out with the
+  // login's answer, not a chunk load and a draw later.
+  const forgetDriver = (ticket: string) => {
     Object.values(driverStores).forEach((store) => store.clearDriver());
     markSignedIn(true);
+    driverStores.homepage.loadHome(ticket, { early: true });
   };
   return { loginstore: new LoginStore(forgetDriver), ...driverStores };
 }

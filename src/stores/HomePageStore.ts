@@ -36,8 +36,29 @@ export default class HomePageStore {
   /** Plain field: read when the month request resolves, draws nothing by itself. */
   month_regular_list: MonthEntry[] | undefined = undefined;
 
+  /** The ticket Home's requests went out with at a login, until Home's own first load. */
+  private early: string | undefined;
+
   constructor() {
-    makeAutoObservable(this, { month_regular_list: false }, { autoBind: true });
+    makeAutoObservable<this, 'early'>(
+      this,
+      { month_regular_list: false, early: false },
+      { autoBind: true },
+    );
+  }
+
+  /**
+   * Home's two requests: the banners and the notice preview. Sent `early` when a login answers;
+   * Home's first load with that ticket is then the one already out and sends nothing again.
+   */
+  loadHome(ticket: string, { early = false } = {}): void {
+    if (!early && this.early === ticket) {
+      this.early = undefined;
+      return;
+    }
+    this.early = early ? ticket : undefined;
+    void this.get_banners(ticket);
+    void this.get_homepage_msg(ticket);
   }
 
   async get_banners(ticket: string): Promise<void> {

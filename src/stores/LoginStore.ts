@@ -51,10 +51,10 @@ export default class LoginStore {
   private readonly inFlight = new InFlight();
 
   /**
-   * `forgetDriver` runs once a login has gone through, before its tabs open: it empties what
-   * the other stores hold of the driver.
+   * `forgetDriver` runs once a login has gone through, before its tabs open, with the new
+   * ticket: it empties what the other stores hold of the driver and asks what Home shows.
    */
-  constructor(private readonly forgetDriver: () => void = () => undefined) {
+  constructor(private readonly forgetDriver: (ticket: string) => void = () => undefined) {
     makeAutoObservable<this, 'inFlight' | 'forgetDriver'>(
       this,
       { inFlight: false, forgetDriver: false },
@@ -82,9 +82,10 @@ export default class LoginStore {
       if (outcome.kind !== 'ok') return;
       // Issued before navigating: the storage queue lets the tabs read the new record.
       void StorageUtil.save('isLogin', { isLogin: 'MyTab' });
-      void StorageUtil.save('user_info', recordOf(outcome.data));
+      const driver = recordOf(outcome.data);
+      void StorageUtil.save('user_info', driver);
       void StorageUtil.rememberPassword(password);
-      this.forgetDriver();
+      this.forgetDriver(String(driver.ticket));
       openNewTabs(navigation);
     });
   }

@@ -10,7 +10,6 @@ import { format } from '@/service/format';
 import { Prompt } from '@/service/prompt';
 import type { DriverRecord } from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
-import type HomePageStore from '@/stores/HomePageStore';
 import type { Banner, Notice } from '@/stores/HomePageStore';
 import { colors } from '@/widgets/colors';
 import FunctionTile from '@/widgets/FunctionTile';
@@ -22,12 +21,6 @@ import BannerCarousel from './BannerCarousel';
 import NoticePreview from './NoticePreview';
 import RefreshButton from './RefreshButton';
 import usePushNotices from './usePushNotices';
-
-/** Asks for the banners and the notice preview with the driver's ticket. */
-function loadHome(homepage: HomePageStore, driver: DriverRecord): void {
-  void homepage.get_banners(driver.ticket);
-  void homepage.get_homepage_msg(driver.ticket);
-}
 
 /** The Home tab: banners, the newest notices and the function tiles. */
 function HomePageView({ navigation }: TabScreenProps<'HomePageView'>) {
@@ -41,7 +34,8 @@ function HomePageView({ navigation }: TabScreenProps<'HomePageView'>) {
   const opened = useCallback(
     (driver: DriverRecord) => {
       setDriverurl(driver.driverurl);
-      loadHome(homepage, driver);
+      // Out already when Home follows a login.
+      homepage.loadHome(driver.ticket);
     },
     [homepage],
   );
@@ -56,7 +50,10 @@ function HomePageView({ navigation }: TabScreenProps<'HomePageView'>) {
   const refresh = async () => {
     setRefreshing(true);
     const driver = await StorageUtil.driver();
-    if (driver) loadHome(homepage, driver);
+    if (driver) {
+      void homepage.get_banners(driver.ticket);
+      void homepage.get_homepage_msg(driver.ticket);
+    }
     setRefreshing(false);
   };
 
