@@ -7,10 +7,13 @@ import { preloadTabs } from '@/navigation/stackChunk';
 import { readAtStart } from '@/navigation/startReads';
 import { createStores } from '@/navigation/stores';
 import * as credentials from '@/platform/credentials';
+import { startWebApp } from '@/platform/webapp';
 import { setSecureStorage } from '@/service/secureStorage';
 
 // Before any storage call: the driver record is filed in the phone's keychain.
 setSecureStorage(credentials);
+// On web: the offline copy (service worker) and the browser's install offer, which comes early.
+startWebApp();
 // The stores exist before the root is drawn and live for the whole run.
 const stores = createStores();
 // The start gate's reads go out before the first frame: in the browser they answer in time for

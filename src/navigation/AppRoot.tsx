@@ -10,6 +10,7 @@ import { colors } from '@/widgets/colors';
 import { SafeAreaRoot } from '@/widgets/insets';
 
 import ConsentGate, { useConsent } from './ConsentGate';
+import HostNotice from './HostNotice';
 import LoadingText from './LoadingText';
 import { preloadTabs } from './stackChunk';
 import StackGate from './StackGate';
@@ -82,6 +83,7 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
           <StackGate choice={is_login} />
         </StoreProvider>
       )}
+      <HostNotice />
       <NoticeBannerHost />
       <PromptHost />
     </SafeAreaRoot>

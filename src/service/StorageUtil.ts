@@ -17,6 +17,8 @@ export type StoredValues = {
   signid: number | string;
   /** The privacy policy's version that the driver agreed to, and when. */
   privacyConsent: { version: number; agreedAt: string };
+  /** The web app's "添加到主屏幕" hint was closed or taken: it shows once. */
+  installHintDone: boolean;
 };
 export type StorageKey = keyof StoredValues;
 

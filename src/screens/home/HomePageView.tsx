@@ -18,6 +18,7 @@ import { useTopInset } from '@/widgets/insets';
 import SectionBlock from '@/widgets/SectionBlock';
 
 import BannerCarousel from './BannerCarousel';
+import InstallHint from './InstallHint';
 import NoticePreview from './NoticePreview';
 import RefreshButton from './RefreshButton';
 import usePushNotices from './usePushNotices';
@@ -84,6 +85,7 @@ function HomePageView({ navigation }: TabScreenProps<'HomePageView'>) {
       <BannerCarousel banners={banners} onOpen={openBanner} />
       <RefreshButton onRefresh={() => void refresh()} top={top} />
       <NoticePreview notices={homepage.msg_list.slice()} onOpen={openNotice} />
+      <InstallHint />
       <SectionBlock title="常用功能" style={styles.tilesBlock}>
         <View style={styles.tiles}>
           <FunctionTile
