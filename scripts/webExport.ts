@@ -83,8 +83,10 @@ async function writeServiceWorker(dist: string): Promise<{ count: number; size: 
         options: { cacheName: 'pictures', expiration: { maxEntries: 200 } },
       },
     ],
+    // The first worker takes the visit that installed it, so its later chunks come from the same
+    // copy; a later worker waits until no page of the one before is left open.
     skipWaiting: false,
-    clientsClaim: false,
+    clientsClaim: true,
     cleanupOutdatedCaches: true,
     sourcemap: false,
     mode: 'production',
