@@ -1,0 +1,155 @@
+// The README's nginx block, run on loopback over a small export: the host serves as the guide says.
+import assert from 'node:assert/strict';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+
+const REPO = dirname(dirname(fileURLToPath(import.meta.url)));
+const BROTLI = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
+const nginx = spawnSync('nginx', ['-v']).error ? undefined : 'nginx';
+
+/** The block between the README's markers. */
+function readmeBlock(): string {
+  const readme = readFileSync(join(REPO, 'README.md'), 'utf8');
+  const block = /# quorvel-web: begin\n([\s\S]*?)# quorvel-web: end/.exec(readme);
+  assert.ok(block, 'README has the nginx block');
+  return block[1];
+}
+
+const CHUNK = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const CODE = 'console.log("the entry");'.repeat(40);
+const PAGE = `<!doctype html><div id="root"></div>${'<!-- shell -->'.repeat(20)}`;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+describe('the README nginx block', { skip: !nginx && 'nginx is not installed' }, () => {
+  let folder: string;
+  let port: number;
+  let host: ChildProcess;
+
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
+      (resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+
+  before(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'qv-nginx-'));
+    // nginx's workers run as another user, who must read the export.
+    chmodSync(folder, 0o755);
+    const dist = join(folder, 'dist');
+    const exported = (path: string, content: string | Buffer) => {
+      const file = join(dist, path);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, content);
+      writeFileSync(`${file}.br`, brotliCompressSync(content));
+      writeFileSync(`${file}.gz`, gzipSync(content));
+    };
+    exported('index.html', PAGE);
+    exported('manifest.json', '{"start_url":"/"}'.repeat(20));
+    exported(CHUNK, CODE);
+    exported('zxing_reader.wasm', Buffer.alloc(4096, 7));
+
+    port = await freePort();
+    const block = readmeBlock().replace('/srv/quorvel/dist', dist);
+    const config = join(folder, 'nginx.conf');
+    writeFileSync(
+      config,
+      [
+        existsSync(BROTLI) ? `load_module ${BROTLI};` : '',
+        'worker_processes 1;',
+        'daemon off;',
+        `pid ${join(folder, 'nginx.pid')};`,
+        `error_log ${join(folder, 'error.log')};`,
+        'events {}',
+        'http {',
+        '  include /etc/nginx/mime.types;',
+        '  access_log off;',
+        `  client_body_temp_path ${folder}/body;`,
+        `  proxy_temp_path ${folder}/proxy;`,
+        `  fastcgi_temp_path ${folder}/fastcgi;`,
+        `  uwsgi_temp_path ${folder}/uwsgi;`,
+        `  scgi_temp_path ${folder}/scgi;`,
+        `  server { listen 127.0.0.1:${port};`,
+        block,
+        '  }',
+        '}',
+      ].join('\n'),
+    );
+    const checked = spawnSync('nginx', ['-t', '-p', folder, '-e', join(folder, 'error.log'), '-c', config], {
+      encoding: 'utf8',
+    });
+    assert.equal(checked.status, 0, checked.stderr);
+    host = spawn('nginx', ['-p', folder, '-e', join(folder, 'error.log'), '-c', config], {
+      stdio: 'ignore',
+    });
+    for (;;) {
+      try {
+        await get('/');
+        break;
+      } catch {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    }
+  });
+  after(() => {
+    host?.kill('SIGTERM');
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('a hashed chunk: brotli or gzip by Accept-Encoding, cached for a year', async () => {
+    for (const [accept, encoding] of [
+      ['br, gzip', existsSync(BROTLI) ? 'br' : 'gzip'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const answer = await get(CHUNK, { 'Accept-Encoding': accept });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], encoding, accept);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.match(String(answer.headers.vary), /Accept-Encoding/);
+      assert.match(String(answer.headers['content-type']), /javascript/);
+    }
+  });
+
+  for (const path of ['/', '/index.html', '/MyTab/HomePageView', '/manifest.json', '/zxing_reader.wasm']) {
+    test(`${path}: revalidated, 304 to its ETag`, async () => {
+      const first = await get(path, { 'Accept-Encoding': 'gzip' });
+      assert.equal(first.status, 200);
+      assert.equal(first.headers['cache-control'], 'no-cache');
+      assert.equal(first.headers['content-encoding'], 'gzip');
+      assert.ok(first.headers.etag);
+      const again = await get(path, { 'Accept-Encoding': 'gzip', 'If-None-Match': first.headers.etag });
+      assert.equal(again.status, 304);
+    });
+  }
+
+  test('the wasm goes out as application/wasm', async () => {
+    const answer = await get('/zxing_reader.wasm');
+    assert.equal(answer.headers['content-type'], 'application/wasm');
+  });
+});
