@@ -15,6 +15,8 @@ import {
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebExport } from '../scripts/webExport.ts';
+
 export const BENCH = dirname(fileURLToPath(import.meta.url));
 export const REPO = dirname(BENCH);
 export const BUILD = join(BENCH, '.build');
@@ -252,18 +254,25 @@ async function build(name: Name, projectRoot: string): Promise<Built> {
   const started = performance.now();
   await expoExport(name, projectRoot, ['web'], dist, ['--source-maps', 'external']);
   splitMaps(dist, maps);
+  // All three as the host serves them: compressed, with the service worker.
+  await finishWebExport(dist);
   return { name, dist, maps, seconds: (performance.now() - started) / 1000 };
 }
 
-/** A web export of `projectRoot` into `dist` with the given settings (the service address). */
+/**
+ * A web export of `projectRoot` into `dist` with the given settings (the service address),
+ * `finished` as our exports are (compressed, with the service worker).
+ */
 export async function exportWeb(
   logDir: string,
   projectRoot: string,
   dist: string,
   settings: Record<string, string>,
+  finished = true,
 ): Promise<void> {
   rmSync(dist, { recursive: true, force: true });
   await expoExport('app', projectRoot, ['web'], dist, [], settings, logDir);
+  if (finished) await finishWebExport(dist);
 }
 
 export function buildBlank(): Promise<Built> {

@@ -1,45 +1,25 @@
 // Serves an export on loopback and times its first paint in a fresh Chromium context.
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { serveStatic } from '../server/static.ts';
 import { POLICY_VERSION } from '../src/screens/consent/policyVersion.ts';
 import { chromiumPath } from '../e2e/chromiumPath.ts';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
 
 export interface Site {
   url: string;
   server: Server;
 }
 
-/** A static server for one export; paths it does not have get index.html, as a host would. */
+/**
+ * A server for one export that serves it as the production host does (the development service's
+ * own file serving: compressed copies, caching headers); the app's routes get index.html.
+ */
 export function serve(dist: string): Promise<Site> {
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = join(dist, normalize(path).replace(/^(\.\.[/\\])+/, ''));
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dist, 'index.html');
-    }
-    response.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'content-length': statSync(file).size,
-      'cache-control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
+    void serveStatic(dist, new URL(request.url ?? '/', 'http://x').pathname, request, response);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -28,6 +28,7 @@ import {
 } from './build.ts';
 import { launch, paintOnce, serve, type Paint, type Site } from './paint.ts';
 import { measureSizes, type Sizes } from './sizes.ts';
+import { printStarts, startsOnce, type StartRuns } from './starts.ts';
 import {
   defaultBase,
   DWELL_MS,
@@ -77,6 +78,8 @@ async function closeSite(site: Site): Promise<void> {
 
 /** The code before these changes against ours, from the same run. */
 interface BeforeAndAfter {
+  starts: StartRuns;
+  startFailures: string[];
   baseForms: Paint[];
   visits: Record<VisitName, Visit[]>;
   visitFailures: string[];
@@ -242,6 +245,11 @@ function report(
     );
   console.log('');
   printBeforeAndAfter(before, form, text.floor);
+  printStarts(
+    before.starts,
+    before.startFailures,
+    before.visitSites.find((site) => site.name === 'base')?.commit ?? '',
+  );
 
   // The phone bundles: Hermes bytecode that the app loads whole at start.
   const hermes = (name: Name, phone: (typeof PHONES)[number]) =>
@@ -361,6 +369,8 @@ function report(
       loginForm: before.baseForms,
       visits: before.visits,
       failures: before.visitFailures,
+      starts: before.starts,
+      startFailures: before.startFailures,
     },
     floor,
     goals,
@@ -507,7 +517,23 @@ async function main(): Promise<void> {
         }
     }
 
+    const starts: StartRuns = { base: [], app: [] };
+    const startFailures: string[] = [];
+    if (visitSites.length) {
+      say(`${visitRuns} rounds of start waits each on the slow phone, interleaved`);
+      for (let run = 0; run < visitRuns; run++)
+        for (const site of visitSites) {
+          try {
+            starts[site.name].push(await startsOnce(browser, site));
+          } catch (error) {
+            startFailures.push(`${site.name}: ${firstLine(error)}`);
+          }
+        }
+    }
+
     report(builds, sizes, samples, failures, floor, forms, formFailures, natives, {
+      starts,
+      startFailures,
       baseForms,
       visits,
       visitFailures,

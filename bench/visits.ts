@@ -79,10 +79,11 @@ function checkout(rev: string): string {
   return root;
 }
 
-function startService(port: number, dist: string): Promise<ChildProcess> {
+/** The development service of the tree at `root`, which serves that tree's files as it did. */
+function startService(root: string, port: number, dist: string): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
-    ['--disable-warning=ExperimentalWarning', join(REPO, 'server', 'main.ts')],
+    ['--disable-warning=ExperimentalWarning', join(root, 'server', 'main.ts')],
     {
       env: { ...process.env, DEV_PORT: String(port), DEV_DB: ':memory:', DEV_DIST: dist },
       stdio: 'ignore',
@@ -115,11 +116,16 @@ export async function visitSite(
   const root = name === 'base' ? checkout(rev!) : REPO;
   const dist = join(BUILD, `${name}-visit`, 'dist');
   const started = performance.now();
-  await exportWeb(`${name}-visit`, root, dist, {
-    EXPO_PUBLIC_API_BASE: `http://127.0.0.1:${port}`,
-  });
+  // The code before is exported as it was, without our export step: no compression, no worker.
+  await exportWeb(
+    `${name}-visit`,
+    root,
+    dist,
+    { EXPO_PUBLIC_API_BASE: `http://127.0.0.1:${port}` },
+    name === 'app',
+  );
   const seconds = (performance.now() - started) / 1000;
-  const service = await startService(port, dist);
+  const service = await startService(root, port, dist);
   const commit = name === 'base' ? shortCommit(rev!) : 'working tree';
   return { name, url: `http://127.0.0.1:${port}`, dist, service, commit, seconds };
 }

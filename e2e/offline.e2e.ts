@@ -117,7 +117,7 @@ test.describe('the offline copy (service worker)', () => {
     });
   });
 
-  test("the manifest a browser installs from: its start address, scope, display and icons", async ({
+  test('the manifest a browser installs from: its start address, scope, display and icons', async ({
     page,
     request,
   }) => {

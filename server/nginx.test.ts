@@ -1,7 +1,15 @@
 // The README's nginx block, run on loopback over a small export: the host serves as the guide says.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -49,7 +57,11 @@ describe('the README nginx block', { skip: !nginx && 'nginx is not installed' },
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
           res.on('end', () =>
-            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
           );
         });
         req.on('error', reject);
@@ -100,9 +112,13 @@ describe('the README nginx block', { skip: !nginx && 'nginx is not installed' },
         '}',
       ].join('\n'),
     );
-    const checked = spawnSync('nginx', ['-t', '-p', folder, '-e', join(folder, 'error.log'), '-c', config], {
-      encoding: 'utf8',
-    });
+    const checked = spawnSync(
+      'nginx',
+      ['-t', '-p', folder, '-e', join(folder, 'error.log'), '-c', config],
+      {
+        encoding: 'utf8',
+      },
+    );
     assert.equal(checked.status, 0, checked.stderr);
     host = spawn('nginx', ['-p', folder, '-e', join(folder, 'error.log'), '-c', config], {
       stdio: 'ignore',
@@ -136,14 +152,23 @@ describe('the README nginx block', { skip: !nginx && 'nginx is not installed' },
     }
   });
 
-  for (const path of ['/', '/index.html', '/MyTab/HomePageView', '/manifest.json', '/zxing_reader.wasm']) {
+  for (const path of [
+    '/',
+    '/index.html',
+    '/MyTab/HomePageView',
+    '/manifest.json',
+    '/zxing_reader.wasm',
+  ]) {
     test(`${path}: revalidated, 304 to its ETag`, async () => {
       const first = await get(path, { 'Accept-Encoding': 'gzip' });
       assert.equal(first.status, 200);
       assert.equal(first.headers['cache-control'], 'no-cache');
       assert.equal(first.headers['content-encoding'], 'gzip');
       assert.ok(first.headers.etag);
-      const again = await get(path, { 'Accept-Encoding': 'gzip', 'If-None-Match': first.headers.etag });
+      const again = await get(path, {
+        'Accept-Encoding': 'gzip',
+        'If-None-Match': first.headers.etag,
+      });
       assert.equal(again.status, 304);
     });
   }

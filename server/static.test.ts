@@ -45,7 +45,11 @@ describe('the exported web app, served as a production host serves it', () => {
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
           res.on('end', () =>
-            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
           );
         },
       );
@@ -141,7 +145,10 @@ describe('the exported web app, served as a production host serves it', () => {
   for (const path of ['/', '/manifest.json', '/zxing_reader.wasm', '/MyTab/HomePageView']) {
     test(`${path} answers 304 to its own ETag, per encoding`, async () => {
       const first = await get(path, { 'Accept-Encoding': 'br' });
-      const again = await get(path, { 'Accept-Encoding': 'br', 'If-None-Match': first.headers.etag! });
+      const again = await get(path, {
+        'Accept-Encoding': 'br',
+        'If-None-Match': first.headers.etag!,
+      });
       assert.equal(again.status, 304);
       assert.equal(again.body.length, 0);
       assert.equal(again.headers.etag, first.headers.etag);
@@ -149,7 +156,10 @@ describe('the exported web app, served as a production host serves it', () => {
       assert.match(String(again.headers.vary), /Accept-Encoding/);
 
       // The gzip copy is other bytes: the brotli copy's tag does not validate it.
-      const gzip = await get(path, { 'Accept-Encoding': 'gzip', 'If-None-Match': first.headers.etag! });
+      const gzip = await get(path, {
+        'Accept-Encoding': 'gzip',
+        'If-None-Match': first.headers.etag!,
+      });
       assert.equal(gzip.status, 200);
       assert.notEqual(gzip.headers.etag, first.headers.etag);
       const listed = await get(path, {

@@ -70,9 +70,7 @@ export default function StackGate({ choice }: { choice: StackChoice }) {
 
   return (
     <HandedOverLogin.Provider value={draft}>
-      <Suspense
-        fallback={choice === 'MyTab' ? <HomeFrame /> : <View style={styles.loading} />}
-      >
+      <Suspense fallback={choice === 'MyTab' ? <HomeFrame /> : <View style={styles.loading} />}>
         {stackUp ? (
           <StackRoot choice={choice} onReady={(navigator) => moves.up(navigator)} />
         ) : (

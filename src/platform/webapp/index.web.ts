@@ -78,7 +78,8 @@ const standalone = () =>
 // iOS browsers (CriOS, FxiOS, in-app views) cannot add the web app at all.
 function iosSafari(): boolean {
   const agent = navigator.userAgent;
-  const ios = /iPhone|iPad|iPod/.test(agent) || (/Macintosh/.test(agent) && navigator.maxTouchPoints > 1);
+  const ios =
+    /iPhone|iPad|iPod/.test(agent) || (/Macintosh/.test(agent) && navigator.maxTouchPoints > 1);
   return ios && /Safari\//.test(agent) && !/CriOS|FxiOS|EdgiOS|MicroMessenger|QQ\//.test(agent);
 }
 

@@ -3,5 +3,4 @@
  * answers whether the driver took it), or steps the driver follows in the share sheet (iOS).
  */
 export type InstallOffer =
-  | { kind: 'dialog'; prompt: () => Promise<boolean> }
-  | { kind: 'share-sheet' };
+  { kind: 'dialog'; prompt: () => Promise<boolean> } | { kind: 'share-sheet' };

@@ -11,7 +11,6 @@ beforeEach(async () => {
   await seedStorage();
 });
 
-
 const dialog = (accepted: boolean) => {
   const prompt = jest.fn(() => Promise.resolve(accepted));
   return { offer: { kind: 'dialog' as const, prompt }, prompt };
