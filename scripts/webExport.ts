@@ -91,7 +91,9 @@ async function writeServiceWorker(dist: string): Promise<{ count: number; size: 
     sourcemap: false,
     mode: 'production',
   });
-  if (warnings.length) throw new Error(`service worker: ${warnings.join('; ')}`);
+  // An export without a manifest or icons (the bench's blank app) leaves those patterns empty.
+  const problems = warnings.filter((warning) => !warning.includes("doesn't match any files"));
+  if (problems.length) throw new Error(`service worker: ${problems.join('; ')}`);
   return { count, size };
 }
 
