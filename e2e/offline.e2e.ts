@@ -27,6 +27,7 @@ const exportMark = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="qv-export"]')?.getAttribute('content'));
 
 test.describe('the offline copy (service worker)', () => {
+  test.use({ serviceWorkers: 'allow' });
   test('after one visit, a start without the network draws the login form from the copy, says "无法连接服务器", and the login meets the usual network prompt', async ({
     context,
     page,
