@@ -92,6 +92,35 @@ module.exports = defineConfig([
       ...restrictImports(ALERT, ASYNC_STORAGE),
     },
   },
+  // The update server ships to production alone: it loads its own files and the HTTP helpers
+  // it shares with the development service, and those load nothing of the service.
+  {
+    files: ['server/updates/**', 'server/http/**'],
+    ignores: ['server/**/*.test.*'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/updates',
+              from: './server',
+              except: ['./updates', './http'],
+              message:
+                'The update server ships alone: it imports only server/http/, not the development service.',
+            },
+            {
+              target: './server/http',
+              from: './server',
+              except: ['./http'],
+              message:
+                'The shared HTTP helpers ship with the update server: they import nothing of the development service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The Prompt, the update dialog and the permission rationale are the app's system alerts.
   {
     files: ['src/service/prompt/**', 'src/platform/updates/**', 'src/platform/permissions/**'],
