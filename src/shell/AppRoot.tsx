@@ -9,13 +9,14 @@ import StorageUtil from '@/service/StorageUtil';
 import { colors } from '@/widgets/colors';
 import { SafeAreaRoot } from '@/widgets/insets';
 
+import { StoreProvider, type Stores } from '@/navigation/stores';
+
 import ConsentGate, { useConsent } from './ConsentGate';
 import HostNotice from './HostNotice';
 import LoadingText from './LoadingText';
 import { preloadTabs } from './stackChunk';
 import StackGate from './StackGate';
 import { readAtStart, type StartReads } from './startReads';
-import { StoreProvider, type Stores } from './stores';
 
 // Shown at a first start only, after the consent: every later start skips loading it.
 const loadGuide = () => import('./GuideScreen');
