@@ -49,7 +49,7 @@ const SIGHTS = `(() => {
     [...document.querySelectorAll(selector)].find(
       (element) => (element.textContent === text || element.getAttribute('aria-label') === text) && visible(element));
   const sights = {
-    consent: () => byText('div', '用户协议与隐私政策'),
+    consent: () => byText('[role="heading"]', '用户协议与隐私政策'),
     form: () => visible(document.querySelector('input[placeholder="请输入手机号"]')),
     tiles: () => byText('[role="button"]', '例会教育'),
     frame: () => visible(document.querySelector('[data-testid="home.frame"]')) || sights.tiles(),

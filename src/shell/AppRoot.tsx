@@ -12,6 +12,7 @@ import { SafeAreaRoot } from '@/widgets/insets';
 import { StoreProvider, type Stores } from '@/navigation/stores';
 
 import ConsentGate, { useConsent } from './ConsentGate';
+import HomeFrame from './HomeFrame';
 import HostNotice from './HostNotice';
 import LoadingText from './LoadingText';
 import { preloadTabs } from './stackChunk';
@@ -42,12 +43,15 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
     answered.firstLaunch === undefined ? 0 : answered.firstLaunch ? 1 : 2,
   );
   const [is_login, setIsLogin] = useState<IsLogin>(() => answered.stack ?? '');
+  // The marker names the tabs while the driver record (the secure storage) is still being read.
+  const [marked, setMarked] = useState(() => answered.marked === true);
 
   useState(() => {
     void started.firstLaunch.then((first) =>
       setStart((now) => (now === 0 ? (first ? 1 : 2) : now)),
     );
     void started.stack.then(setIsLogin);
+    void started.marked.then(setMarked);
   });
 
   const shown = consent === 'agreed' ? start : 0;
@@ -79,6 +83,7 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
           <GuideScreen callback={callback} />
         </Suspense>
       )}
+      {shown === 2 && is_login === '' && marked && <HomeFrame />}
       {shown === 2 && is_login !== '' && (
         <StoreProvider stores={stores}>
           <StackGate choice={is_login} />

@@ -35,3 +35,33 @@ test("a signed-in start draws Home's frame while the navigation loads, then Home
   expect(await screen.findByRole('button', { name: '例会教育' })).toBeOnTheScreen();
   expect(screen.queryByTestId('home.frame')).toBeNull();
 });
+
+test("a signed-in start draws Home's frame while the driver record is still being read", async () => {
+  const credentials = jest.requireMock('@/platform/credentials') as {
+    getSecret: (key: string) => Promise<string | null>;
+  };
+  const read = credentials.getSecret;
+  let letRead = () => undefined as void;
+  const held = jest.spyOn(credentials, 'getSecret').mockImplementation(
+    (key) =>
+      new Promise((resolve) => {
+        letRead = () => resolve(read(key));
+      }),
+  );
+  try {
+    await renderApp({
+      ...SEEN_GUIDE,
+      isLogin: { isLogin: 'MyTab' },
+      user_info: { ticket: 'tk-1', mobilephone: '13800138000' },
+    });
+    // The marker is in, the record is not: Home's frame, not an empty page.
+    expect(await screen.findByTestId('home.frame')).toBeOnTheScreen();
+    expect(screen.queryByText('欢迎您加入我们！')).toBeNull();
+    held.mockRestore();
+    await act(async () => letRead());
+    await act(async () => letStackLoad());
+    expect(await screen.findByRole('button', { name: '例会教育' })).toBeOnTheScreen();
+  } finally {
+    held.mockRestore();
+  }
+});

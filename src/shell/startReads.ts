@@ -24,7 +24,14 @@ export type StartReads = {
   consent: Promise<StoredConsent>;
   firstLaunch: Promise<boolean>;
   stack: Promise<StackChoice>;
-  answered: { consent?: { stored: StoredConsent }; firstLaunch?: boolean; stack?: StackChoice };
+  /** Whether the login marker names the tabs: known before the driver record is read. */
+  marked: Promise<boolean>;
+  answered: {
+    consent?: { stored: StoredConsent };
+    firstLaunch?: boolean;
+    stack?: StackChoice;
+    marked?: boolean;
+  };
 };
 
 /**
@@ -42,6 +49,16 @@ export function readAtStart(onMarker?: () => void): StartReads {
   const firstLaunch = StorageUtil.get('isFirstLaunch').then(
     (seen) => (answered.firstLaunch = seen === undefined),
   );
-  const stack = readStackChoice(onMarker).then((choice) => (answered.stack = choice));
-  return { consent, firstLaunch, stack, answered };
+  let marker = (_tabs: boolean) => undefined as void;
+  const marked = new Promise<boolean>((resolve) => (marker = resolve)).then(
+    (tabs) => (answered.marked = tabs),
+  );
+  const stack = readStackChoice(() => {
+    marker(true);
+    onMarker?.();
+  }).then((choice) => {
+    marker(false);
+    return (answered.stack = choice);
+  });
+  return { consent, firstLaunch, stack, marked, answered };
 }
