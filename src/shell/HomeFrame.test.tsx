@@ -2,6 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 
+// Idle never comes in these tests: what loads, loads because a start asks for it.
+jest.mock('@/navigation/whenIdle', () => ({ whenIdle: () => () => undefined }));
+
 // The navigation's module answers only when the test lets it.
 let letStackLoad = () => undefined as void;
 jest.mock('./stackChunk', () => {
@@ -9,6 +12,7 @@ jest.mock('./stackChunk', () => {
   let held: Promise<unknown> | undefined;
   return {
     ...actual,
+    preloadTabs: jest.fn(actual.preloadTabs),
     loadStack: jest.fn(
       () =>
         (held ??= new Promise((resolve) => {
@@ -64,4 +68,12 @@ test("a signed-in start draws Home's frame while the driver record is still bein
   } finally {
     held.mockRestore();
   }
+});
+
+test('a signed-out start asks for the navigation as soon as the login form has drawn, not at idle', async () => {
+  const { preloadTabs } = jest.requireMock('./stackChunk') as { preloadTabs: jest.Mock };
+  preloadTabs.mockClear();
+  await renderApp(SEEN_GUIDE);
+  expect(await screen.findByText('欢迎您加入我们！')).toBeOnTheScreen();
+  expect(preloadTabs).toHaveBeenCalledTimes(1);
 });
