@@ -24,6 +24,16 @@ const loadGuide = () => import('./GuideScreen');
 const GuideScreen = lazy(loadGuide);
 
 type Start = 0 | 1 | 2;
+
+/** Runs `task` once the frame being drawn is on screen; the returned function cancels it. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 type IsLogin = '' | 'LoginView' | 'MyTab';
 
 function startChecks(): void {
@@ -63,10 +73,11 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
     if (start === 1) void loadGuide().catch(() => undefined);
   }, [start]);
 
-  // The login form has drawn: the navigation and the tabs it leads to load while the driver
-  // types, not at idle, which a slow phone reaches late.
+  // Once the login form is on screen, the navigation and the tabs it leads to load while the
+  // driver types: not at idle, which a slow phone reaches late, and not before the form's first
+  // frame, which effects can run ahead of and the chunks' scripts would hold back.
   useEffect(() => {
-    if (shown === 2 && is_login === 'LoginView') preloadTabs();
+    if (shown === 2 && is_login === 'LoginView') return afterPaint(preloadTabs);
   }, [shown, is_login]);
 
   const callback = () => {

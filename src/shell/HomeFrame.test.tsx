@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 
@@ -75,5 +75,6 @@ test('a signed-out start asks for the navigation as soon as the login form has d
   preloadTabs.mockClear();
   await renderApp(SEEN_GUIDE);
   expect(await screen.findByText('欢迎您加入我们！')).toBeOnTheScreen();
-  expect(preloadTabs).toHaveBeenCalledTimes(1);
+  // After the form's frame: the one the test renderer draws comes on the next animation frame.
+  await waitFor(() => expect(preloadTabs).toHaveBeenCalledTimes(1));
 });
