@@ -387,7 +387,7 @@ describe('what the position step tells the driver', () => {
     // One control: the meeting line waits for the position, it has no retry of its own.
     expect(screen.getAllByRole('button', { name: '重新获取' })).toHaveLength(1);
     expect(service.sent()).toEqual([]);
-    answerPositionWith({ kind: 'ok', position: FAKE_POSITION, approximate: false });
+    answerPositionWith({ kind: 'ok', position: FAKE_POSITION, approximate: false, mocked: false });
     await fireEvent.press(screen.getByRole('button', { name: '重新获取' }));
     expect(await screen.findByText('请点击按钮进行签到')).toBeOnTheScreen();
     expect(text('未能获取当前位置，请打开定位服务后重试')).toBeNull();
@@ -399,7 +399,7 @@ describe('what the position step tells the driver', () => {
   test('an approximate position: one quiet line, and the sign-in goes out with it', async () => {
     await renderAttendance();
     service = fakeService({ '400002': today(BEFORE, END_OPEN), '400003': { code: '4003' } });
-    answerPositionWith({ kind: 'ok', position: FAKE_POSITION, approximate: true });
+    answerPositionWith({ kind: 'ok', position: FAKE_POSITION, approximate: true, mocked: false });
     await fireEvent.press(screen.getByText('打开打卡'));
     expect(await screen.findByText('当前为大致位置，签到位置可能不准确')).toBeOnTheScreen();
     await scanWith('签到', 'Q');
