@@ -17,6 +17,8 @@ export type StoredValues = {
   signid: number | string;
   /** The privacy policy's version that the driver agreed to, and when. */
   privacyConsent: { version: number; agreedAt: string };
+  /** When the driver last refused each device permission (ms since the epoch). */
+  permissionRefusedAt: Partial<Record<'location' | 'camera', number>>;
 };
 export type StorageKey = keyof StoredValues;
 
