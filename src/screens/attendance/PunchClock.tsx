@@ -202,6 +202,7 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
       <ScrollView contentContainerStyle={styles.content}>
         {asking && (
           <View style={styles.purpose} testID="punch.purpose">
+            <Text style={styles.purposeTitle}>位置权限使用说明</Text>
             <Text style={styles.purposeText}>{PURPOSES.location}</Text>
           </View>
         )}
@@ -328,8 +329,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page_bg },
   content: { padding: 12, gap: 12 },
   card: { backgroundColor: colors.white, borderRadius: 8, padding: 16 },
-  purpose: { backgroundColor: colors.white, borderRadius: 8, padding: 16 },
-  purposeText: { fontSize: 15, lineHeight: 22, color: colors.text_dark },
+  purpose: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.daka_blue,
+    padding: 16,
+    gap: 4,
+  },
+  purposeTitle: { fontSize: 15, fontWeight: '600', color: colors.text_strong },
+  purposeText: { fontSize: 14, lineHeight: 21, color: colors.text_body },
   label: { fontSize: 14, color: colors.text_label, marginTop: 4 },
   value: { fontSize: 16, color: colors.text_dark, marginTop: 4, marginBottom: 8 },
   driverLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 24 },
