@@ -42,6 +42,15 @@ const SWITCHED_OFF = Object.assign(new Error(FAILURE_MESSAGES.off), {
   code: 'ERR_LOCATION_SERVICES_DISABLED',
 });
 
+/** Whether location is switched on; on when the phone cannot say. */
+function servicesOn(): boolean {
+  try {
+    return Location.hasLocationServicesEnabled();
+  } catch {
+    return true;
+  }
+}
+
 /** Whether the driver let the app have an approximate position only. */
 async function approximateOnly(): Promise<boolean> {
   try {
@@ -117,17 +126,19 @@ function fromLocationManager(ask: Ask): Promise<Fix | null> {
     const timer = setTimeout(() => finish(null), Math.max(0, leftOf(ask)));
     const listen = () => {
       if (done || watchers.length > 0) return;
-      try {
-        watchers = profiles.map((profile) =>
-          Location.watchPosition({
-            profile,
-            onPosition: (fix) => {
-              if (positionOf(fix.coordinates) && fix.timestamp > newest) finish(fix);
-            },
-          }),
-        );
-      } catch {
-        // No provider can watch: the answers already asked for stand.
+      for (const profile of profiles) {
+        try {
+          watchers.push(
+            Location.watchPosition({
+              profile,
+              onPosition: (fix) => {
+                if (positionOf(fix.coordinates) && fix.timestamp > newest) finish(fix);
+              },
+            }),
+          );
+        } catch {
+          // No provider can watch this profile: the answers already asked for stand.
+        }
       }
     };
     let waiting = profiles.length;
@@ -154,7 +165,7 @@ function fromLocationManager(ask: Ask): Promise<Fix | null> {
  */
 async function fixOnAndroid(ask: Ask): Promise<Fix | null> {
   // With location off the module answers the last known fix at once: say so instead.
-  if (!Location.hasLocationServicesEnabled()) throw SWITCHED_OFF;
+  if (!servicesOn()) throw SWITCHED_OFF;
   if (!fusedMissing) {
     Location.setLocationProvider(LocationProvider.Gms());
     try {
