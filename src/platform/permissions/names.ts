@@ -19,7 +19,7 @@ export const PURPOSES: Record<PermissionName, string> = {
 /** The texts Android shows before asking again. */
 export const RATIONALES: Record<PermissionName, Rationale> = {
   location: { title: '是否打开地图', message: PURPOSES.location },
-  camera: { title: '是否打开相机', message: 'access to camera' },
+  camera: { title: '是否打开相机', message: PURPOSES.camera },
 };
 
 /** Told `true` while the system dialog is up, `false` once it is answered. */

@@ -96,7 +96,7 @@ describe('a permission request on Android', () => {
 
   it.each([
     ['location', [FINE, COARSE], '是否打开地图', '签到签退时需要获取您的位置，以确认您在例会现场'],
-    ['camera', [CAMERA], '是否打开相机', 'access to camera'],
+    ['camera', [CAMERA], '是否打开相机', '签到签退时需要使用相机扫描例会二维码'],
   ] as const)(
     'explains %s once turned down, then asks',
     async (name, permissions, title, message) => {
