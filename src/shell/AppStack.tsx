@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType } from 'react';
 
 import LoginViewPage from '@/screens/account/LoginViewPage';
-import { fieldText } from '@/service/answers';
+import { textOf } from '@/service/answers';
 import { noticeTitle } from '@/service/noticeKinds';
 import { colors } from '@/widgets/colors';
 import ImageHeader from '@/widgets/ImageHeader';
@@ -95,7 +95,7 @@ const MsgDetail = lazyScreen(() => import('@/screens/messages/MsgDetail'), {
   bar: pageBar<'MsgDetail'>(({ route }) => noticeTitle(route.params?.msg_item?.type)),
 });
 const BannerDetail = lazyScreen(() => import('@/screens/web/BannerDetail'), {
-  bar: pageBar<'BannerDetail'>(({ route }) => fieldText(route.params?.name), {
+  bar: pageBar<'BannerDetail'>(({ route }) => textOf(route.params?.name), {
     oneLine: true,
   }),
 });
