@@ -8,7 +8,6 @@ import { useStore } from '@/navigation/stores';
 import { enableLocationServices } from '@/platform/location';
 import { PURPOSES, requestPrecisePosition } from '@/platform/permissions';
 import { preloadScanner } from '@/platform/scanner';
-import { fieldText } from '@/service/answers';
 import StorageUtil from '@/service/StorageUtil';
 import type PunchClockStore from '@/stores/PunchClockStore';
 import { NO_ENTRY, type Coordinate } from '@/stores/PunchClockStore';
@@ -208,7 +207,7 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
         )}
         <View style={styles.card}>
           <Text style={styles.label}>当前位置</Text>
-          <Text style={styles.value}>{fieldText(getDetail.address)}</Text>
+          <Text style={styles.value}>{getDetail.address}</Text>
           <PositionNote
             lookup={lookup}
             approximate={approximate}
