@@ -77,7 +77,7 @@ test.describe('start and login', () => {
     await service.fault({ api: '100003', kind: 'delay', ms: 400 });
     await page.getByRole('button', { name: '登 录' }).click();
     await page.getByRole('button', { name: '登 录' }).click();
-    await confirmPrompt(page, '密码错误');
+    await confirmPrompt(page, '密码错误，还可尝试4次');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DEMO.phone);
   });
