@@ -203,6 +203,55 @@ describe('a full pool of connections', () => {
   });
 });
 
+describe('a pool full of senders that are not slow', () => {
+  const CAP_FAST = 40;
+  let server: TestServer;
+  const held: Socket[] = [];
+  const beats: NodeJS.Timeout[] = [];
+  before(async () => {
+    server = await startTestServer({
+      connections: { max: CAP_FAST, perAddress: 20, graceMs: 200, slowBytesPerSecond: 8 },
+    });
+  });
+  after(async () => {
+    for (const beat of beats) clearInterval(beat);
+    for (const socket of held) socket.destroy();
+    await server.close();
+  });
+
+  test('the address holding the most gives way first: other drivers are answered', async () => {
+    const head =
+      'POST /qv/driver/api/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      'Content-Length: 60000\r\n\r\n{"pad":"';
+    // 16 from one address, 8 from each of three more: some 3 KB/s each, a body of 20 s.
+    const from = (i: number) => (i < 16 ? '127.0.7.1' : `127.0.7.${2 + (i % 3)}`);
+    const senders = Array.from({ length: CAP_FAST }, (_, i) => {
+      const sender = hold(server.port, head, from(i));
+      held.push(sender.socket);
+      return { ...sender, from: from(i) };
+    });
+    await Promise.all(senders.map((c) => c.ready));
+    for (const sender of senders) {
+      const beat = setInterval(() => {
+        if (!isClosed(sender.socket)) sender.socket.write('x'.repeat(64));
+      }, 20) as unknown as NodeJS.Timeout;
+      beats.push(beat);
+    }
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        server.raw('POST', '/qv/driver/api/', { body: PROFILE, from: `127.0.8.${i}` }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((res) => JSON.parse(res.body).code),
+      Array(6).fill('0002'),
+    );
+    await waitUntil(async () => senders.some((c) => isClosed(c.socket)));
+    const cut = senders.filter((c) => isClosed(c.socket)).map((c) => c.from);
+    assert.deepEqual(new Set(cut), new Set(['127.0.7.1']), cut.join());
+  });
+});
+
 test('a request that waits for a slot in vain is told the service is busy, not reset', async () => {
   const server = await startTestServer({ connections: { perAddress: 1, queueWaitMs: 300 } });
   try {
