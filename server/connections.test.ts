@@ -252,6 +252,39 @@ describe('a pool full of senders that are not slow', () => {
   });
 });
 
+test('a request read ahead in part while it waited is read whole and in order once let in', async () => {
+  const server = await startTestServer({ connections: { max: 1 } });
+  try {
+    const fault = { api: '100004', kind: 'delay', ms: 200 };
+    await server.raw('POST', '/dev/faults', { body: JSON.stringify(fault) });
+    const headers = { Connection: 'close' };
+    const first = server.raw('POST', '/qv/driver/api/', { body: PROFILE, headers });
+    await waitUntil(async () => {
+      const listed = await server.raw('GET', '/dev/faults', { headers });
+      return JSON.parse(listed.body).faults.length === 0;
+    });
+    // Past the 16 KB read ahead while it waits: the rest comes from the connection itself.
+    const body = JSON.stringify({ ...JSON.parse(PROFILE), pad: 'y'.repeat(40_000) });
+    const request =
+      'POST /qv/driver/api/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      `Connection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+    const socket = connect(server.port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.write(request.slice(0, 20_000));
+    await first;
+    for (let at = 20_000; at < request.length; at += 1000)
+      socket.write(request.slice(at, at + 1000));
+    await closed;
+    assert.match(answer, /^HTTP\/1\.1 200 /);
+    assert.equal(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).code, '0002');
+  } finally {
+    await server.close();
+  }
+});
+
 test('a request that waits for a slot in vain is told the service is busy, not reset', async () => {
   const server = await startTestServer({ connections: { perAddress: 1, queueWaitMs: 300 } });
   try {

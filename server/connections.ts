@@ -200,10 +200,8 @@ export function guardConnections(
     pool.set(socket, { address, opened: Date.now(), answering: false, answered: 0, answeredAt: 0 });
     perAddress.set(address, countAt(address) + 1);
     socket.once('close', () => leave(socket));
-    // What was read ahead goes back in front of the stream; the parser must then read from
-    // the stream, not straight from the handle, or it would see the rest before the start.
-    const handle = (socket as Socket & { _handle?: { _consumed?: boolean } })._handle;
-    if (seen.length > 0 && handle) handle._consumed = true;
+    // What was read ahead goes back in front of the stream, which flows before anything more
+    // is read from the connection (the test of a request read ahead in part checks it).
     server.emit('connection', socket);
     if (seen.length > 0) socket.unshift(Buffer.concat(seen));
     socket.resume();
