@@ -253,14 +253,15 @@ describe('a pool full of senders that are not slow', () => {
 });
 
 test('a request read ahead in part while it waited is read whole and in order once let in', async () => {
-  const server = await startTestServer({ connections: { max: 1 } });
+  const server = await startTestServer({ connections: { perAddress: 1 } });
   try {
-    const fault = { api: '100004', kind: 'delay', ms: 200 };
+    const fault = { api: '100004', kind: 'delay', ms: 500 };
     await server.raw('POST', '/dev/faults', { body: JSON.stringify(fault) });
     const headers = { Connection: 'close' };
+    // This address's only slot is the delayed request's until it is answered.
     const first = server.raw('POST', '/qv/driver/api/', { body: PROFILE, headers });
     await waitUntil(async () => {
-      const listed = await server.raw('GET', '/dev/faults', { headers });
+      const listed = await server.raw('GET', '/dev/faults', { from: '127.0.0.2', headers });
       return JSON.parse(listed.body).faults.length === 0;
     });
     // Past the 16 KB read ahead while it waits: the rest comes from the connection itself.
