@@ -60,9 +60,10 @@ export async function strangerCase() {
   // The next day, when the day's count of the recovery's code request has ended.
   time += 24 * HOUR;
 
-  // A day of code requests by the stranger, each from a new address.
+  // A day of code requests by the stranger, each from a new address; in its last hour the
+  // driver asks one from the phone.
   const codes = tally();
-  const dayEnd = time + 24 * HOUR;
+  const dayEnd = time + 23 * HOUR;
   for (; time < dayEnd; time += CODE_EVERY_MS)
     codes.add((await call(strangerAddress(), '100001', { mobilephone, type: '3' })).code);
   const own = await call(phoneAt(0), '100001', { mobilephone, type: '3' });
