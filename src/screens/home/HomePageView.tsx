@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TabScreenProps } from '@/navigation/routes';
@@ -22,6 +22,8 @@ import InstallHint from './InstallHint';
 import NoticePreview from './NoticePreview';
 import RefreshButton from './RefreshButton';
 import usePushNotices from './usePushNotices';
+
+const NO_BANNERS: Banner[] = [];
 
 /** The Home tab: banners, the newest notices and the function tiles. */
 function HomePageView({ navigation }: TabScreenProps<'HomePageView'>) {
@@ -45,7 +47,10 @@ function HomePageView({ navigation }: TabScreenProps<'HomePageView'>) {
   // The store puts a new list in place with each answer and never changes one in place, so
   // the carousel's slides are worked out again only when the banners really change.
   const bannerList = homepage.banner_list;
-  const banners = useMemo(() => bannerList.slice(), [bannerList]);
+  const answered = useMemo(() => bannerList.slice(), [bannerList]);
+  // The banners asked at the login may be in before Home's first frame: that frame draws the
+  // tiles without them, and the slides (pictures) follow in the next, not holding it back.
+  const banners = useDeferredValue(answered, NO_BANNERS);
 
   // The spinner goes as soon as the requests are out; the answers redraw when they come.
   const refresh = async () => {

@@ -15,18 +15,22 @@ const HOW: Record<InstallOffer['kind'], string> = {
  * the driver closes it or adds the app; remembered, so it shows once.
  */
 export default function InstallHint() {
-  const [offer, setOffer] = useState(installOffer);
+  const [offer, setOffer] = useState<InstallOffer | undefined>(undefined);
   const [done, setDone] = useState<boolean | undefined>(undefined);
 
-  useEffect(() => onInstallOffer(() => setOffer(installOffer())), []);
   useEffect(() => {
     let live = true;
-    // A close or an add before the stored answer is in stands.
-    void StorageUtil.get('installHintDone').then(
-      (stored) => live && setDone((now) => now ?? stored === true),
-    );
+    // The browser is asked with the stored answer, after Home's first frame, which the hint
+    // has no part in. A close or an add before the stored answer is in stands.
+    void StorageUtil.get('installHintDone').then((stored) => {
+      if (!live) return;
+      setOffer(installOffer());
+      setDone((now) => now ?? stored === true);
+    });
+    const stop = onInstallOffer(() => setOffer(installOffer()));
     return () => {
       live = false;
+      stop();
     };
   }, []);
 
