@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
@@ -274,6 +276,38 @@ describe('the push server', () => {
       expo.batches[0].map((message) => message.to),
       tokens.slice(2),
     );
+  });
+
+  test('a registered phone is kept across a restart on the same database', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'qv-push-'));
+    const db = join(folder, 'push.sqlite');
+    try {
+      const before = await startTestServer({ db, push: { expoUrl: expo.url } });
+      const own = await before.login(main.mobilephone, main.password);
+      const body = JSON.stringify({
+        alias: main.mobilephone,
+        ticket: own,
+        platform: 'android',
+        token: ANDROID_TOKEN,
+      });
+      assert.equal((await before.raw('POST', '/push/alias', { body })).status, 200);
+      await before.close();
+
+      const after = await startTestServer({ db, push: { expoUrl: expo.url } });
+      try {
+        const push = JSON.stringify({ mobilephone: main.mobilephone, id: 21 });
+        const answer = JSON.parse((await after.raw('POST', '/dev/push', { body: push })).body);
+        assert.deepEqual(answer.phones, [{ platform: 'android', status: 'ok' }]);
+        assert.deepEqual(
+          expo.batches.map((batch) => batch.map((message) => message.to)),
+          [[ANDROID_TOKEN]],
+        );
+      } finally {
+        await after.close();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   test('phone notices go to the push service in batches of at most 100', async () => {

@@ -5,13 +5,18 @@ import type { Db } from '../db.ts';
 import { findDriverById, findDriverByMobile } from '../drivers.ts';
 import { Refusal } from '../envelope.ts';
 import { readJsonObject, sendJson } from '../http-util.ts';
+import {
+  dropToken,
+  keepToken,
+  tokensOf,
+  type PhonePlatform,
+  type PhoneToken,
+} from '../push/tokens.ts';
 import { driverForTicket, onSessionsEnded } from '../sessions.ts';
 import type { RouteRequest, RouteRow, Service } from './types.ts';
 
 /** Where phone notices go: Expo's push service. */
 const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
-
-type PhonePlatform = 'android' | 'ios';
 
 /** A browser's right to one alias's stream, for as long as the session behind it lasts. */
 type StreamKey = { alias: string; ticket: string };
@@ -20,8 +25,6 @@ type Stream = { res: ServerResponse; key: StreamKey };
 
 /** What one service instance knows of its push clients. */
 type PushHub = {
-  /** alias → phone token → its platform */
-  phones: Map<string, Map<string, PhonePlatform>>;
   keys: Map<string, StreamKey>;
   /** alias → open streams, oldest first */
   streams: Map<string, Set<Stream>>;
@@ -67,7 +70,6 @@ function hubOf(service: Service): PushHub {
   let hub = hubs.get(service);
   if (!hub) {
     const created: PushHub = {
-      phones: new Map(),
       keys: new Map(),
       streams: new Map(),
       all: new Set(),
@@ -85,7 +87,7 @@ function hubOf(service: Service): PushHub {
   return hub;
 }
 
-/** Forgets every phone and stream key, and ends the open streams: the demo data starts anew. */
+/** Forgets every stream key and ends the open streams: the demo data starts anew. */
 export function resetPush(service: Service): void {
   const hub = hubs.get(service);
   if (!hub) return;
@@ -147,16 +149,8 @@ async function setAlias(service: Service, request: RouteRequest) {
   const token = text(body.token, 256);
   if (!token || !EXPO_TOKEN.test(token))
     return sendJson(res, 400, { error: 'token must be an Expo push token' });
-  // One phone, one driver: the token leaves whichever number had it before.
-  for (const tokens of hub.phones.values()) tokens.delete(token);
-  const tokens = hub.phones.get(alias) ?? new Map<string, PhonePlatform>();
-  tokens.set(token, platform);
-  for (const old of [...tokens.keys()].slice(
-    0,
-    Math.max(0, tokens.size - service.push.tokensPerDriver),
-  ))
-    tokens.delete(old);
-  hub.phones.set(alias, tokens);
+  const phone = { channel: 'expo' as const, token, alias, platform: platform as PhonePlatform };
+  keepToken(service.db, phone, service.push.tokensPerDriver, service.ctx.now());
   sendJson(res, 200, { ok: true });
 }
 
@@ -236,19 +230,13 @@ function phoneMessage(token: string, platform: PhonePlatform, notice: PushedNoti
 
 type PhoneResult = { platform: PhonePlatform; status: 'ok' | 'error'; message?: string };
 
-async function sendToPhones(
-  service: Service,
-  alias: string,
-  notice: PushedNotice,
-): Promise<PhoneResult[]> {
-  const tokens = [...(hubOf(service).phones.get(alias) ?? [])];
+async function sendToPhones(service: Service, alias: string, notice: PushedNotice) {
+  const tokens = tokensOf(service.db, alias, 'expo');
   if (tokens.length === 0) return [];
   const results: PhoneResult[] = [];
   const { batchSize } = service.push;
   for (let from = 0; from < tokens.length; from += batchSize) {
-    results.push(
-      ...(await sendBatch(service, alias, notice, tokens.slice(from, from + batchSize))),
-    );
+    results.push(...(await sendBatch(service, notice, tokens.slice(from, from + batchSize))));
   }
   return results;
 }
@@ -256,11 +244,10 @@ async function sendToPhones(
 /** One request to the push service; answers a result per token, in order. */
 async function sendBatch(
   service: Service,
-  alias: string,
   notice: PushedNotice,
-  tokens: [string, PhonePlatform][],
+  tokens: PhoneToken[],
 ): Promise<PhoneResult[]> {
-  const messages = tokens.map(([token, platform]) => phoneMessage(token, platform, notice));
+  const messages = tokens.map(({ token, platform }) => phoneMessage(token, platform, notice));
   let tickets: unknown[] = [];
   let failure = '';
   try {
@@ -276,13 +263,12 @@ async function sendBatch(
   } catch (error) {
     failure = error instanceof Error ? error.name : 'push service unreachable';
   }
-  return tokens.map(([token, platform], index) => {
+  return tokens.map(({ token, platform }, index) => {
     if (failure) return { platform, status: 'error', message: failure };
     const ticket = (tickets[index] ?? {}) as { status?: unknown; message?: unknown; details?: any };
     if (ticket.status === 'ok') return { platform, status: 'ok' };
     // The phone is gone (app removed, token rolled): stop sending to it.
-    if (ticket.details?.error === 'DeviceNotRegistered')
-      hubOf(service).phones.get(alias)?.delete(token);
+    if (ticket.details?.error === 'DeviceNotRegistered') dropToken(service.db, 'expo', token);
     return {
       platform,
       status: 'error',
