@@ -15,6 +15,7 @@ import { DEMO_DRIVERS, startTestServer } from './test-support.ts';
 const { main, second } = DEMO_DRIVERS;
 const ANDROID_TOKEN = 'ExponentPushToken[android-phone-0001]';
 const IOS_TOKEN = 'ExponentPushToken[ios-phone-000002]';
+const THIRD = '13600136000';
 
 type Notice = { id: number; type: number; name: string; content: string };
 
@@ -27,9 +28,14 @@ type EventStream = {
   close(): void;
 };
 
-function openEventStream(port: number, path: string): Promise<EventStream> {
+function openEventStream(
+  port: number,
+  path: string,
+  { from, headers }: { from?: string; headers?: Record<string, string> } = {},
+): Promise<EventStream> {
   return new Promise((resolveStream, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+    const options = { host: '127.0.0.1', port, path, method: 'GET', localAddress: from, headers };
+    const req = request(options, (res) => {
       let buffer = '';
       const events: { event: string; data: unknown }[] = [];
       let wake = () => {};
@@ -198,6 +204,88 @@ describe('the push server', () => {
     streams.push(stream);
     assert.deepEqual((await pushNotice(12)).body, { ok: true, id: 12, streams: 1, phones: [] });
     assert.deepEqual(await stream.next(), { event: 'notice', data: storedNotice(12) });
+  });
+
+  /** A service with a stream cap of `cap`, and a third driver on the main driver's password. */
+  async function cappedServer(cap: number) {
+    const capped = await startTestServer({ push: { expoUrl: expo.url, streams: cap } });
+    capped.db
+      .prepare(
+        `INSERT INTO drivers (mobilephone, username, password_hash, password_salt, activated,
+           name, dw, ssh, dq, jdkh, shfzhh, xinghao, hphm, bz, driverurl, ts)
+         SELECT ?, 'third', password_hash, password_salt, activated, name, dw, ssh, dq, jdkh,
+           shfzhh, xinghao, hphm, bz, driverurl, ts FROM drivers WHERE mobilephone = ?`,
+      )
+      .run(THIRD, main.mobilephone);
+    const tickets = new Map<string, string>();
+    const opened: EventStream[] = [];
+    /** Opens a stream of the driver from `from`; one session per driver. */
+    const open = async (mobilephone: string, from: string) => {
+      if (!tickets.has(mobilephone)) {
+        const password = mobilephone === second.mobilephone ? second.password : main.password;
+        tickets.set(mobilephone, await capped.login(mobilephone, password));
+      }
+      const body = JSON.stringify({
+        alias: mobilephone,
+        ticket: tickets.get(mobilephone),
+        platform: 'web',
+      });
+      const path = JSON.parse((await capped.raw('POST', '/push/alias', { body })).body).stream;
+      const stream = await openEventStream(capped.port, path, { from });
+      opened.push(stream);
+      assert.equal(stream.status, 200);
+      return stream;
+    };
+    const push = async (mobilephone: string, id: number) => {
+      const body = JSON.stringify({ mobilephone, id });
+      return JSON.parse((await capped.raw('POST', '/dev/push', { body })).body).streams as number;
+    };
+    const close = async () => {
+      for (const stream of opened) stream.close();
+      await capped.close();
+    };
+    return { open, push, close };
+  }
+
+  test('at the cap, the address holding the most streams gives way, its busiest driver first', async () => {
+    const capped = await cappedServer(4);
+    try {
+      // Elsewhere, first: one driver's stream. Behind one address: two drivers, one with two.
+      const elsewhere = await capped.open(second.mobilephone, '127.0.0.3');
+      const busyOld = await capped.open(main.mobilephone, '127.0.0.2');
+      const others = [await capped.open(main.mobilephone, '127.0.0.2')];
+      others.push(await capped.open(THIRD, '127.0.0.2'));
+      let closed = 0;
+      for (const stream of [elsewhere, ...others]) void stream.ended.then(() => (closed += 1));
+      // A fifth stream from the busy address: its busiest driver's oldest stream goes.
+      await capped.open(THIRD, '127.0.0.2');
+      const gone = await Promise.race(
+        [busyOld, elsewhere, ...others].map((stream, index) => stream.ended.then(() => index)),
+      );
+      assert.equal(gone, 0);
+      assert.equal(closed, 0);
+      assert.equal(await capped.push(second.mobilephone, 12), 1);
+      assert.equal(((await elsewhere.next()).data as Notice).id, 12);
+      assert.equal(await capped.push(main.mobilephone, 13), 1);
+      assert.equal(await capped.push(THIRD, 14), 2);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  test('a depot behind one address keeps every stream while the cap is not reached', async () => {
+    const capped = await cappedServer(3);
+    try {
+      const numbers = [main.mobilephone, second.mobilephone, THIRD];
+      const depot = [];
+      for (const mobilephone of numbers) depot.push(await capped.open(mobilephone, '127.0.0.2'));
+      for (const [index, mobilephone] of numbers.entries()) {
+        assert.equal(await capped.push(mobilephone, 12), 1, mobilephone);
+        assert.equal(((await depot[index].next()).data as Notice).id, 12);
+      }
+    } finally {
+      await capped.close();
+    }
   });
 
   test('an unknown stream key is refused', async () => {

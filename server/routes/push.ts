@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import type { Db } from '../db.ts';
 import { findDriverById, findDriverByMobile } from '../drivers.ts';
 import { Refusal } from '../envelope.ts';
+import { addressGroup } from '../limits.ts';
 import { readJsonObject, sendJson } from '../http-util.ts';
 import {
   dropToken,
@@ -21,13 +22,16 @@ const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
 /** A browser's right to one alias's stream, for as long as the session behind it lasts. */
 type StreamKey = { alias: string; ticket: string };
 
-type Stream = { res: ServerResponse; key: StreamKey };
+/** An open stream; `address` is its client's (an IPv6 one by its /64). */
+type Stream = { res: ServerResponse; key: StreamKey; address: string };
 
 /** What one service instance knows of its push clients. */
 type PushHub = {
   keys: Map<string, StreamKey>;
   /** alias → open streams, oldest first */
   streams: Map<string, Set<Stream>>;
+  /** client address → open streams, oldest first */
+  byAddress: Map<string, Set<Stream>>;
   /** Every open stream, oldest first. */
   all: Set<Stream>;
   nextEventId: number;
@@ -72,6 +76,7 @@ function hubOf(service: Service): PushHub {
     const created: PushHub = {
       keys: new Map(),
       streams: new Map(),
+      byAddress: new Map(),
       all: new Set(),
       nextEventId: 1,
     };
@@ -91,7 +96,7 @@ function hubOf(service: Service): PushHub {
 export function resetPush(service: Service): void {
   const hub = hubs.get(service);
   if (!hub) return;
-  for (const open of hub.streams.values()) for (const { res } of open) res.end();
+  for (const { res } of hub.all) res.end();
   hub.stopListening?.();
   hubs.delete(service);
 }
@@ -172,16 +177,13 @@ function openStream(service: Service, { query, req, res }: RouteRequest) {
   res.write('retry: 3000\n\n');
   service.connections.toStream(req.socket);
 
-  const open = hub.streams.get(key.alias) ?? new Set<Stream>();
-  hub.streams.set(key.alias, open);
-  const stream: Stream = { res, key };
-  open.add(stream);
-  hub.all.add(stream);
-  // Over the caps of the driver and of the server, the oldest streams give way.
-  for (const old of [...open].slice(0, Math.max(0, open.size - service.push.streamsPerDriver)))
-    old.res.end();
-  for (const old of [...hub.all].slice(0, Math.max(0, hub.all.size - service.push.streams)))
-    old.res.end();
+  const stream: Stream = { res, key, address: addressGroup(req.socket.remoteAddress ?? '') };
+  addStream(hub, stream);
+  // Over the driver's cap, the driver's oldest stream gives way.
+  const own = [...(hub.streams.get(key.alias) ?? [])];
+  for (const old of own.slice(0, Math.max(0, own.length - service.push.streamsPerDriver)))
+    dropStream(hub, old);
+  while (hub.all.size > service.push.streams) dropStream(hub, streamToYield(hub));
   const ping = setInterval(
     () => res.write(': ping\n\n'),
     PING_EVERY_MS,
@@ -189,10 +191,58 @@ function openStream(service: Service, { query, req, res }: RouteRequest) {
   ping.unref();
   res.on('close', () => {
     clearInterval(ping);
-    open.delete(stream);
-    hub.all.delete(stream);
-    if (open.size === 0 && hub.streams.get(key.alias) === open) hub.streams.delete(key.alias);
+    forgetStream(hub, stream);
   });
+}
+
+function addTo<K>(map: Map<K, Set<Stream>>, key: K, stream: Stream): void {
+  const set = map.get(key) ?? new Set<Stream>();
+  map.set(key, set);
+  set.add(stream);
+}
+
+function takeFrom<K>(map: Map<K, Set<Stream>>, key: K, stream: Stream): void {
+  const set = map.get(key);
+  if (!set?.delete(stream)) return;
+  if (set.size === 0) map.delete(key);
+}
+
+function addStream(hub: PushHub, stream: Stream): void {
+  addTo(hub.streams, stream.key.alias, stream);
+  addTo(hub.byAddress, stream.address, stream);
+  hub.all.add(stream);
+}
+
+function forgetStream(hub: PushHub, stream: Stream): void {
+  takeFrom(hub.streams, stream.key.alias, stream);
+  takeFrom(hub.byAddress, stream.address, stream);
+  hub.all.delete(stream);
+}
+
+/** Ends a stream and forgets it at once, so that the caps count it gone. */
+function dropStream(hub: PushHub, stream: Stream): void {
+  forgetStream(hub, stream);
+  // The connection goes too: left open, a client that ignores the end would keep it.
+  stream.res.end(() => stream.res.socket?.destroy());
+}
+
+/**
+ * At the server's cap, the stream that gives way: of the address holding the most streams, of
+ * its driver holding the most there, the oldest. One address that opens streams without end
+ * then pushes out its own, not other drivers', and a depot behind one address keeps all of
+ * its streams while the cap is not reached.
+ */
+function streamToYield(hub: PushHub): Stream {
+  const widest = <T>(groups: Iterable<T[]>): T[] => {
+    let most: T[] = [];
+    for (const group of groups) if (group.length > most.length) most = group;
+    return most;
+  };
+  const atAddress = widest([...hub.byAddress.values()].map((set) => [...set]));
+  const byDriver = new Map<string, Stream[]>();
+  for (const stream of atAddress)
+    byDriver.set(stream.key.alias, [...(byDriver.get(stream.key.alias) ?? []), stream]);
+  return widest(byDriver.values())[0];
 }
 
 /** Writes the notice to every open stream of the alias whose session still holds; answers how many. */
