@@ -23,7 +23,7 @@ type Notice = { id: number; type: number; name: string; content: string };
 type EventStream = {
   status: number;
   headers: IncomingMessage['headers'];
-  next(): Promise<{ event: string; data: unknown }>;
+  next(): Promise<{ event: string; data: unknown; id?: string }>;
   ended: Promise<void>;
   close(): void;
 };
@@ -37,7 +37,7 @@ function openEventStream(
     const options = { host: '127.0.0.1', port, path, method: 'GET', localAddress: from, headers };
     const req = request(options, (res) => {
       let buffer = '';
-      const events: { event: string; data: unknown }[] = [];
+      const events: { event: string; data: unknown; id?: string }[] = [];
       let wake = () => {};
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
@@ -53,7 +53,8 @@ function openEventStream(
               .map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 2)]),
           );
           if (fields.data !== undefined) {
-            events.push({ event: fields.event ?? 'message', data: JSON.parse(fields.data) });
+            const event = { event: fields.event ?? 'message', data: JSON.parse(fields.data) };
+            events.push(fields.id === undefined ? event : { ...event, id: fields.id });
           }
         }
         wake();
@@ -77,6 +78,8 @@ function openEventStream(
     req.end();
   });
 }
+
+const withoutId = ({ event, data }: { event: string; data: unknown }) => ({ event, data });
 
 /** A stand-in for Expo's push service: records each batch and answers one ticket per message. */
 async function startFakeExpo() {
@@ -157,11 +160,11 @@ describe('the push server', () => {
 
     const answer = await pushNotice(12);
     assert.deepEqual(answer, { status: 200, body: { ok: true, id: 12, streams: 1, phones: [] } });
-    assert.deepEqual(await own.next(), { event: 'notice', data: storedNotice(12) });
+    assert.deepEqual(withoutId(await own.next()), { event: 'notice', data: storedNotice(12) });
 
     // The other stream is still open and gets its own driver's notice only.
     assert.equal((await pushNotice('13', second.mobilephone)).body.streams, 1);
-    assert.deepEqual(await other.next(), { event: 'notice', data: storedNotice(13) });
+    assert.deepEqual(withoutId(await other.next()), { event: 'notice', data: storedNotice(13) });
   });
 
   test('every open stream of the number gets the notice', async () => {
@@ -203,7 +206,7 @@ describe('the push server', () => {
     const stream = await openEventStream(server.port, answer.body.stream);
     streams.push(stream);
     assert.deepEqual((await pushNotice(12)).body, { ok: true, id: 12, streams: 1, phones: [] });
-    assert.deepEqual(await stream.next(), { event: 'notice', data: storedNotice(12) });
+    assert.deepEqual(withoutId(await stream.next()), { event: 'notice', data: storedNotice(12) });
   });
 
   /** A service with a stream cap of `cap`, and a third driver on the main driver's password. */
@@ -288,6 +291,130 @@ describe('the push server', () => {
     }
   });
 
+  for (const platform of ['android', 'ios']) {
+    test(`${platform}: a phone without a push token gets a stream`, async () => {
+      const answer = await post('/push/alias', { alias: main.mobilephone, ticket, platform });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      const stream = await openEventStream(server.port, answer.body.stream);
+      streams.push(stream);
+      assert.equal((await pushNotice(12)).body.streams, 1);
+      assert.equal(((await stream.next()).data as Notice).id, 12);
+    });
+  }
+
+  describe('a stream that comes back', () => {
+    const streamPath = async () =>
+      (await post('/push/alias', { alias: main.mobilephone, ticket, platform: 'android' })).body
+        .stream as string;
+    const reopen = async (lastEventId: string, how: 'header' | 'address' = 'header') => {
+      const path = await streamPath();
+      const stream = await openEventStream(
+        server.port,
+        how === 'address' ? `${path}&lastEventId=${lastEventId}` : path,
+        { headers: how === 'header' ? { 'Last-Event-ID': lastEventId } : {} },
+      );
+      streams.push(stream);
+      return stream;
+    };
+    /** Pushes notices while no stream is open; answers the last event number the phone had. */
+    const gap = async (before: number, during: number[]) => {
+      const first = await openEventStream(server.port, await streamPath());
+      streams.push(first);
+      await pushNotice(before);
+      const { id } = await first.next();
+      first.close();
+      await first.ended;
+      for (const notice of during) await pushNotice(notice);
+      return String(id);
+    };
+
+    for (const how of ['header', 'address'] as const) {
+      test(`gets what it missed after the event named in its ${how}, then a caught-up mark`, async () => {
+        const lastId = await gap(12, [13, 14]);
+        const back = await reopen(lastId, how);
+        const missed = [await back.next(), await back.next()];
+        assert.deepEqual(
+          missed.map(({ event, data }) => [event, (data as Notice).id]),
+          [
+            ['missed', 13],
+            ['missed', 14],
+          ],
+        );
+        assert.deepEqual(missed[0].data, storedNotice(13));
+        assert.deepEqual(await back.next(), { event: 'caughtup', data: { count: 2 } });
+        await pushNotice(20);
+        const live = await back.next();
+        assert.equal(live.event, 'notice');
+        assert.ok(Number(live.id) > Number(missed[1].id));
+      });
+    }
+
+    test('keeps the last 50 notices of a day, across a restart', async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'qv-replay-'));
+      const db = join(folder, 'push.sqlite');
+      try {
+        let kept = await startTestServer({ db, push: { expoUrl: expo.url } });
+        const own = await kept.login(main.mobilephone, main.password);
+        const body = JSON.stringify({ alias: main.mobilephone, ticket: own, platform: 'web' });
+        const path = async () =>
+          JSON.parse((await kept.raw('POST', '/push/alias', { body })).body).stream as string;
+        const first = await openEventStream(kept.port, await path());
+        const send = (id: number) =>
+          kept.raw('POST', '/dev/push', {
+            body: JSON.stringify({ mobilephone: main.mobilephone, id }),
+          });
+        await send(2);
+        const { id: lastId } = await first.next();
+        first.close();
+        kept.advance(60_000);
+        await send(3);
+        kept.advance(2 * 60 * 60 * 1000);
+        for (let i = 0; i < 50; i++) await send(12 + (i % 10));
+        await kept.close();
+
+        kept = await startTestServer({ db, push: { expoUrl: expo.url } });
+        const back = await openEventStream(kept.port, await path(), {
+          headers: { 'Last-Event-ID': String(lastId) },
+        });
+        const seen = [];
+        for (;;) {
+          const event = await back.next();
+          if (event.event === 'caughtup') {
+            assert.deepEqual(event.data, { count: 50 });
+            break;
+          }
+          seen.push((event.data as Notice).id);
+        }
+        // The 51st from the end (notice 3) has given way.
+        assert.equal(seen.length, 50);
+        assert.ok(!seen.includes(3));
+        back.close();
+
+        // A day after the last of them (the restarted clock began anew), nothing is left.
+        kept.advance(27 * 60 * 60 * 1000);
+        const late = await openEventStream(kept.port, await path(), {
+          headers: { 'Last-Event-ID': String(lastId) },
+        });
+        await send(2);
+        assert.equal((await late.next()).event, 'notice');
+        late.close();
+        await kept.close();
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    });
+
+    test('a first stream, or one that names no event, gets nothing from before', async () => {
+      await gap(12, [13]);
+      for (const lastId of ['', 'junk']) {
+        const back = await reopen(lastId);
+        await pushNotice(14);
+        assert.equal((await back.next()).event, 'notice');
+        back.close();
+      }
+    });
+  });
+
   test('an unknown stream key is refused', async () => {
     const stream = await openEventStream(server.port, '/push/stream?key=guessed');
     streams.push(stream);
@@ -300,7 +427,6 @@ describe('the push server', () => {
     ['an unknown ticket', { alias: main.mobilephone, ticket: 'nobody', platform: 'web' }, 403],
     ["another number than the ticket's", { alias: second.mobilephone, platform: 'web' }, 403],
     ['an unknown platform', { alias: main.mobilephone, platform: 'symbian' }, 400],
-    ['an iPhone without a token', { alias: main.mobilephone, platform: 'ios' }, 400],
     [
       'a token that is not an Expo push token',
       { alias: main.mobilephone, platform: 'ios', token: 'abc' },

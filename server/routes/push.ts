@@ -6,6 +6,7 @@ import { findDriverById, findDriverByMobile } from '../drivers.ts';
 import { Refusal } from '../envelope.ts';
 import { addressGroup } from '../limits.ts';
 import { readJsonObject, sendJson } from '../http-util.ts';
+import { eventsAfter, keepEvent } from '../push/replay.ts';
 import {
   dropToken,
   keepToken,
@@ -34,7 +35,6 @@ type PushHub = {
   byAddress: Map<string, Set<Stream>>;
   /** Every open stream, oldest first. */
   all: Set<Stream>;
-  nextEventId: number;
   stopListening?: () => void;
 };
 
@@ -78,7 +78,6 @@ function hubOf(service: Service): PushHub {
       streams: new Map(),
       byAddress: new Map(),
       all: new Set(),
-      nextEventId: 1,
     };
     // A stream ends with its session, not at the next notice.
     created.stopListening = onSessionsEnded(service.db, (driverId) => {
@@ -124,8 +123,8 @@ const text = (value: unknown, max: number) =>
 
 /**
  * `POST /push/alias` `{ alias, ticket, platform, token? }`: the driver's number for this client,
- * proven by the driver's own ticket. A phone gives its Expo push token; a browser, or an Android
- * phone that has no token, gets the address of its notice stream.
+ * proven by the driver's own ticket. A phone gives its Expo push token; a browser, or a phone
+ * that has no token, gets the address of its notice stream.
  */
 async function setAlias(service: Service, request: RouteRequest) {
   const { res } = request;
@@ -139,8 +138,10 @@ async function setAlias(service: Service, request: RouteRequest) {
     return sendJson(res, 403, { error: 'the ticket is not a current session of that number' });
 
   const hub = hubOf(service);
-  // A phone without a push token (no Google services) takes its notices from the stream too.
-  const phoneWithoutToken = platform === 'android' && body.token === undefined;
+  // A phone without a push token (no Google services, Expo's service out of reach) takes its
+  // notices from the stream too.
+  const phoneWithoutToken =
+    (platform === 'android' || platform === 'ios') && body.token === undefined;
   if (platform === 'web' || phoneWithoutToken) {
     const key = randomBytes(24).toString('base64url');
     hub.keys.set(key, { alias, ticket });
@@ -175,6 +176,12 @@ function openStream(service: Service, { query, req, res }: RouteRequest) {
     Connection: 'close',
   });
   res.write('retry: 3000\n\n');
+  // What the phone missed since the last event it has: a browser names it in its header when
+  // it reconnects by itself, a new stream in its address.
+  const lastId = String(req.headers['last-event-id'] ?? query.get('lastEventId') ?? '');
+  const missed = eventsAfter(service.db, key.alias, lastId, service.ctx.now());
+  for (const { id, notice } of missed) res.write(`event: missed\nid: ${id}\ndata: ${notice}\n\n`);
+  if (missed.length > 0) res.write(`event: caughtup\ndata: {"count":${missed.length}}\n\n`);
   service.connections.toStream(req.socket);
 
   const stream: Stream = { res, key, address: addressGroup(req.socket.remoteAddress ?? '') };
@@ -248,7 +255,9 @@ function streamToYield(hub: PushHub): Stream {
 /** Writes the notice to every open stream of the alias whose session still holds; answers how many. */
 function sendToStreams(service: Service, alias: string, notice: PushedNotice): number {
   const hub = hubOf(service);
-  const event = `event: notice\nid: ${hub.nextEventId++}\ndata: ${JSON.stringify(notice)}\n\n`;
+  const data = JSON.stringify(notice);
+  const id = keepEvent(service.db, alias, data, service.ctx.now());
+  const event = `event: notice\nid: ${id}\ndata: ${data}\n\n`;
   let sent = 0;
   for (const stream of [...(hub.streams.get(alias) ?? [])]) {
     if (!sessionHolds(service.db, stream.key)) {
