@@ -5,7 +5,7 @@ import type { Db } from '../db.ts';
 import { findDriverById, findDriverByMobile } from '../drivers.ts';
 import { Refusal } from '../envelope.ts';
 import { addressGroup } from '../limits.ts';
-import { readJsonObject, sendJson } from '../http-util.ts';
+import { readJsonObject, sendJson } from '../http/util.ts';
 import { eventsAfter, keepEvent } from '../push/replay.ts';
 import { DEFAULT_JPUSH, jpushEnabled, sendToMakers, type JPushSettings } from '../push/jpush.ts';
 import {

@@ -1,4 +1,4 @@
-import { fieldText, recordFromJson, type Fields } from '@/service/answers';
+import { textOf, recordFromJson, type Fields } from '@/service/answers';
 
 import { pushAddress, type AliasAnswer } from './pushServer';
 
@@ -93,7 +93,7 @@ export function openNoticeStream({
     const answer = await subscribe();
     if (closed || answer.kind === 'refused') return;
     if (answer.kind === 'busy') return retryLater(answer.retryAfterMs);
-    const path = answer.kind === 'ok' ? fieldText(answer.fields.stream) : '';
+    const path = answer.kind === 'ok' ? textOf(answer.fields.stream) : '';
     if (path === '') return retryLater();
     let opened: EventSourceLike;
     try {
