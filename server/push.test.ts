@@ -404,6 +404,15 @@ describe('the push server', () => {
       }
     });
 
+    test('a notice the driver deleted meanwhile is not brought back', async () => {
+      const lastId = await gap(12, [13, 14]);
+      const deleted = await server.call('300003', { ticket, id: 13 });
+      assert.equal(deleted.code, '0000', deleted.msg);
+      const back = await reopen(lastId);
+      assert.equal(((await back.next()).data as Notice).id, 14);
+      assert.deepEqual(await back.next(), { event: 'caughtup', data: { count: 1 } });
+    });
+
     test('a first stream, or one that names no event, gets nothing from before', async () => {
       await gap(12, [13]);
       for (const lastId of ['', 'junk']) {

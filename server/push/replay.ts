@@ -19,15 +19,20 @@ export function keepEvent(db: Db, alias: string, notice: string, now: number): n
 }
 
 /**
- * The notices sent to `alias` after the event `afterId`, within the bounds, oldest first;
- * none for an `afterId` that is not an event number.
+ * The notices sent to `alias` after the event `afterId`, within the bounds and not deleted by
+ * the driver, oldest first; none for an `afterId` that is not an event number.
  */
 export function eventsAfter(db: Db, alias: string, afterId: string, now: number): KeptEvent[] {
   if (!/^\d{1,15}$/.test(afterId)) return [];
+  // A notice the driver has deleted since (on another phone, say) is not brought back.
   return db
     .prepare(
-      `SELECT id, notice FROM push_events WHERE alias = ? AND id > ? AND sent_at >= ?
-       ORDER BY id LIMIT ?`,
+      `SELECT e.id, e.notice FROM push_events e
+       LEFT JOIN drivers d ON d.mobilephone = e.alias
+       LEFT JOIN notice_states s
+         ON s.driver_id = d.id AND s.notice_id = json_extract(e.notice, '$.id')
+       WHERE e.alias = ? AND e.id > ? AND e.sent_at >= ? AND s.deleted_at IS NULL
+       ORDER BY e.id LIMIT ?`,
     )
     .all(alias, Number(afterId), now - KEPT_FOR_MS, KEPT_PER_DRIVER) as KeptEvent[];
 }
