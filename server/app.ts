@@ -26,6 +26,7 @@ import { seedDemoData } from './seed.ts';
 import { DEFAULT_UPDATES_DIR } from './updates/store.ts';
 import { pruneSessions } from './sessions.ts';
 import { pruneSmsCodes } from './sms.ts';
+import { pruneEvents } from './push/replay.ts';
 
 export { API_PATH } from './routes/api.ts';
 
@@ -118,6 +119,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const prune = () => {
     pruneSessions(db, now());
     pruneSmsCodes(db, now());
+    pruneEvents(db, now());
     pruneCounters(db, limitSettings, now());
   };
   prune();

@@ -1,7 +1,8 @@
 // Load run on loopback: N drivers sign in, read the profile and change the password at once,
 // round after round, for a bounded time; before that a depot's drivers sign in behind one
-// address, and after it strangers hold connections open while phones keep asking. Then
-// checks what the service kept.
+// address, and after it strangers hold connections open while phones keep asking; last the
+// notice streams of a depot and of a greedy address at the stream cap. Then checks what the
+// service kept.
 //   npm run load [-- --drivers 200 --seconds 20 --held-seconds 20]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
@@ -12,6 +13,7 @@ import { parseArgs } from 'node:util';
 import { openDatabase } from './db.ts';
 import { depotCase } from './load-depot.ts';
 import { heldCase } from './load-held.ts';
+import { streamCases } from './load-streams.ts';
 import type { Answer, LoadDriver } from './load-support.ts';
 import {
   APP_TIMEOUT_MS,
@@ -182,6 +184,12 @@ try {
   await heldService.stop();
   for (const line of held.lines) console.log(line);
 
+  const streamFile = join(folder, 'streams.sqlite');
+  const streamDrivers = loadDrivers(200);
+  prepareDatabase(streamFile, streamDrivers);
+  const streams = await streamCases(streamFile, streamDrivers);
+  for (const line of streams.lines) console.log(line);
+
   const checks: [string, boolean][] = [
     ...depot.checks,
     [`answers to the wrong driver: ${wrongDriver}`, wrongDriver === 0],
@@ -190,6 +198,7 @@ try {
     [`answers later than the app's 10 s: ${late}`, late === 0],
     [`errors: ${errorCount}`, errorCount === 0],
     ...held.checks,
+    ...streams.checks,
   ];
   for (const [line, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} ${line}`);
   failed = checks.some(([, ok]) => !ok);

@@ -57,7 +57,11 @@ if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl)) {
   );
   process.exit(1);
 }
-const push = env.DEV_EXPO_PUSH_URL ? { expoUrl: env.DEV_EXPO_PUSH_URL } : {};
+const streamCap = wholeSetting('DEV_PUSH_STREAMS', 100_000);
+const push = {
+  ...(env.DEV_EXPO_PUSH_URL ? { expoUrl: env.DEV_EXPO_PUSH_URL } : {}),
+  ...(streamCap === undefined ? {} : { streams: streamCap }),
+};
 
 let server;
 try {

@@ -19,16 +19,17 @@ let launchChecked = false;
 let streamed: StreamProvider | undefined;
 
 /**
- * Android phones without a push token (no Play services, no google-services file, FCM out of
- * reach: most phones in mainland China) get their notices from the push server's stream while
- * the app is in front, on the in-app banner. Made on first use.
+ * Phones without a push token (Android without Play services, the google-services file or
+ * FCM; an iPhone that cannot reach Expo's service: most phones in mainland China) get their
+ * notices from the push server's stream while the app is in front, on the in-app banner.
+ * Made on first use.
  */
 function noticeStream(): StreamProvider | undefined {
-  if (Platform.OS !== 'android') return undefined;
+  if (Platform.OS !== 'android' && Platform.OS !== 'ios') return undefined;
   streamed ??= createStreamProvider({
-    platform: 'android',
+    platform: Platform.OS,
     foreground: appForeground,
-    connect: (url) => xhrEventSource(url),
+    connect: (url, lastEventId) => xhrEventSource(url, { lastEventId }),
   });
   return streamed;
 }
@@ -159,8 +160,16 @@ export function addOpenedListener(listener: Listener<MessageItem>): RemoveListen
 let latestAlias = 0;
 
 /**
+ * A tap on the banner line that counts the notices missed while the phone was away: the app
+ * opens the notice list.
+ */
+export function addNoticeListOpenedListener(listener: Listener<undefined>): RemoveListener {
+  return noticeStream()?.listeners.add('listOpened', listener) ?? (() => undefined);
+}
+
+/**
  * Registers this phone with the push server under the driver's number, through the first
- * provider that works here: the Expo push token, or on Android without one the notice stream.
+ * provider that works here: the Expo push token, or without one the notice stream.
  */
 export function setAlias(alias: string, owner: AliasOwner): void {
   const run = ++latestAlias;

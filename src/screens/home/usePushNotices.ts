@@ -28,6 +28,7 @@ export default function usePushNotices(onDriver?: (driver: DriverRecord) => void
   const openNotice = useEffectEvent((msg_item: NoticeKey) =>
     navigateByRule(navigation, 'MsgDetail', { msg_item }),
   );
+  const openList = useEffectEvent(() => navigateByRule(navigation, 'MesgNotification'));
   const driverRead = useEffectEvent((driver: DriverRecord) => onDriver?.(driver));
 
   useEffect(() => {
@@ -42,6 +43,7 @@ export default function usePushNotices(onDriver?: (driver: DriverRecord) => void
         if (msg_item) openNotice(msg_item);
         else console.warn('opened notice ignored: it names no notice');
       }),
+      Push.addNoticeListOpenedListener(() => openList()),
     ];
     Push.askNotificationPermission();
     void StorageUtil.driver().then((driver) => {
