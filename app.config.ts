@@ -7,6 +7,7 @@ import {
   type Settings,
 } from './src/service/settings.ts';
 import withChineseRegion from './plugins/withChineseRegion.ts';
+import withMakerPush from './plugins/withMakerPush.ts';
 import withoutDevelopmentNetwork from './plugins/withoutDevelopmentNetwork.ts';
 import withPlatformChannels from './plugins/withPlatformChannels.ts';
 import withProjectNode from './plugins/withProjectNode.ts';
@@ -26,6 +27,12 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  // Asked by the phone makers' channel (JPush) for features the app does not use.
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.GET_TASKS',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'com.hihonor.android.launcher.permission.CHANGE_BADGE',
 ];
 
 // The required-reason APIs that the app's modules call (React Native, AsyncStorage, the file
@@ -87,6 +94,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
   // Applied here rather than listed in `plugins`, so that their changes come last.
   let expo = withPlatformChannels(appConfig(config, settings, release), settings);
+  expo = withMakerPush(expo, settings.makerPush);
   if (release) expo = withoutDevelopmentNetwork(expo);
   return withChineseRegion(withProjectNode(expo));
 };

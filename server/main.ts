@@ -58,9 +58,17 @@ if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl)) {
   process.exit(1);
 }
 const streamCap = wholeSetting('DEV_PUSH_STREAMS', 100_000);
+// The phone makers' channel: the company's JPush application (its master secret is a secret:
+// give it in the environment, never in a file of the repository).
+const jpush = {
+  ...(env.DEV_JPUSH_URL ? { url: env.DEV_JPUSH_URL } : {}),
+  appKey: env.DEV_JPUSH_APP_KEY ?? '',
+  masterSecret: env.DEV_JPUSH_MASTER_SECRET ?? '',
+};
 const push = {
   ...(env.DEV_EXPO_PUSH_URL ? { expoUrl: env.DEV_EXPO_PUSH_URL } : {}),
   ...(streamCap === undefined ? {} : { streams: streamCap }),
+  jpush,
 };
 
 let server;

@@ -7,6 +7,7 @@ import { Refusal } from '../envelope.ts';
 import { addressGroup } from '../limits.ts';
 import { readJsonObject, sendJson } from '../http/util.ts';
 import { eventsAfter, keepEvent } from '../push/replay.ts';
+import { DEFAULT_JPUSH, jpushEnabled, sendToMakers, type JPushSettings } from '../push/jpush.ts';
 import {
   dropToken,
   keepToken,
@@ -51,6 +52,8 @@ export type PushSettings = {
   /** Open notice streams per driver (a browser keeps a few tabs) and in all. */
   streamsPerDriver: number;
   streams: number;
+  /** The phone makers' channel through JPush; off without its key and secret. */
+  jpush: JPushSettings;
 };
 
 export const DEFAULT_PUSH: PushSettings = {
@@ -59,6 +62,7 @@ export const DEFAULT_PUSH: PushSettings = {
   batchSize: 100,
   streamsPerDriver: 8,
   streams: 1000,
+  jpush: DEFAULT_JPUSH,
 };
 
 /** Stream keys kept per driver; beyond that the oldest gives way. */
@@ -67,6 +71,7 @@ const MAX_KEYS_PER_ALIAS = 8;
 const PING_EVERY_MS = 25_000;
 const SEND_TIMEOUT_MS = 10_000;
 const EXPO_TOKEN = /^Expo(nent)?PushToken\[[A-Za-z0-9_-]{8,200}\]$/;
+const JPUSH_ID = /^[0-9A-Za-z]{8,64}$/;
 
 const hubs = new WeakMap<Service, PushHub>();
 
@@ -152,6 +157,20 @@ async function setAlias(service: Service, request: RouteRequest) {
   }
   if (platform !== 'android' && platform !== 'ios')
     return sendJson(res, 400, { error: 'platform must be android, ios or web' });
+  if (body.channel === 'jpush') {
+    if (!jpushEnabled(service.push.jpush))
+      return sendJson(res, 400, { error: "this push server has no phone makers' channel" });
+    const id = text(body.token, 64);
+    if (platform !== 'android' || !id || !JPUSH_ID.test(id))
+      return sendJson(res, 400, {
+        error: 'token must be a JPush registration id of an Android phone',
+      });
+    const phone = { channel: 'jpush' as const, token: id, alias, platform: 'android' as const };
+    keepToken(service.db, phone, service.push.tokensPerDriver, service.ctx.now());
+    return sendJson(res, 200, { ok: true });
+  }
+  if (body.channel !== undefined && body.channel !== 'expo')
+    return sendJson(res, 400, { error: 'channel must be expo or jpush' });
   const token = text(body.token, 256);
   if (!token || !EXPO_TOKEN.test(token))
     return sendJson(res, 400, { error: 'token must be an Expo push token' });
@@ -367,7 +386,16 @@ async function pushNotice(service: Service, request: RouteRequest) {
   const notice = { ...row };
 
   const streams = sendToStreams(service, driver.mobilephone, notice);
-  const phones = await sendToPhones(service, driver.mobilephone, notice);
+  const makerNotice = {
+    id,
+    type: notice.type,
+    title: noticeTitle(notice.type),
+    body: notice.content.split(/\r?\n/)[0],
+  };
+  const phones = [
+    ...(await sendToMakers(service.db, service.push.jpush, driver.mobilephone, makerNotice)),
+    ...(await sendToPhones(service, driver.mobilephone, notice)),
+  ];
   service.ctx.log(`push notice ${id}: ${streams} stream(s), ${phones.length} phone(s)`);
   sendJson(res, 200, { ok: true, id, streams, phones });
 }

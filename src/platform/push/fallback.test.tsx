@@ -21,6 +21,30 @@ import type { XhrLike } from './xhrEventSource';
 // The jest setup puts the test double in place of this layer.
 jest.unmock('./index');
 
+// A build with the phone makers' channel, where a test says so.
+let mockMakerKey = '';
+jest.mock('@/service/settings', () => ({
+  ...jest.requireActual('@/service/settings'),
+  makerPushAppKey: () => mockMakerKey,
+}));
+const mockMakerSdk = { registrationId: '' };
+jest.mock('jpush-react-native', () => ({
+  __esModule: true,
+  default: {
+    init: () => undefined,
+    getRegistrationID: (callback: (result: { registerID: string }) => void) =>
+      callback({ registerID: mockMakerSdk.registrationId }),
+    setAlias: () => undefined,
+    deleteAlias: () => undefined,
+    addNotificationListener: () => undefined,
+    addCustomMessageListener: () => undefined,
+  },
+}));
+jest.mock('jcore-react-native', () => ({
+  __esModule: true,
+  default: { setAuth: () => undefined, enableAutoWakeup: () => undefined },
+}));
+
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 5 },
   setNotificationHandler: jest.fn(),
@@ -102,6 +126,8 @@ function listen() {
 }
 
 beforeEach(async () => {
+  mockMakerKey = '';
+  mockMakerSdk.registrationId = '';
   jest.useFakeTimers();
   FakeXhr.made = [];
   globalThis.XMLHttpRequest = FakeXhr as never;
@@ -231,6 +257,27 @@ describe('push on Android without a push token', () => {
     await moveApp('active');
     expect(live()).toEqual([]);
   });
+});
+
+it("on Android with the phone makers' channel it goes first: its id is registered, no token asked, no stream", async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  mockMakerKey = 'app-key-1';
+  mockMakerSdk.registrationId = '1a0018970af6d8c1b2';
+  jest.mocked(Notifications.getExpoPushTokenAsync).mockClear();
+  listen();
+  setAlias('13800138000', { ticket: 't-9' });
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(aliasRequests()).toEqual([
+    {
+      alias: '13800138000',
+      ticket: 't-9',
+      platform: 'android',
+      token: '1a0018970af6d8c1b2',
+      channel: 'jpush',
+    },
+  ]);
+  expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  expect(FakeXhr.made).toEqual([]);
 });
 
 describe.each(['android', 'ios'] as const)('push on %s', (os) => {

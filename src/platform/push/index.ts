@@ -2,9 +2,13 @@ import { Platform } from 'react-native';
 import * as Notifications from 'expo-notifications';
 
 import { recordOf } from '@/service/answers';
+import { makerPushAppKey } from '@/service/settings';
 
 import { noticeChannel } from './channel';
 import { expoTokenProvider } from './expoTokenProvider';
+import { jpushSdk } from './jpushSdk';
+import type { PushListeners } from './listeners';
+import { createMakerProvider, type MakerProvider } from './makerProvider';
 import { appForeground } from './foreground';
 import { messageItemOf } from './payload';
 import type { PushProvider } from './provider';
@@ -34,23 +38,34 @@ function noticeStream(): StreamProvider | undefined {
   return streamed;
 }
 
-/** The channels tried in order; a phone maker's own would come before the stream. */
-function providers(): PushProvider[] {
-  const stream = noticeStream();
-  return stream ? [expoTokenProvider, stream] : [expoTokenProvider];
+let maker: MakerProvider | undefined;
+
+/** The phone makers' channel, where the build has it (Android, with JPush's app key). */
+function makerChannel(): MakerProvider | undefined {
+  if (Platform.OS !== 'android' || makerPushAppKey() === '') return undefined;
+  // Made only here: a build without the channel has no native part for the SDK to call.
+  maker ??= createMakerProvider(makerPushAppKey(), jpushSdk);
+  return maker;
 }
 
-/** Adds `listener` to the stream's listeners too, where phones may fall back to it. */
-function alsoOnStream(
+/** The channels tried in order: a phone maker's, the Expo token, the stream. */
+function providers(): PushProvider[] {
+  return [makerChannel(), expoTokenProvider, noticeStream()].filter(
+    (provider): provider is PushProvider => provider !== undefined,
+  );
+}
+
+/** Adds a listener to the providers that keep their own listeners too. */
+function alsoOnProviders(
   remove: RemoveListener,
-  add: (stream: StreamProvider) => RemoveListener,
+  add: (listeners: PushListeners) => RemoveListener,
 ): RemoveListener {
-  const stream = noticeStream();
-  if (!stream) return remove;
-  const removeStreamed = add(stream);
+  const removers = [makerChannel(), noticeStream()].flatMap((provider) =>
+    provider ? [add(provider.listeners)] : [],
+  );
   return () => {
     remove();
-    removeStreamed();
+    for (const removeOwn of removers) removeOwn();
   };
 }
 
@@ -105,9 +120,9 @@ export function addCustomMessageListener(listener: Listener<unknown>): RemoveLis
   const subscription = Notifications.addNotificationReceivedListener(({ request }) => {
     if (isCustomMessage(request.content)) listener(recordOf(request.content.data));
   });
-  return alsoOnStream(
+  return alsoOnProviders(
     () => subscription.remove(),
-    (stream) => stream.listeners.add('custom', listener),
+    (listeners) => listeners.add('custom', listener),
   );
 }
 
@@ -117,9 +132,9 @@ export function addReceivedListener(listener: Listener<unknown>): RemoveListener
   const subscription = Notifications.addNotificationReceivedListener(({ request }) => {
     if (!isCustomMessage(request.content)) listener(request.content);
   });
-  return alsoOnStream(
+  return alsoOnProviders(
     () => subscription.remove(),
-    (stream) => stream.listeners.add('received', listener),
+    (listeners) => listeners.add('received', listener),
   );
 }
 
@@ -151,9 +166,9 @@ export function addOpenedListener(listener: Listener<MessageItem>): RemoveListen
       if (item) listener(item);
     }
   }
-  return alsoOnStream(
+  return alsoOnProviders(
     () => subscription.remove(),
-    (stream) => stream.listeners.add('opened', listener),
+    (listeners) => listeners.add('opened', listener),
   );
 }
 
@@ -169,7 +184,8 @@ export function addNoticeListOpenedListener(listener: Listener<undefined>): Remo
 
 /**
  * Registers this phone with the push server under the driver's number, through the first
- * provider that works here: the Expo push token, or without one the notice stream.
+ * provider that works here: a phone maker's channel where the build has it, the Expo push
+ * token, or without one the notice stream.
  */
 export function setAlias(alias: string, owner: AliasOwner): void {
   const run = ++latestAlias;
