@@ -17,6 +17,8 @@ export type StoredValues = {
   signid: number | string;
   /** The privacy policy's version that the driver agreed to, and when. */
   privacyConsent: { version: number; agreedAt: string };
+  /** When the driver last refused each device permission (ms since the epoch). */
+  permissionRefusedAt: Partial<Record<'location' | 'camera', number>>;
 };
 export type StorageKey = keyof StoredValues;
 
@@ -33,6 +35,14 @@ const DECODE: { [K in StorageKey]: (value: unknown) => StoredValues[K] | undefin
     isRecord(value) && typeof value.version === 'number'
       ? { version: value.version, agreedAt: textOf(value.agreedAt) }
       : undefined,
+  permissionRefusedAt: (value) => {
+    if (!isRecord(value)) return undefined;
+    const at: StoredValues['permissionRefusedAt'] = {};
+    for (const name of ['location', 'camera'] as const) {
+      if (typeof value[name] === 'number') at[name] = value[name];
+    }
+    return at;
+  },
 };
 
 // The driver record carries the session ticket, so it lives in the secure storage.

@@ -34,7 +34,9 @@ export const jpushSdk: MakerSdk = {
     JPush.init({ appKey, channel: 'quorvel', production: true });
   },
   registrationId: () =>
-    new Promise((resolve) => JPush.getRegistrationID((result) => resolve(result?.registerID ?? ''))),
+    new Promise((resolve) =>
+      JPush.getRegistrationID((result) => resolve(result?.registerID ?? '')),
+    ),
   setAlias(alias) {
     JPush.setAlias({ sequence: ++sequence, alias });
   },
