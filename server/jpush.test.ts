@@ -144,6 +144,18 @@ describe("the push server's phone makers' channel", () => {
       'JPush answered 401 (1004)',
     ],
     [
+      'rate-limited by JPush for a second (X-Rate-Limit-Reset 0), then sent',
+      [{ status: 429, headers: { 'X-Rate-Limit-Reset': '0' } }],
+      2,
+      undefined,
+    ],
+    [
+      "rate-limited by JPush until its window's end (X-Rate-Limit-Reset 3600)",
+      [{ status: 429, headers: { 'X-Rate-Limit-Reset': '3600' } }],
+      1,
+      'JPush answered 429',
+    ],
+    [
       'asking later than a retry waits (Retry-After 3600)',
       [{ status: 429, headers: { 'Retry-After': '3600' } }],
       1,
@@ -185,6 +197,17 @@ describe("the push server's phone makers' channel", () => {
     } finally {
       await bare.close();
     }
+  });
+
+  test('a JPush registration without its id is refused, not given a stream', async () => {
+    const answer = await post(server, '/push/alias', {
+      alias: main.mobilephone,
+      ticket,
+      platform: 'android',
+      channel: 'jpush',
+    });
+    assert.equal(answer.status, 400);
+    assert.equal(answer.body.stream, undefined);
   });
 
   test('the registration is kept in the database per channel, beside the Expo token', async () => {

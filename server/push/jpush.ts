@@ -99,7 +99,10 @@ async function attempt(settings: JPushSettings, body: unknown): Promise<Attempt>
   } catch {
     // A body that is not JSON: the status says enough.
   }
-  const retryAfter = Number(answer.headers.get('Retry-After'));
+  // JPush names its rate limit's end in X-Rate-Limit-Reset (seconds); a proxy in Retry-After.
+  const retryAfter = Number(
+    answer.headers.get('Retry-After') ?? answer.headers.get('X-Rate-Limit-Reset'),
+  );
   const busy = answer.status === 429 || answer.status >= 500;
   return {
     ok: false,
