@@ -79,6 +79,8 @@ const jpush = {
   ...(env.DEV_JPUSH_URL ? { url: env.DEV_JPUSH_URL } : {}),
   appKey: env.DEV_JPUSH_APP_KEY ?? '',
   masterSecret: env.DEV_JPUSH_MASTER_SECRET ?? '',
+  xiaomiChannelId: env.DEV_JPUSH_XIAOMI_CHANNEL_ID ?? '',
+  oppoChannelId: env.DEV_JPUSH_OPPO_CHANNEL_ID ?? '',
 };
 const push = {
   ...(env.DEV_EXPO_PUSH_URL ? { expoUrl: env.DEV_EXPO_PUSH_URL } : {}),
