@@ -2,19 +2,28 @@ import { copyFileSync, existsSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 
 import {
+  withAndroidManifest,
   withAppBuildGradle,
   withDangerousMod,
   withProjectBuildGradle,
+  type AndroidManifest,
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
 import type { MakerPushSettings } from '../src/service/settings.ts';
+
+type ManifestServiceAttributes = NonNullable<
+  NonNullable<AndroidManifest['manifest']['application']>[number]['service']
+>[number]['$'];
 
 /** The JPush SDK that jpush-react-native builds on; the makers' plugins go with its version. */
 const JPUSH_VERSION = '6.2.0';
 const HUAWEI_REPO = 'https://developer.huawei.com/repo/';
 const HONOR_REPO = 'https://developer.hihonor.com/repo';
 const AGCP = 'com.huawei.agconnect:agcp:1.9.1.301';
+// JCore's service that other apps with JPush may start this app through ("关联启动"): kept for
+// the app's own use, closed to the others, as the stores require.
+const WAKE_SERVICE = 'cn.jiguang.plugins.service.JCoreModuleService';
 const MARK = "// Phone makers' push channels (withMakerPush)";
 
 type Maker = 'xiaomi' | 'huawei' | 'honor' | 'oppo' | 'vivo';
@@ -92,6 +101,28 @@ ${huawei}`;
 const withMakerPush: ConfigPlugin<MakerPushSettings> = (config, settings) => {
   if (settings.appKey === '') return config;
   const makers = makersOf(settings).map(([maker]) => maker);
+  config = withAndroidManifest(config, (mod) => {
+    const { manifest } = mod.modResults;
+    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    const application = manifest.application?.[0];
+    if (application) {
+      const services = (application.service ?? []).filter(
+        (service) => service.$['android:name'] !== WAKE_SERVICE,
+      );
+      application.service = [
+        ...services,
+        // tools:replace is the manifest merger's, which the typed attributes do not list.
+        {
+          $: {
+            'android:name': WAKE_SERVICE,
+            'android:exported': 'false',
+            'tools:replace': 'android:exported',
+          } as ManifestServiceAttributes,
+        },
+      ];
+    }
+    return mod;
+  });
   config = withAppBuildGradle(config, (mod) => {
     if (!mod.modResults.contents.includes(MARK)) mod.modResults.contents += appGradle(settings);
     return mod;

@@ -428,10 +428,22 @@ describe("the phone makers' channel in the Android prebuild", () => {
     assert.deepEqual(makers, [MAKER_PUSH_PACKAGES.slice().sort(), [], []]);
   });
 
-  test('with it, Android still asks for location, camera and notifications only', async () => {
+  test('with it, Android still asks for location, camera and notifications only, and no other app may start it', async () => {
     const settings = { ...KEYS, ...MAKER_PUSH };
+    const config = await introspect(settings);
     const allowed = [...ANDROID_ALLOWED, '${applicationId}.permission.JPUSH_MESSAGE'].sort();
-    assert.deepEqual(androidPermissions(await introspect(settings), settings), allowed);
+    assert.deepEqual(androidPermissions(config, settings), allowed);
+    const application = config._internal.modResults.android.manifest.manifest.application[0] as {
+      service?: Item[];
+    };
+    const wake = (application.service ?? []).find(
+      (service) => service.$['android:name'] === 'cn.jiguang.plugins.service.JCoreModuleService',
+    );
+    assert.deepEqual(wake?.$, {
+      'android:name': 'cn.jiguang.plugins.service.JCoreModuleService',
+      'android:exported': 'false',
+      'tools:replace': 'android:exported',
+    });
   });
 });
 

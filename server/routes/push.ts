@@ -403,6 +403,25 @@ async function pushNotice(service: Service, request: RouteRequest) {
   sendJson(res, 200, { ok: true, id, streams, phones });
 }
 
+/**
+ * `POST /dev/push/drop` `{ mobilephone }` (loopback only): cuts the driver's open streams, as a
+ * lost connection would, so that a test can watch a stream come back; answers how many.
+ */
+async function dropDriverStreams(service: Service, request: RouteRequest) {
+  const { res } = request;
+  const body = await readJsonObject(request.req, request.res);
+  if (typeof body === 'string') return sendJson(res, 400, { error: body });
+  const hub = hubOf(service);
+  const open = [
+    ...(hub.streams.get(typeof body.mobilephone === 'string' ? body.mobilephone : '') ?? []),
+  ];
+  for (const stream of open) {
+    forgetStream(hub, stream);
+    stream.res.socket?.destroy();
+  }
+  sendJson(res, 200, { ok: true, dropped: open.length });
+}
+
 /** The push server's own addresses. */
 export const pushRoutes: readonly RouteRow[] = [
   { methods: 'POST', path: '/push/alias', handle: setAlias },
@@ -412,4 +431,5 @@ export const pushRoutes: readonly RouteRow[] = [
 /** The development control that sends a notice, joined into the other dev controls. */
 export const pushDevRoutes: readonly RouteRow[] = [
   { methods: 'POST', path: '/dev/push', handle: pushNotice },
+  { methods: 'POST', path: '/dev/push/drop', handle: dropDriverStreams },
 ];

@@ -8,7 +8,12 @@ const LONGEST_MS = 30 * 60_000;
 export function retryAfterMs(header: string | null, now: number = Date.now()): number | undefined {
   if (header === null) return undefined;
   const text = header.trim();
-  const ms = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - now;
+  // Seconds, or a date (which a bare number such as "-5" is not).
+  const ms = /^\d+$/.test(text)
+    ? Number(text) * 1000
+    : /[a-z]/i.test(text)
+      ? Date.parse(text) - now
+      : NaN;
   if (!Number.isFinite(ms)) return undefined;
   return Math.min(LONGEST_MS, Math.max(0, ms));
 }
