@@ -101,6 +101,37 @@ describe("the push server's phone makers' channel", () => {
     assert.ok(!server.lines.join('\n').includes(SECRET));
   });
 
+  test("names Xiaomi's and OPPO's work channels where they are set, and only then", async () => {
+    const classed = await startTestServer({
+      push: {
+        jpush: {
+          url: jpush.url,
+          appKey: APP_KEY,
+          masterSecret: SECRET,
+          xiaomiChannelId: '138397',
+          oppoChannelId: 'meeting_notices',
+        },
+      },
+    });
+    try {
+      const own = await classed.login(main.mobilephone, main.password);
+      await register('1a0018970af6d8c1b2', own, classed);
+      await push(12, classed);
+      await register('1a0018970af6d8c1b2');
+      await push(12);
+      const [set, unset] = jpush.requests.map(({ body }) => body.options.third_party_channel);
+      assert.equal(set.xiaomi.channel_id, '138397');
+      assert.equal(set.oppo.channel_id, 'meeting_notices');
+      assert.ok(!('channel_id' in unset.xiaomi) && !('channel_id' in unset.oppo));
+      for (const channels of [set, unset]) {
+        assert.equal(channels.oppo.category, 'TODO');
+        assert.equal(channels.vivo.category, 'TODO');
+      }
+    } finally {
+      await classed.close();
+    }
+  });
+
   test('goes to JPush in batches of at most 1000 registration ids', async () => {
     const many = await startTestServer({
       push: {
@@ -144,6 +175,18 @@ describe("the push server's phone makers' channel", () => {
       'JPush answered 401 (1004)',
     ],
     [
+      'rate-limited by JPush for a second (X-Rate-Limit-Reset 0), then sent',
+      [{ status: 429, headers: { 'X-Rate-Limit-Reset': '0' } }],
+      2,
+      undefined,
+    ],
+    [
+      "rate-limited by JPush until its window's end (X-Rate-Limit-Reset 3600)",
+      [{ status: 429, headers: { 'X-Rate-Limit-Reset': '3600' } }],
+      1,
+      'JPush answered 429',
+    ],
+    [
       'asking later than a retry waits (Retry-After 3600)',
       [{ status: 429, headers: { 'Retry-After': '3600' } }],
       1,
@@ -185,6 +228,17 @@ describe("the push server's phone makers' channel", () => {
     } finally {
       await bare.close();
     }
+  });
+
+  test('a JPush registration without its id is refused, not given a stream', async () => {
+    const answer = await post(server, '/push/alias', {
+      alias: main.mobilephone,
+      ticket,
+      platform: 'android',
+      channel: 'jpush',
+    });
+    assert.equal(answer.status, 400);
+    assert.equal(answer.body.stream, undefined);
   });
 
   test('the registration is kept in the database per channel, beside the Expo token', async () => {

@@ -13,6 +13,12 @@ export type JPushSettings = {
   batchSize: number;
   /** The pauses before the second and later tries of a request that failed for a while. */
   retryPausesMs: number[];
+  /**
+   * The ids Xiaomi and OPPO gave the app's work-notice channel in their consoles; '' leaves the
+   * field out, and the maker then files the notice as a public (marketing) one, capped a day.
+   */
+  xiaomiChannelId: string;
+  oppoChannelId: string;
 };
 
 export const DEFAULT_JPUSH: JPushSettings = {
@@ -21,6 +27,8 @@ export const DEFAULT_JPUSH: JPushSettings = {
   masterSecret: '',
   batchSize: 1000,
   retryPausesMs: [1000, 5000],
+  xiaomiChannelId: '',
+  oppoChannelId: '',
 };
 
 export type MakerNotice = { id: number; type: number; title: string; body: string };
@@ -45,7 +53,12 @@ export const jpushEnabled = (settings: JPushSettings) =>
  * `extras` (as on Android's other channel), and for each maker the message class that keeps a
  * work notice from being throttled as marketing.
  */
-export function jpushMessage(registrationIds: string[], notice: MakerNotice) {
+export function jpushMessage(
+  registrationIds: string[],
+  notice: MakerNotice,
+  { xiaomiChannelId, oppoChannelId }: Pick<JPushSettings, 'xiaomiChannelId' | 'oppoChannelId'>,
+) {
+  const channelId = (id: string) => (id === '' ? {} : { channel_id: id });
   const extras = { extras: JSON.stringify({ id: notice.id, type: notice.type }) };
   return {
     platform: 'android',
@@ -64,9 +77,10 @@ export function jpushMessage(registrationIds: string[], notice: MakerNotice) {
       third_party_channel: {
         huawei: { importance: 'NORMAL', category: 'WORK' },
         honor: { importance: 'NORMAL' },
-        xiaomi: { distribution: 'ospush' },
-        oppo: { distribution: 'ospush' },
-        vivo: { distribution: 'ospush', classification: 1 },
+        xiaomi: { distribution: 'ospush', ...channelId(xiaomiChannelId) },
+        // A meeting is a to-do in OPPO's and vivo's classes, which their system messages need.
+        oppo: { distribution: 'ospush', category: 'TODO', ...channelId(oppoChannelId) },
+        vivo: { distribution: 'ospush', classification: 1, category: 'TODO' },
       },
     },
   };
@@ -99,7 +113,10 @@ async function attempt(settings: JPushSettings, body: unknown): Promise<Attempt>
   } catch {
     // A body that is not JSON: the status says enough.
   }
-  const retryAfter = Number(answer.headers.get('Retry-After'));
+  // JPush names its rate limit's end in X-Rate-Limit-Reset (seconds); a proxy in Retry-After.
+  const retryAfter = Number(
+    answer.headers.get('Retry-After') ?? answer.headers.get('X-Rate-Limit-Reset'),
+  );
   const busy = answer.status === 429 || answer.status >= 500;
   return {
     ok: false,
@@ -135,7 +152,7 @@ export async function sendToMakers(
   const results: MakerResult[] = [];
   for (let from = 0; from < ids.length; from += settings.batchSize) {
     const batch = ids.slice(from, from + settings.batchSize);
-    const result = await sendOnce(settings, jpushMessage(batch, notice));
+    const result = await sendOnce(settings, jpushMessage(batch, notice, settings));
     // None of these phones is registered any more (the app removed): stop sending to them.
     if (!result.ok && result.code === NO_TARGET) for (const id of batch) dropToken(db, 'jpush', id);
     for (let i = 0; i < batch.length; i++)

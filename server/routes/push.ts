@@ -144,9 +144,12 @@ async function setAlias(service: Service, request: RouteRequest) {
 
   const hub = hubOf(service);
   // A phone without a push token (no Google services, Expo's service out of reach) takes its
-  // notices from the stream too.
+  // notices from the stream too. A request that names a channel is that channel's token, and
+  // without one it is refused below rather than given a stream.
   const phoneWithoutToken =
-    (platform === 'android' || platform === 'ios') && body.token === undefined;
+    (platform === 'android' || platform === 'ios') &&
+    body.token === undefined &&
+    body.channel === undefined;
   if (platform === 'web' || phoneWithoutToken) {
     const key = randomBytes(24).toString('base64url');
     hub.keys.set(key, { alias, ticket });
