@@ -208,6 +208,22 @@ describe("the push server's phone makers' channel", () => {
     });
   }
 
+  test('a phone that signed out is forgotten by its registration id: nothing more goes to JPush', async () => {
+    assert.equal((await register('1a0018970af6d8c1b2')).status, 200);
+    await server.call('100005', { ticket });
+    const wrong = { alias: main.mobilephone, token: '1a0018970af6d8c1b3', channel: 'jpush' };
+    assert.equal((await post(server, '/push/alias/forget', wrong)).status, 200);
+    assert.equal((await push(12)).body.phones.length, 1);
+    const own = { ...wrong, token: '1a0018970af6d8c1b2' };
+    assert.deepEqual(await post(server, '/push/alias/forget', own), {
+      status: 200,
+      body: { ok: true },
+    });
+    jpush.requests.length = 0;
+    assert.deepEqual((await push(12)).body.phones, []);
+    assert.equal(jpush.requests.length, 0);
+  });
+
   test('a phone JPush no longer knows is dropped', async () => {
     await register('1a0018970af6d8c1b2');
     jpush.script.push({

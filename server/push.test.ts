@@ -582,6 +582,59 @@ describe('the push server', () => {
     expo.answerWith((messages) => messages.map(() => ({ status: 'ok' })));
   });
 
+  describe('a phone that signed out', () => {
+    const register = (token: string) =>
+      post('/push/alias', { alias: main.mobilephone, ticket, platform: 'android', token });
+    const forget = (body: Record<string, unknown>) => post('/push/alias/forget', body);
+    const phonesReached = async () => (await pushNotice(21)).body.phones as unknown[];
+
+    test('is forgotten after the logout: the next notice does not reach it', async () => {
+      assert.equal((await register(ANDROID_TOKEN)).status, 200);
+      assert.equal((await phonesReached()).length, 1);
+      // The session is gone by then; the token alone proves the phone.
+      await server.call('100005', { ticket });
+      const answer = await forget({ alias: main.mobilephone, token: ANDROID_TOKEN });
+      assert.deepEqual(answer, { status: 200, body: { ok: true } });
+      expo.batches.length = 0;
+      assert.deepEqual(await phonesReached(), []);
+      assert.equal(expo.batches.length, 0);
+    });
+
+    const strangers: [string, Record<string, unknown>, number][] = [
+      ['another token', { alias: main.mobilephone, token: IOS_TOKEN }, 200],
+      ['the token under another number', { alias: second.mobilephone, token: ANDROID_TOKEN }, 200],
+      [
+        'the token on the other channel',
+        { alias: main.mobilephone, token: ANDROID_TOKEN, channel: 'jpush' },
+        200,
+      ],
+      ['the number and a valid ticket, no token', { alias: main.mobilephone }, 400],
+      [
+        'an unknown channel',
+        { alias: main.mobilephone, token: ANDROID_TOKEN, channel: 'fcm' },
+        400,
+      ],
+    ];
+    for (const [name, body, status] of strangers) {
+      test(`a forget with ${name} removes nothing (${status})`, async () => {
+        assert.equal((await register(ANDROID_TOKEN)).status, 200);
+        // The answer says nothing of what was held: the same for a token that is not there.
+        const answer = await forget({ ticket, ...body });
+        assert.equal(answer.status, status);
+        if (status === 200) assert.deepEqual(answer.body, { ok: true });
+        assert.deepEqual(await phonesReached(), [{ platform: 'android', status: 'ok' }]);
+      });
+    }
+
+    test("only that phone goes: the driver's other phone still gets notices", async () => {
+      assert.equal((await register(ANDROID_TOKEN)).status, 200);
+      const ios = { alias: main.mobilephone, ticket, platform: 'ios', token: IOS_TOKEN };
+      assert.equal((await post('/push/alias', ios)).status, 200);
+      assert.equal((await forget({ alias: main.mobilephone, token: ANDROID_TOKEN })).status, 200);
+      assert.deepEqual(await phonesReached(), [{ platform: 'ios', status: 'ok' }]);
+    });
+  });
+
   const badPushes: [string, Record<string, unknown>, number][] = [
     ['an unknown number', { mobilephone: '13000000000', id: 1 }, 404],
     ['an unknown notice', { mobilephone: main.mobilephone, id: 9999 }, 404],

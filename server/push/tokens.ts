@@ -39,3 +39,15 @@ export function tokensOf(db: Db, alias: string, channel: Channel): PhoneToken[] 
 export function dropToken(db: Db, channel: Channel, token: string): void {
   db.prepare('DELETE FROM push_tokens WHERE channel = ? AND token = ?').run(channel, token);
 }
+
+/**
+ * The phone signed out: its token leaves the number. Only the phone knows its token, so no one
+ * else can take a driver's phones off; a token under another number stays where it is.
+ */
+export function forgetToken(db: Db, channel: Channel, token: string, alias: string): void {
+  db.prepare('DELETE FROM push_tokens WHERE channel = ? AND token = ? AND alias = ?').run(
+    channel,
+    token,
+    alias,
+  );
+}

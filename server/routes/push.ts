@@ -10,6 +10,7 @@ import { eventsAfter, keepEvent } from '../push/replay.ts';
 import { DEFAULT_JPUSH, jpushEnabled, sendToMakers, type JPushSettings } from '../push/jpush.ts';
 import {
   dropToken,
+  forgetToken,
   keepToken,
   tokensOf,
   type PhonePlatform,
@@ -179,6 +180,25 @@ async function setAlias(service: Service, request: RouteRequest) {
     return sendJson(res, 400, { error: 'token must be an Expo push token' });
   const phone = { channel: 'expo' as const, token, alias, platform: platform as PhonePlatform };
   keepToken(service.db, phone, service.push.tokensPerDriver, service.ctx.now());
+  sendJson(res, 200, { ok: true });
+}
+
+/**
+ * `POST /push/alias/forget` `{ alias, token, channel? }`: a phone that signed out leaves the
+ * number. The token is the proof (only the phone and this server know it); no ticket is asked,
+ * as the session may be gone by then. The answer is the same whether anything was removed.
+ */
+async function forgetAlias(service: Service, request: RouteRequest) {
+  const { res } = request;
+  const body = await readJsonObject(request.req, request.res);
+  if (typeof body === 'string') return sendJson(res, 400, { error: body });
+  const alias = text(body.alias, 32);
+  const token = text(body.token, 256);
+  const channel = body.channel ?? 'expo';
+  if (!alias || !token) return sendJson(res, 400, { error: 'alias and token are required' });
+  if (channel !== 'expo' && channel !== 'jpush')
+    return sendJson(res, 400, { error: 'channel must be expo or jpush' });
+  forgetToken(service.db, channel, token, alias);
   sendJson(res, 200, { ok: true });
 }
 
@@ -425,6 +445,7 @@ async function dropDriverStreams(service: Service, request: RouteRequest) {
 /** The push server's own addresses. */
 export const pushRoutes: readonly RouteRow[] = [
   { methods: 'POST', path: '/push/alias', handle: setAlias },
+  { methods: 'POST', path: '/push/alias/forget', handle: forgetAlias },
   { methods: 'GET', path: '/push/stream', handle: openStream },
 ];
 
