@@ -1,4 +1,5 @@
 import * as credentials from '@/platform/credentials/memory';
+import { pushCalls, resetPush } from '@/platform/push/fake';
 import HttpUtil from '@/service/HttpUtil';
 import StorageUtil from '@/service/StorageUtil';
 import { waitFor } from '@/testing/fixtureServer';
@@ -19,6 +20,7 @@ const PROFILE = {
 };
 
 beforeEach(async () => {
+  resetPush();
   await StorageUtil.save('user_info', { ticket: 't-1', mobilephone: '13800138000' });
   await StorageUtil.save('isLogin', { isLogin: 'MyTab' });
 });
@@ -103,6 +105,26 @@ describe('MineViewStore.loginoff', () => {
     expect((await leftBehind()).isLogin).toEqual({ isLogin: 'MyTab' });
     expect(promptMessages()).toEqual(prompts);
     expect(harness.top.calls).toEqual([]);
+  });
+
+  test.each([
+    ['"0000"', { json: { code: '0000' } }],
+    ['"0003"', { json: { code: '0003', msg: 'x' } }],
+    ['another code', { json: { code: '0002', msg: '登录已失效' } }],
+    ['a transport failure', { status: 500, text: 'x' }],
+  ])('on %s the phone leaves the push alias all the same', async (_n, reply) => {
+    harness.server.reply(reply);
+    await new MineViewStore().loginoff();
+    expect(pushCalls).toEqual([['dropAlias']]);
+  });
+
+  test('the alias goes before the logout is even answered', async () => {
+    const answer = harness.server.hold({ json: { code: '0000' } });
+    const signingOut = new MineViewStore().loginoff();
+    await waitFor(() => harness.server.requests.length === 1);
+    expect(pushCalls).toEqual([['dropAlias']]);
+    answer.release();
+    await signingOut;
   });
 
   test('a "0000" that comes after the next login keeps that login\'s marker', async () => {

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
+import * as Push from '@/platform/push';
 import { callService } from '@/service/callService';
 import { readProfile, type Profile } from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
@@ -22,6 +23,9 @@ export default class MineViewStore {
   }
 
   async loginoff(): Promise<void> {
+    // Whatever the service answers, this phone gets none of the driver's notices from now on:
+    // it may be in the next driver's hands.
+    Push.dropAlias();
     const ticket = (await StorageUtil.ticket()) ?? '';
     const outcome = await callService('logout', { ticket });
     // Only a confirmed sign-out forgets the marker, and only while no other login has

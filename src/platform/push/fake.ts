@@ -42,6 +42,10 @@ export function setAlias(alias: string, owner: AliasOwner): void {
   pushCalls.push(['alias', alias, owner.ticket]);
 }
 
+export function dropAlias(): void {
+  pushCalls.push(['dropAlias']);
+}
+
 /** The listeners added and not yet removed, by kind. */
 export function pushListeners() {
   return {

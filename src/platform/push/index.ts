@@ -173,6 +173,7 @@ export function addOpenedListener(listener: Listener<MessageItem>): RemoveListen
 }
 
 let latestAlias = 0;
+let aliasWanted = false;
 
 /**
  * A tap on the banner line that counts the notices missed while the phone was away: the app
@@ -189,15 +190,31 @@ export function addNoticeListOpenedListener(listener: Listener<undefined>): Remo
  */
 export function setAlias(alias: string, owner: AliasOwner): void {
   const run = ++latestAlias;
+  aliasWanted = true;
   void (async () => {
     const tried = providers();
     for (const provider of tried) {
       const started = await provider.start(alias, owner);
-      // A later alias has its own run; this one leaves the channels to it.
-      if (run !== latestAlias) return;
+      // A later alias has its own run; this one leaves the channels to it. After a sign-out
+      // meanwhile, what this start registered goes as well.
+      if (run !== latestAlias) {
+        if (!aliasWanted) await provider.forget();
+        return;
+      }
       if (!started) continue;
       for (const other of tried) if (other !== provider) other.stop();
       return;
     }
   })();
+}
+
+/**
+ * The driver signed out: this phone leaves the number on every channel. The stream closes, the
+ * maker's SDK drops the alias, and the push server forgets the phone's tokens under it, so that
+ * whoever holds the phone next gets none of the driver's notices. Never rejects.
+ */
+export function dropAlias(): void {
+  ++latestAlias;
+  aliasWanted = false;
+  for (const provider of providers()) void provider.forget();
 }

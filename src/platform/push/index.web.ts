@@ -67,3 +67,8 @@ export function addNoticeListOpenedListener(listener: Listener<undefined>): Remo
 export function setAlias(alias: string, owner: AliasOwner): void {
   void streamed.start(alias, owner);
 }
+
+/** The driver signed out: the stream closes and starts afresh for the next driver. */
+export function dropAlias(): void {
+  void streamed.forget();
+}

@@ -2,7 +2,7 @@ import { PushListeners } from './listeners';
 import type { MakerSdk } from './jpushSdk';
 import { messageItemOf } from './payload';
 import type { PushProvider } from './provider';
-import { registerAlias } from './pushServer';
+import { forgetAlias, registerAlias, type HeldToken } from './pushServer';
 
 /** How long the SDK may take to register the phone; a phone without one takes the next channel. */
 export const REGISTRATION_TIME_LIMIT_MS = 15_000;
@@ -22,6 +22,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function createMakerProvider(appKey: string, sdk: MakerSdk): MakerProvider {
   const listeners = new PushListeners();
   let started = false;
+  // What the push server was asked to hold, so that a sign-out can take it back.
+  let held: HeldToken | undefined;
 
   function startSdk() {
     if (started) return;
@@ -64,6 +66,7 @@ export function createMakerProvider(appKey: string, sdk: MakerSdk): MakerProvide
         return false;
       }
       sdk.setAlias(alias);
+      held = { alias, token, channel: 'jpush' };
       const answer = await registerAlias({
         alias,
         ticket,
@@ -76,6 +79,11 @@ export function createMakerProvider(appKey: string, sdk: MakerSdk): MakerProvide
     },
     stop() {
       if (started) sdk.deleteAlias();
+    },
+    async forget() {
+      if (started) sdk.deleteAlias();
+      // Kept: a start still on its way may register it again, and is then forgotten again.
+      if (held) await forgetAlias(held);
     },
   };
 }

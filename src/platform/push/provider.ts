@@ -15,6 +15,11 @@ export type PushProvider = {
   /** Stops delivering through this channel: another one took over. */
   stop(): void;
   /**
+   * The driver signed out: nothing of theirs comes through this channel any more, and the push
+   * server forgets what this phone registered with it. Never rejects.
+   */
+  forget(): Promise<void>;
+  /**
    * Where the provider hands on its own received and opened notices (the stream, a phone
    * maker's channel); the Expo token's come through expo-notifications' listeners.
    */

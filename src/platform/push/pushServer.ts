@@ -26,6 +26,9 @@ type AliasRequest = AliasOwner & {
   channel?: PushChannel;
 };
 
+/** A phone's token that the push server holds under a driver's number. */
+export type HeldToken = { alias: string; token: string; channel: PushChannel };
+
 /** An address on the push server for a path it answered. */
 export function pushAddress(path: string): string {
   return pushBase() + (path.startsWith('/') ? path : `/${path}`);
@@ -79,4 +82,27 @@ export async function registerAlias(request: AliasRequest): Promise<AliasAnswer>
     return { kind: 'failed' };
   }
   return { kind: 'ok', fields };
+}
+
+/**
+ * Asks the push server to forget this phone's token under the number: the driver signed out.
+ * The token is its proof, so no ticket goes (the logout may have ended it already). Never
+ * rejects; the log gets the fact of a failure only.
+ */
+export async function forgetAlias({ alias, token, channel }: HeldToken): Promise<boolean> {
+  try {
+    const answer = await withinTime(
+      fetch(pushAddress('/push/alias/forget'), {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ alias, token, channel }),
+      }),
+      HttpUtil.timeOut,
+    );
+    if (answer.status >= 200 && answer.status < 300) return true;
+  } catch {
+    // Told below, without the request.
+  }
+  console.warn('push alias not forgotten');
+  return false;
 }

@@ -155,5 +155,10 @@ export function createStreamProvider({
       wanted = undefined;
       follow();
     },
+    async forget() {
+      wanted = undefined;
+      lastEventId = '';
+      follow();
+    },
   };
 }
