@@ -158,6 +158,8 @@ export function createStreamProvider({
     async forget() {
       wanted = undefined;
       lastEventId = '';
+      // The signed-out driver's notice leaves the screen with them.
+      hideBanner();
       follow();
     },
   };

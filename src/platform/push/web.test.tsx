@@ -8,6 +8,7 @@ import {
   addCustomMessageListener,
   addOpenedListener,
   addReceivedListener,
+  dropAlias,
   setAlias,
 } from './index.web';
 import NoticeBannerHost from './NoticeBannerHost';
@@ -394,6 +395,24 @@ describe('push on web', () => {
     expect(JSON.parse(fetchMock.mock.calls.at(-1)[1].body)).toMatchObject({
       alias: '13700137000',
     });
+  });
+
+  it('a sign-out closes the stream at once, the listeners still there; the next login starts afresh', async () => {
+    listen();
+    const source = await streamFor();
+    await act(async () => source.emit('notice', JSON.stringify(NOTICE), '41'));
+    await act(async () => dropAlias());
+    expect(source.closed).toBe(true);
+    expect(screen.queryByTestId('push.banner')).toBeNull();
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(live()).toHaveLength(0);
+    // Nothing to forget at the push server: a browser's stream key ends with its session.
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+
+    // The same number again, on a new ticket: no event of the signed-out session is named.
+    const next = await streamFor('13800138000', 't-2');
+    expect(live()).toEqual([next]);
+    expect(next.lastEventId).toBe('');
   });
 
   it('the same alias again keeps its stream; another one replaces it', async () => {
