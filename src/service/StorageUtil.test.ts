@@ -87,6 +87,8 @@ describe('StorageUtil', () => {
     ['privacyConsent', '{"version":"1"}', undefined],
     ['privacyConsent', '{"version":1,"agreedAt":7}', { version: 1, agreedAt: '7' }],
     ['permissionRefusedAt', '[1]', undefined],
+    ['pushLastEvent', '{"alias":"13800138000","id":41}', undefined],
+    ['pushLastEvent', '{"alias":"13800138000","id":"41"}', { alias: '13800138000', id: '41' }],
     ['permissionRefusedAt', '{"location":"1","camera":2,"x":3}', { camera: 2 }],
   ])('a stored %s of %s reads back as %j', async (key, text, expected) => {
     await AsyncStorage.setItem(key, text);

@@ -19,6 +19,8 @@ export type StoredValues = {
   privacyConsent: { version: number; agreedAt: string };
   /** When the driver last refused each device permission (ms since the epoch). */
   permissionRefusedAt: Partial<Record<'location' | 'camera', number>>;
+  /** The number of the last notice event the stream brought, and whose it is (their number). */
+  pushLastEvent: { alias: string; id: string };
 };
 export type StorageKey = keyof StoredValues;
 
@@ -34,6 +36,10 @@ const DECODE: { [K in StorageKey]: (value: unknown) => StoredValues[K] | undefin
   privacyConsent: (value) =>
     isRecord(value) && typeof value.version === 'number'
       ? { version: value.version, agreedAt: textOf(value.agreedAt) }
+      : undefined,
+  pushLastEvent: (value) =>
+    isRecord(value) && typeof value.alias === 'string' && typeof value.id === 'string'
+      ? { alias: value.alias, id: value.id }
       : undefined,
   permissionRefusedAt: (value) => {
     if (!isRecord(value)) return undefined;

@@ -7,6 +7,7 @@ import { makerPushAppKey } from '@/service/settings';
 import { noticeChannel } from './channel';
 import { expoTokenProvider } from './expoTokenProvider';
 import { jpushSdk } from './jpushSdk';
+import { storedLastEvent } from './lastEvent';
 import type { PushListeners } from './listeners';
 import { createMakerProvider, type MakerProvider } from './makerProvider';
 import { appForeground } from './foreground';
@@ -34,6 +35,7 @@ function noticeStream(): StreamProvider | undefined {
     platform: Platform.OS,
     foreground: appForeground,
     connect: (url, lastEventId) => xhrEventSource(url, { lastEventId }),
+    lastEvents: storedLastEvent,
   });
   return streamed;
 }

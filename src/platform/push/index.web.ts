@@ -1,3 +1,4 @@
+import { storedLastEvent } from './lastEvent';
 import { createStreamProvider } from './streamProvider';
 import type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
 
@@ -32,7 +33,11 @@ function showSystemNotification({
 }
 
 // The browser has no push client: the push server's event stream is its only provider.
-const streamed = createStreamProvider({ platform: 'web', alsoShow: showSystemNotification });
+const streamed = createStreamProvider({
+  platform: 'web',
+  alsoShow: showSystemNotification,
+  lastEvents: storedLastEvent,
+});
 
 /** Nothing to tell the browser: the stream starts with the alias. */
 export function ready(): void {}

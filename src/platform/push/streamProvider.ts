@@ -2,6 +2,7 @@ import { textOf, recordOf, type Fields } from '@/service/answers';
 import { noticeTitle } from '@/service/noticeKinds';
 
 import { hideBanner, showBanner } from './bannerQueue';
+import type { LastEventStore } from './lastEvent';
 import { PushListeners } from './listeners';
 import { openNoticeStream, type EventSourceLike, type NoticeStream } from './noticeStream';
 import type { PushProvider } from './provider';
@@ -38,6 +39,8 @@ export type StreamProviderOptions = {
   connect?: (url: string, lastEventId: string) => EventSourceLike;
   /** Shows a notice outside the app too, where the platform can. */
   alsoShow?: (shown: Shown) => void;
+  /** Keeps the last event's number across cold starts; only in memory without it. */
+  lastEvents?: LastEventStore;
 };
 
 /** The stream provider and the listeners it hands its notices and the banner's taps to. */
@@ -59,6 +62,7 @@ export function createStreamProvider({
   foreground = ALWAYS_IN_FRONT,
   connect,
   alsoShow,
+  lastEvents,
 }: StreamProviderOptions): StreamProvider {
   const listeners = new PushListeners(follow);
   let wanted: { alias: string; ticket: string } | undefined;
@@ -69,6 +73,8 @@ export function createStreamProvider({
   // The last event this app has of the driver's, kept across streams (the app in the
   // background, a dropped connection) so that a new stream brings what came meanwhile.
   let lastEventId = '';
+  // Bumped by each start, stop and sign-out, so that a start reading storage yields to a later one.
+  let turn = 0;
 
   function follow(): void {
     if (!listeners.any()) {
@@ -96,7 +102,10 @@ export function createStreamProvider({
       onMissed: deliverMissed,
       connect,
       lastEventId,
-      onEventId: (id) => (lastEventId = id),
+      onEventId: (id) => {
+        lastEventId = id;
+        lastEvents?.write(alias, id);
+      },
     });
   }
 
@@ -143,8 +152,18 @@ export function createStreamProvider({
     listeners,
     async start(alias, { ticket }) {
       if (wanted?.alias === alias && wanted.ticket === ticket) return true;
-      // Another driver's stream starts afresh: the last driver's events are not theirs.
-      if (wanted?.alias !== alias) lastEventId = '';
+      const mine = ++turn;
+      // Another driver's stream starts afresh: the last driver's events are not theirs. After a
+      // cold start the stored number (of this driver only) brings what came meanwhile.
+      if (wanted?.alias !== alias) {
+        lastEventId = '';
+        // The last driver's stream closes now, not once storage answers.
+        wanted = undefined;
+        follow();
+        const stored = lastEvents ? await lastEvents.read(alias) : '';
+        if (mine !== turn) return true;
+        lastEventId = stored;
+      }
       wanted = { alias, ticket };
       stream?.close();
       stream = undefined;
@@ -152,12 +171,15 @@ export function createStreamProvider({
       return true;
     },
     stop() {
+      turn += 1;
       wanted = undefined;
       follow();
     },
     async forget() {
+      turn += 1;
       wanted = undefined;
       lastEventId = '';
+      lastEvents?.clear();
       // The signed-out driver's notice leaves the screen with them.
       hideBanner();
       follow();
