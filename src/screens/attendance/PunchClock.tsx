@@ -9,16 +9,18 @@ import { preloadScanner } from '@/platform/scanner';
 import { fieldText } from '@/service/answers';
 import StorageUtil from '@/service/StorageUtil';
 import type PunchClockStore from '@/stores/PunchClockStore';
-import { NO_ENTRY, type Coordinate } from '@/stores/PunchClockStore';
+import { NO_ENTRY, type Coordinate, type Signing } from '@/stores/PunchClockStore';
 import { colors } from '@/widgets/colors';
 import ImageHeader from '@/widgets/ImageHeader';
 import { HeaderPictures } from '@/widgets/images';
 
+import { signInAhead, signOutAhead } from './PunchClockAhead';
 import Note from './PunchClockNote';
 import PermissionNote from './PunchClockPermissionNote';
 import { PunchPictures } from './PunchClockPictures';
 import { locateForPunch, type PunchFix } from './PunchClockPosition';
-import { signCount, SignInArea, SignOutArea } from './PunchClockSignAreas';
+import { signCount, SignInArea, SignOutArea, type ButtonState } from './PunchClockSignAreas';
+import { dropScanRequests, openScanRequest } from './scanRequests';
 
 /** Today as the year, month and day joined by "-", without leading zeros. */
 export function todayText(now = new Date()): string {
@@ -34,8 +36,11 @@ type Lookup = 'looking' | 'answered' | 'noAnswer' | 'refused' | 'noPosition';
 /** The look-ups that may go better when the driver comes back from the settings or elsewhere. */
 const TRY_AGAIN: Lookup[] = ['noAnswer', 'refused', 'noPosition'];
 
-/** The sign request in flight, by its button. */
-type Signing = '签到' | '签退' | undefined;
+/**
+ * Look-ups under which the entries held are an earlier visit's, with no position of this one:
+ * they show, but their buttons take no press.
+ */
+const NOT_LIVE: Lookup[] = ['looking', 'refused'];
 
 type Fixed = Extract<PunchFix, { kind: 'ok' }>;
 
@@ -65,8 +70,16 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
   // Until the first answer of this visit the store may hold nothing to show.
   const [lookup, setLookup] = useState<Lookup>('looking');
   const [approximate, setApproximate] = useState(false);
-  const [signing, setSigning] = useState<Signing>();
   const lookupNow = useRef<Lookup>('looking');
+  const now = useMinuteClock();
+  // The scan this visit has open, if any; it goes with the visit.
+  const scanRequest = useRef<string | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (scanRequest.current) dropScanRequests([scanRequest.current]);
+    },
+    [],
+  );
 
   const settle = useCallback((state: Lookup) => {
     lookupNow.current = state;
@@ -116,37 +129,42 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
 
   const tryAgain = () => lookUpAgain(false);
 
-  const scan = (button: '签到' | '签退', withCode: (code: string) => Promise<void>) => {
-    // One sign request at a time: a press while one is out opens nothing.
-    if (signing) return;
-    navigation.navigate('ScannerView', {
-      callback: (code) => {
-        if (code === '') return;
-        setSigning(button);
-        void withCode(code).finally(() => setSigning(undefined));
-      },
+  const scan = (withCode: (code: string) => Promise<void>) => {
+    // One sign request at a time, from this visit or an earlier one: a press opens nothing.
+    if (punchsore.signing) return;
+    if (scanRequest.current) dropScanRequests([scanRequest.current]);
+    scanRequest.current = openScanRequest((code) => {
+      if (code !== '') void withCode(code);
     });
+    navigation.navigate('ScannerView', { request: scanRequest.current });
   };
 
   // The ticket and the stored id are read once the scanner has returned.
   const qiandao = () =>
-    scan('签到', async (code) => {
+    scan(async (code) => {
       const ticket = (await StorageUtil.ticket()) ?? '';
       const { lng, lat } = position.current;
       await punchsore.startSignIn(code, lng, lat, ticket);
     });
 
   const qiantui = () =>
-    scan('签退', async (code) => {
+    scan(async (code) => {
       const signid = await StorageUtil.get('signid');
       const ticket = (await StorageUtil.ticket()) ?? '';
       const { lng, lat } = position.current;
       await punchsore.endSignOut(code, lng, lat, signid, ticket);
     });
 
-  const { getDetail, getData, getEnd, istime } = punchsore;
+  const { getDetail, getData, getEnd, istime, signing } = punchsore;
   const start = getData ?? NO_ENTRY;
   const end = getEnd ?? NO_ENTRY;
+  const address = fieldText(getDetail.address);
+  const live = !NOT_LIVE.includes(lookup);
+  const button = (which: Signing, notes: string[]): ButtonState => ({
+    busy: signing === which,
+    live,
+    notes,
+  });
 
   return (
     <View style={styles.page} testID="punch.page">
@@ -159,7 +177,7 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <Text style={styles.label}>当前位置</Text>
-          <Text style={styles.value}>{fieldText(getDetail.address)}</Text>
+          <Text style={styles.value}>{address}</Text>
           <PositionNote lookup={lookup} approximate={approximate} onTryAgain={tryAgain} />
           <Text style={styles.label}>当前时间</Text>
           <Text style={styles.value}>{todayText()}</Text>
@@ -187,9 +205,18 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
         ) : (
           <View style={styles.card}>
             <TimeLine marker={PunchPictures.start} label="开始时间" time={start.allowtime} />
-            <SignInArea start={start} onSignIn={qiandao} busy={signing === '签到'} />
+            <SignInArea
+              start={start}
+              onSignIn={qiandao}
+              button={button('签到', signInAhead(start, address, now))}
+            />
             <TimeLine marker={PunchPictures.end} label="结束时间" time={end.allowtime} />
-            <SignOutArea start={start} end={end} onSignOut={qiantui} busy={signing === '签退'} />
+            <SignOutArea
+              start={start}
+              end={end}
+              onSignOut={qiantui}
+              button={button('签退', signOutAhead(start, address, now))}
+            />
             <View style={styles.countBar} testID="punch.count">
               <Text style={styles.countText}>今日打卡{signCount(start, end)}次</Text>
             </View>
@@ -201,6 +228,17 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
 }
 
 export default observer(PunchClock);
+
+/** The phone's time, drawn anew as each minute begins. */
+function useMinuteClock(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const untilNextMinute = 60_000 - (now.getTime() % 60_000);
+    const timer = setTimeout(() => setNow(new Date()), untilNextMinute);
+    return () => clearTimeout(timer);
+  }, [now]);
+  return now;
+}
 
 type PositionNoteProps = { lookup: Lookup; approximate: boolean; onTryAgain: () => void };
 

@@ -35,12 +35,20 @@ async function openScanner(os: 'ios' | 'android' = 'ios', before: () => void = (
 }
 
 describe('opening the scanner', () => {
-  test('Android: asks for the camera with its rationale, then shows it', async () => {
+  test('Android: not yet allowed, asks for the camera with its rationale, then shows it', async () => {
+    jest.spyOn(permissions, 'checkPermission').mockResolvedValue('unknown');
     await openScanner('android');
     expect(await screen.findByTestId('scanner.camera')).toBeOnTheScreen();
     expect(permissions.permissionRequests).toEqual([
       { name: 'camera', rationale: { title: '是否打开相机', message: 'access to camera' } },
     ]);
+  });
+
+  // On web a request opens a camera stream of its own before the scanner's.
+  test('Android and web: allowed already, shows the camera without asking again', async () => {
+    await openScanner('android');
+    expect(await screen.findByTestId('scanner.camera')).toBeOnTheScreen();
+    expect(permissions.permissionRequests).toEqual([]);
   });
 
   test('iOS: asks nothing itself and shows the camera', async () => {
