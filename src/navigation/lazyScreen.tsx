@@ -89,11 +89,14 @@ export function whenIdle(task: () => void): () => void {
   return () => cancelIdleCallback(handle);
 }
 
+/** Anything loaded ahead in the idle time: a screen, or the parts one needs. */
+export type Preloadable = { preload: () => Promise<unknown> };
+
 /**
  * Loads the screens one after another, each when the app is idle again, so that no load holds up
  * a tap. The returned function stops what has not started.
  */
-export function preloadWhenIdle(screens: LazyScreen[]): () => void {
+export function preloadWhenIdle(screens: Preloadable[]): () => void {
   let cancel = () => undefined as void;
   let stopped = false;
   const next = (index: number) => {

@@ -142,5 +142,7 @@ export default class PunchClockStore {
     this.getData = undefined;
     this.getEnd = undefined;
     this.istime = '';
+    // The previous driver's sign request does not hold up this driver's.
+    this.signing = undefined;
   }
 }

@@ -113,7 +113,7 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
   useEffect(
     () =>
       whenIdle(() => {
-        preloadScanner();
+        void preloadScanner();
         void import('./ScannerView');
       }),
     [],
