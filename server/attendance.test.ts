@@ -351,6 +351,12 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
     ['unknown number', { mobilephone: '13600136000', starts_in: 5 }, 404],
     ['minutes as text', { mobilephone: main.mobilephone, starts_in: '5' }, 400],
     ['minutes beyond a day', { mobilephone: main.mobilephone, starts_in: 5000 }, 400],
+    ['a place without its datum', { mobilephone: main.mobilephone, place: CHAOYANG }, 400],
+    [
+      'a place in another datum',
+      { mobilephone: main.mobilephone, place: { ...CHAOYANG, datum: 'bd09' } },
+      400,
+    ],
   ];
   for (const [name, body, status] of badControls) {
     test(`/dev/meeting with ${name} answers ${status}`, async () => {
