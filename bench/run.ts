@@ -124,6 +124,8 @@ function printBeforeAndAfter(
     ['"签到" as soon as it shows: tap to signed in', 'signIn', 'soon'],
     [`"签到" ${READ_PUNCH_MS / 1000} s after the punch clock opened`, 'signIn', 'later'],
   ];
+  const runsOf = (list: Visit[]) =>
+    `${list.filter((v) => v.press === 'soon').length} + ${list.filter((v) => v.press === 'later').length}`;
   const of = (list: Visit[], key: keyof Visit, press: Press | undefined) =>
     spread(list.filter((v) => !press || v.press === press).map((v) => Number(v[key])));
   console.log(
@@ -137,7 +139,7 @@ function printBeforeAndAfter(
           : '';
         return [label, range(before), range(ours), ratio(ours.median, before.median), goal];
       }),
-      ['runs', String(visits.base.length), String(visits.app.length), '', ''],
+      ['runs (at once + after 3 s)', runsOf(visits.base), runsOf(visits.app), '', ''],
     ]),
   );
   if (visitFailures.length)
