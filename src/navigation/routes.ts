@@ -9,8 +9,10 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import type { PolicyKind } from '@/screens/consent/policyTexts';
 import type { Notice } from '@/service/records';
+
+/** The two texts a driver agrees to. */
+export type PolicyKind = 'privacy' | 'terms';
 
 /** The routes of both stacks and their parameters. */
 export type RootStackParamList = {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { whenIdle } from '@/navigation/lazyScreen';
+import { whenIdle } from '@/navigation/whenIdle';
 import type { StackScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { preloadScanner } from '@/platform/scanner';

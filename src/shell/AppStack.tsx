@@ -9,8 +9,9 @@ import ImageHeader from '@/widgets/ImageHeader';
 import { HeaderPictures, Loginview } from '@/widgets/images';
 import PageHeader from '@/widgets/PageHeader';
 
+import type { RootStackParamList } from '@/navigation/routes';
+
 import { lazyScreen, preloadWhenIdle, type Preloadable, type ScreenProps } from './lazyScreen';
-import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -6,7 +6,7 @@ import MineView from '@/screens/mine/MineView';
 import { colors } from '@/widgets/colors';
 import { useBottomInset } from '@/widgets/insets';
 
-import type { TabParamList } from './routes';
+import type { TabParamList } from '@/navigation/routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenIdle } from '@/navigation/whenIdle';
 import { colors } from '@/widgets/colors';
 
 type ScreenModule = { default: ComponentType<any> };
@@ -77,16 +78,6 @@ export function lazyScreen(
     );
   }
   return Object.assign(LoadingScreen, { preload });
-}
-
-/** Runs `task` once the app is idle; the returned function cancels it. */
-export function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(task, 200);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(task);
-  return () => cancelIdleCallback(handle);
 }
 
 /** Anything loaded ahead in the idle time: a screen, or the parts one needs. */
