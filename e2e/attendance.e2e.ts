@@ -296,7 +296,10 @@ test.describe('one sign request at a time', () => {
     await expect(sign).toHaveAttribute('aria-busy', 'true');
     await sign.click();
     await expect(page.getByRole('heading', { name: '打卡', exact: true })).toHaveCount(0);
-    await expect(punch(page).getByText(/^已于\d{2}:\d{2}:\d{2}正常签到$/)).toBeVisible();
+    // Once the held answer arrives, whenever that is.
+    await expect(punch(page).getByText(/^已于\d{2}:\d{2}:\d{2}正常签到$/)).toBeVisible({
+      timeout: 20_000,
+    });
     expect(sent.map(({ api }) => api).filter((api) => api === '400003')).toHaveLength(1);
   });
 });
