@@ -100,10 +100,45 @@ function streamHasTorch(container: unknown): boolean {
   return capabilities?.torch === true;
 }
 
-/** The browser's camera reading QR codes; the torch where the camera's track offers one. */
+/** Longest wait for the first frame before scanning starts anyway. */
+const FRAMES_AT_LATEST_MS = 1000;
+
+/**
+ * Calls `then` once the camera's video inside `container` has a frame to read (or after a
+ * while, whatever it has); the returned function stops waiting.
+ */
+function whenFrames(container: unknown, then: () => void): () => void {
+  const video = (container as HTMLElement | null)?.querySelector?.('video');
+  if (!video || video.readyState >= video.HAVE_ENOUGH_DATA) {
+    then();
+    return () => undefined;
+  }
+  const check = () => {
+    if (video.readyState < video.HAVE_ENOUGH_DATA) return;
+    stop();
+    then();
+  };
+  const timer = setTimeout(() => (stop(), then()), FRAMES_AT_LATEST_MS);
+  const events = ['canplaythrough', 'playing', 'timeupdate'];
+  const stop = () => {
+    clearTimeout(timer);
+    for (const event of events) video.removeEventListener(event, check);
+  };
+  for (const event of events) video.addEventListener(event, check);
+  return stop;
+}
+
+/**
+ * The browser's camera reading QR codes; the torch where the camera's track offers one. The
+ * camera's reader looks every 300 ms and gives up on a look before the video has a frame, so
+ * reading starts with the first frame rather than a look later.
+ */
 export function QrScanner({ onTorchKnown, ...props }: QrScannerProps) {
   const [Camera, setCamera] = useState<typeof CameraView>();
+  const [hasFrames, setHasFrames] = useState(false);
   const container = useRef<ComponentRef<typeof View>>(null);
+  const stopWaiting = useRef<() => void>(() => undefined);
+  useEffect(() => () => stopWaiting.current(), []);
 
   useEffect(() => {
     let open = true;
@@ -123,7 +158,12 @@ export function QrScanner({ onTorchKnown, ...props }: QrScannerProps) {
         <ScanningCamera
           {...props}
           Camera={Camera}
-          onReady={() => onTorchKnown?.(streamHasTorch(container.current))}
+          waiting={!hasFrames}
+          onReady={() => {
+            onTorchKnown?.(streamHasTorch(container.current));
+            stopWaiting.current();
+            stopWaiting.current = whenFrames(container.current, () => setHasFrames(true));
+          }}
         />
       )}
     </View>

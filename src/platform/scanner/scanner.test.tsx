@@ -11,8 +11,12 @@ import { flush } from '@/testing/flush';
 // The linter resolves both imports to the web file; jest takes './index' for phones.
 // eslint-disable-next-line import/no-duplicates
 import { QrScanner } from './index';
-// eslint-disable-next-line import/no-duplicates
-import { DECODER_WASM_PATH, preloadScanner, prepareDecoder } from './index.web';
+import {
+  DECODER_WASM_PATH,
+  preloadScanner,
+  prepareDecoder,
+  QrScanner as WebQrScanner,
+} from './index.web'; // eslint-disable-line import/no-duplicates
 import type { QrScannerHandle } from './types';
 
 // The jest setup puts the test double in place of this layer.
@@ -81,6 +85,18 @@ describe('the code reader on web', () => {
     expect(locateFile('other.js', '/x/')).toBe('/x/other.js');
     await prepareDecoder();
     expect(overrides).toHaveBeenCalledTimes(1);
+  });
+
+  // The camera's reader looks every 300 ms and gives up on a look made before the first frame.
+  test('reads from the moment the camera shows pictures, not a look later', async () => {
+    const onRead = jest.fn();
+    await render(<WebQrScanner onRead={onRead} torch={false} />);
+    await flush();
+    expect(camera).toHaveBeenCalled();
+    expect(lastProps().onBarcodeScanned).toBeUndefined();
+    await act(async () => lastProps().onCameraReady());
+    await scan('QVMEET-20261224');
+    expect(onRead).toHaveBeenCalledWith('QVMEET-20261224');
   });
 
   test('our copy of the wasm is the one the installed reader was built with', () => {
