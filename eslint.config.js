@@ -3,10 +3,10 @@ const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js');
 const prettierConfig = require('eslint-config-prettier');
 
-// The layers, highest first: shell -> screens -> navigation, stores, widgets, service, platform;
-// stores -> service, platform; platform -> service; service imports none of the others; nothing
-// imports the shell but the entry (index.tsx). A zone names the folders its target may not import
-// from, types included.
+// The layers, highest first: shell → screens → navigation, stores, widgets, service, platform;
+// stores → service, platform; platform → service; service imports none of the others; nothing
+// imports the shell but the entry (index.tsx), and navigation imports no screen. A zone names the
+// folders its target may not import from, types included; `except` names what it still may.
 const layer = (target, from, message, except) => ({
   target: `./src/${target}`,
   from: from.map((folder) => `./src/${folder}`),
@@ -35,6 +35,13 @@ const LAYER_ZONES = [
     'platform',
     ['shell', 'navigation', 'stores', 'screens'],
     'A device layer serves the stores and screens; it imports none of them.',
+  ),
+  // The views a device layer draws (the notice banner, the camera) share these with the widgets.
+  layer(
+    'platform',
+    ['widgets'],
+    'A device layer imports no widgets but the palette, the insets and useLatest.',
+    ['./colors.ts', './insets.tsx', './useLatest.ts'],
   ),
   layer(
     'stores',

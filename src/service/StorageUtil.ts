@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Fields } from './answers';
+import { isRecord, textOf, type Fields } from './answers';
 import { Prompt } from './prompt';
 import { readDriverRecord, type DriverRecord } from './records';
 import { secureStorage } from './secureStorage';
@@ -17,8 +17,33 @@ export type StoredValues = {
   signid: number | string;
   /** The privacy policy's version that the driver agreed to, and when. */
   privacyConsent: { version: number; agreedAt: string };
+  /** When the driver last refused each device permission (ms since the epoch). */
+  permissionRefusedAt: Partial<Record<'location' | 'camera', number>>;
 };
 export type StorageKey = keyof StoredValues;
+
+/**
+ * How each key's stored JSON reads back. A value of another shape (written by an older build,
+ * or by hand) reads as absent, as an unreadable one does.
+ */
+const DECODE: { [K in StorageKey]: (value: unknown) => StoredValues[K] | undefined } = {
+  isFirstLaunch: (value) => (typeof value === 'boolean' ? value : undefined),
+  isLogin: (value) => (isRecord(value) ? { isLogin: textOf(value.isLogin) } : undefined),
+  user_info: (value) => (isRecord(value) ? value : undefined),
+  signid: (value) => (typeof value === 'number' || typeof value === 'string' ? value : undefined),
+  privacyConsent: (value) =>
+    isRecord(value) && typeof value.version === 'number'
+      ? { version: value.version, agreedAt: textOf(value.agreedAt) }
+      : undefined,
+  permissionRefusedAt: (value) => {
+    if (!isRecord(value)) return undefined;
+    const at: StoredValues['permissionRefusedAt'] = {};
+    for (const name of ['location', 'camera'] as const) {
+      if (typeof value[name] === 'number') at[name] = value[name];
+    }
+    return at;
+  },
+};
 
 // The driver record carries the session ticket, so it lives in the secure storage.
 const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>(['user_info']);
@@ -39,14 +64,21 @@ const backend = (key: StorageKey) =>
 /** Runs storage calls one at a time in the order issued, whichever backend they use. */
 const enqueue = createSerialQueue();
 
-function parse<K extends StorageKey>(key: K, text: string | null): StoredValues[K] | undefined {
+/** The stored JSON text as it was written, or undefined when it is not JSON. */
+function parseJson(key: StorageKey, text: string | null): unknown {
   if (text === null) return undefined;
   try {
-    return JSON.parse(text) as StoredValues[K];
+    const value: unknown = JSON.parse(text);
+    return value;
   } catch {
     console.warn(`StorageUtil: the stored value of "${key}" is not JSON; treating it as absent`);
     return undefined;
   }
+}
+
+function parse<K extends StorageKey>(key: K, text: string | null): StoredValues[K] | undefined {
+  const value = parseJson(key, text);
+  return value === undefined ? undefined : DECODE[key](value);
 }
 
 function messageOf(error: unknown): string {
@@ -73,8 +105,8 @@ const StorageUtil = {
       const store = backend(key);
       let next: unknown = value;
       if (typeof value !== 'string') {
-        const stored = parse(key, await store.read(key));
-        const base = typeof stored === 'object' && stored !== null ? stored : {};
+        const stored = parseJson(key, await store.read(key));
+        const base = isRecord(stored) ? stored : {};
         next = { ...base, ...value };
       }
       await store.write(key, JSON.stringify(next));

@@ -11,7 +11,7 @@ import { AppNav, LoginEdNav } from './AppStack';
 
 import type { StackChoice } from './startReads';
 
-export { preloadTabs } from './AppStack';
+export { Tabs } from './AppStack';
 
 type Props = {
   /** The stack the start gate chose. */

@@ -4,16 +4,18 @@ import { Platform, Pressable, Text } from 'react-native';
 
 import type { Navigator, RootStackParamList } from '@/navigation/routes';
 import {
+  openMissedNotices,
   openPushedNotice,
   pushCalls,
   pushListeners,
   receivePushed,
   resetPush,
 } from '@/platform/push/fake';
+import { readNoticeKey } from '@/service/records';
 import StorageUtil, { type StoredValues } from '@/service/StorageUtil';
 import { renderOverOpener } from '@/testing/renderOverOpener';
 
-import usePushNotices, { noticeKeyOf } from './usePushNotices';
+import usePushNotices from './usePushNotices';
 
 /** A driver record as the login stores it. */
 type DriverRecord = StoredValues['user_info'];
@@ -76,7 +78,7 @@ describe('the open step', () => {
     jest.replaceProperty(Platform, 'OS', os);
     await start(DRIVER);
     expect(pushCalls).toEqual([first, ['permission'], ['alias', '13800138000', 't-9']]);
-    expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1 });
+    expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1, listOpened: 1 });
   });
 
   it.each<[string, DriverRecord | undefined]>([
@@ -86,7 +88,7 @@ describe('the open step', () => {
   ])('sets no alias with %s, and still listens', async (_, driver) => {
     await start(driver);
     expect(pushCalls.filter(([call]) => call === 'alias')).toEqual([]);
-    expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1 });
+    expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1, listOpened: 1 });
   });
 
   it('logs a received notice by id and type only, and opens nothing', async () => {
@@ -130,12 +132,19 @@ describe('an opened notice', () => {
   });
 });
 
+it('a tap on the line of notices missed meanwhile opens the notice list', async () => {
+  await start(DRIVER);
+  expect(shown().list).toBe(false);
+  await act(async () => openMissedNotices());
+  expect(shown()).toEqual({ home: true, list: true, detail: [] });
+});
+
 describe('the close step', () => {
   it('removes the three listeners and leaves the alias alone', async () => {
     const { unmount } = await start(DRIVER);
     const calls = pushCalls.length;
     await unmount();
-    expect(pushListeners()).toEqual({ custom: 0, received: 0, opened: 0 });
+    expect(pushListeners()).toEqual({ custom: 0, received: 0, opened: 0, listOpened: 0 });
     expect(pushCalls).toHaveLength(calls);
   });
 
@@ -151,7 +160,7 @@ describe('the close step', () => {
   });
 });
 
-describe('noticeKeyOf', () => {
+describe('readNoticeKey', () => {
   it.each([
     [
       { id: 5, type: 1, name: 'x' },
@@ -169,6 +178,6 @@ describe('noticeKeyOf', () => {
     [{ id: Number.NaN, type: 1 }, undefined],
     [{}, undefined],
   ])('of %j is %j', (item, key) => {
-    expect(noticeKeyOf(item)).toEqual(key);
+    expect(readNoticeKey(item)).toEqual(key);
   });
 });
