@@ -114,6 +114,24 @@ test.describe('push notices in the browser', () => {
     await expect(page.getByRole('heading', { name: TRAFFIC.title })).toHaveCount(0);
   });
 
+  test('notices sent while the app was closed come as one line once it is opened again', async ({
+    page,
+    request,
+  }) => {
+    await signInListening(page);
+    expect(await push(request, TRAFFIC.id)).toBe(1);
+    await expect(banner(page)).toContainText(TRAFFIC.title);
+    // The app closed (a cold start, not a reconnection): nothing of it runs meanwhile.
+    await page.goto('about:blank');
+    await expect.poll(() => push(request, CHECKUP.id)).toBe(0);
+    expect(await push(request, 13)).toBe(0);
+
+    await page.goto('/');
+    await expect(banner(page)).toContainText('您有2条新通知');
+    await banner(page).click();
+    await expect(page.getByRole('heading', { name: '消息通知' })).toBeVisible();
+  });
+
   test('after sign-out the browser holds no stream of the driver', async ({ page, request }) => {
     await signInListening(page);
     await page.getByRole('tab', { name: '我的' }).click();
