@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Alert, Dimensions } from 'react-native';
 
 import { appVersion } from '@/platform/deviceinfo';
+import { pushCalls, resetPush } from '@/platform/push/fake';
 import StorageUtil from '@/service/StorageUtil';
 import { fakeService, QUIET_HOME, type FakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
@@ -115,6 +116,34 @@ describe('MineView', () => {
     second.release();
     expect(await screen.findByText('李师傅')).toBeOnTheScreen();
   });
+
+  test.each([
+    ['"0000"', { code: '0000' }],
+    ['a failure code', { code: '0002', msg: '登录已失效' }],
+  ])(
+    'the logout answered %s: the phone leaves the first number, the second driver gets only theirs',
+    async (_name, answer) => {
+      resetPush();
+      await openMine();
+      service.answer('100005', answer);
+      await fireEvent.press(screen.getByText('退出登录'));
+      await fireEvent.changeText(await screen.findByPlaceholderText('请输入手机号'), '13700137000');
+      await fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), '147258');
+      service.answer('100003', {
+        code: '0000',
+        data: { ticket: 't-2', mobilephone: '13700137000' },
+      });
+      await fireEvent.press(screen.getByText('登 录'));
+      expect(await screen.findByTestId('home.page')).toBeVisible();
+      const aliases = () => pushCalls.filter(([call]) => call === 'alias' || call === 'dropAlias');
+      await waitFor(() => expect(aliases()).toHaveLength(3));
+      expect(aliases()).toEqual([
+        ['alias', '13800138000', 't-9'],
+        ['dropAlias'],
+        ['alias', '13700137000', 't-2'],
+      ]);
+    },
+  );
 
   test.each([
     ['390 wide at font scale 1', 390, 1, [2, 2, 1, 1]],
