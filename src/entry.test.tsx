@@ -14,6 +14,8 @@ const THE_APPS_OWN = new Set([
 
 /** Records the reads of the three modules on the test preset's own native-module lookups. */
 function recordNativeReads() {
+  // The preset's mock itself, whose lookups expo-device and the others call.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const core = require('expo-modules-core');
   const recorded = (name: string, module: object | null) =>
     module &&
@@ -49,7 +51,7 @@ const personal = () => reads.filter((read) => !THE_APPS_OWN.has(read));
 
 test('no device fact is read from the entry through "同意" and the guide to the login form; the login reads them', async () => {
   recordNativeReads();
-  require('../index');
+  await import('../index');
   const Root = root!;
   await render(<Root />);
   expect(await screen.findByText('同意')).toBeOnTheScreen();
@@ -62,7 +64,7 @@ test('no device fact is read from the entry through "同意" and the guide to th
   expect(personal()).toEqual([]);
 
   // The recorder sees the reads: the login's facts come through it.
-  const { getDeviceInfo } = require('@/platform/deviceinfo');
+  const { getDeviceInfo } = await import('@/platform/deviceinfo');
   await getDeviceInfo();
   expect(personal()).toContain('ExpoDevice.deviceName');
 });
