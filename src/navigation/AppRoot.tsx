@@ -1,9 +1,8 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { askLocationAtStart } from '@/platform/permissions';
 import NoticeBannerHost from '@/platform/push/NoticeBannerHost';
-import { startUpdateCheck } from '@/platform/updates';
 import PromptHost from '@/service/prompt/PromptHost';
 import StorageUtil from '@/service/StorageUtil';
 import { colors } from '@/widgets/colors';
@@ -24,10 +23,9 @@ const GuideScreen = lazy(loadGuide);
 type Start = 0 | 1 | 2;
 type IsLogin = '' | 'LoginView' | 'MyTab';
 
+// The update check starts outside the root (consentedStart), where a failing screen can't stop it.
 function startChecks(): void {
   askLocationAtStart();
-  // Android asks first in the update dialog; iOS installs at once.
-  startUpdateCheck(Platform.OS === 'android');
 }
 
 /** The root: loading text, then the first-launch guide or one of the two stacks. */

@@ -38,6 +38,7 @@ describe('the consent gate', () => {
     await fireEvent.press(screen.getByRole('button', { name: '同意' }));
     expect(await screen.findByTestId('guide')).toBeOnTheScreen();
     expect(permissionRequests.map(({ name }) => name)).toEqual(['location']);
+    expect(updateChecks).toEqual([false]);
     await waitFor(async () =>
       expect(await storedConsent()).toEqual({
         version: POLICY_VERSION,

@@ -3,6 +3,7 @@ import { lazy, Suspense, useState } from 'react';
 import { coversThisPolicy, POLICY_VERSION } from '@/screens/consent/policyVersion';
 import StorageUtil from '@/service/StorageUtil';
 
+import { consentGiven } from './consentedStart';
 import type { StartReads } from './startReads';
 
 // Shown at a first start only: every later start skips loading it.
@@ -32,6 +33,7 @@ export function useConsent(reads?: StartReads): [Consent, () => void] {
       agreedAt: new Date().toISOString(),
     });
     setConsent('agreed');
+    consentGiven();
   };
   return [consent, agree];
 }
