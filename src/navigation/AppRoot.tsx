@@ -9,8 +9,10 @@ import { colors } from '@/widgets/colors';
 import { SafeAreaRoot } from '@/widgets/insets';
 
 import ConsentGate, { useConsent } from './ConsentGate';
+import { onConsentWithdrawn } from './consentWithdrawal';
 import LoadingText from './LoadingText';
 import { whenIdle } from './lazyScreen';
+import { markSignedIn } from './signedIn';
 import { preloadTabs } from './stackChunk';
 import StackGate from './StackGate';
 import { readAtStart, type StartReads } from './startReads';
@@ -33,7 +35,7 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
   // Issued before the root is made (or as it is made): the driver waits on them.
   const [started] = useState(() => reads ?? readAtStart(preloadTabs));
   // Nothing is asked or shown past the loading text before the privacy consent.
-  const [consent, agree] = useConsent(started);
+  const [consent, agree, askAgain] = useConsent(started);
   const { answered } = started;
   const [start, setStart] = useState<Start>(() =>
     answered.firstLaunch === undefined ? 0 : answered.firstLaunch ? 1 : 2,
@@ -46,6 +48,18 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
     );
     void started.stack.then(setIsLogin);
   });
+
+  // A withdrawn consent: the storage is empty, and the next "同意" leads to the login form.
+  useEffect(
+    () =>
+      onConsentWithdrawn(() => {
+        markSignedIn(false);
+        setIsLogin('LoginView');
+        setStart(2);
+        askAgain();
+      }),
+    [askAgain],
+  );
 
   const shown = consent === 'agreed' ? start : 0;
   useEffect(() => {

@@ -6,6 +6,8 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { isPolicyKind } from '@/screens/consent/policyKinds';
+
 import { LOGIN_PATH } from './loginAddress';
 import type { RootStackParamList, StackRoute, TopLevelNavigator } from './routes';
 import { markSignedIn, noted } from './signedIn';
@@ -78,7 +80,7 @@ const ADDRESSES: Record<StackRoute, Address> = {
     path: 'policy/:kind',
     signedOut: 'too',
     toAddress: ({ kind }) => ({ kind }),
-    fromAddress: ({ kind }) => (kind === 'privacy' || kind === 'terms' ? { kind } : undefined),
+    fromAddress: ({ kind }) => (isPolicyKind(kind) ? { kind } : undefined),
   },
 };
 

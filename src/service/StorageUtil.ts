@@ -36,6 +36,15 @@ const backend = (key: StorageKey) =>
         remove: (k: string) => AsyncStorage.removeItem(k),
       };
 
+// Every key, so that a withdrawal of the consent leaves nothing behind; a new key must be named.
+const EVERY_KEY = Object.keys({
+  isFirstLaunch: true,
+  isLogin: true,
+  user_info: true,
+  signid: true,
+  privacyConsent: true,
+} satisfies Record<StorageKey, true>) as StorageKey[];
+
 /** Runs storage calls one at a time in the order issued, whichever backend they use. */
 const enqueue = createSerialQueue();
 
@@ -118,6 +127,14 @@ const StorageUtil = {
     return enqueue(async () => (await secureStorage().getRememberedPassword()) ?? undefined).catch(
       () => undefined,
     );
+  },
+
+  /** Removes every record and the remembered password: the app is as if newly installed. */
+  forgetAll(): Promise<void> {
+    return enqueue(async () => {
+      for (const key of EVERY_KEY) await backend(key).remove(key);
+      await secureStorage().setRememberedPassword('');
+    }).catch(() => undefined);
   },
 
   /** Replaces the remembered password; it rides the same queue so a later read sees it. */

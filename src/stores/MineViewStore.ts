@@ -34,6 +34,16 @@ export default class MineViewStore {
     );
   }
 
+  /**
+   * The driver withdrew the consent: signs out at the service (the ticket is read before the
+   * storage empties, which keeps the order of its calls) and forgets every stored record and
+   * the remembered password. Resolves once both are done.
+   */
+  async withdrawConsent(): Promise<void> {
+    await Promise.all([this.loginoff(), StorageUtil.forgetAll()]);
+    this.clearDriver();
+  }
+
   /** A new driver signed in: the card shows nothing of the previous driver. */
   clearDriver(): void {
     this.data = readProfile({});
