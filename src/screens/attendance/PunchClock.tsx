@@ -13,6 +13,7 @@ import { NO_ENTRY, type Coordinate } from '@/stores/PunchClockStore';
 import { colors } from '@/widgets/colors';
 import ImageHeader from '@/widgets/ImageHeader';
 import { HeaderPictures } from '@/widgets/images';
+import { useBottomInset } from '@/widgets/insets';
 
 import Note from './PunchClockNote';
 import PermissionNote from './PunchClockPermissionNote';
@@ -59,6 +60,7 @@ async function lookUpToday(
 
 /** Signs the driver in to and out of today's meeting by its QR code and the phone's position. */
 function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
+  const bottom = useBottomInset();
   const punchsore = useStore('punchsore');
   const position = useRef<Held>({ lng: '', lat: '' });
   const [driver, setDriver] = useState<Driver>({ name: '', unit: '' });
@@ -156,7 +158,10 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
         title="签到打卡"
         onBack={() => navigation.goBack()}
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 12 + bottom }]}
+        testID="punch.scroll"
+      >
         <View style={styles.card}>
           <Text style={styles.label}>当前位置</Text>
           <Text style={styles.value}>{fieldText(getDetail.address)}</Text>

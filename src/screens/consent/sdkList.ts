@@ -30,6 +30,7 @@ export const SDK_ROWS: SdkRow[] = [
     packages: [
       'expo',
       'expo-modules-core',
+      'expo-modules-jsi',
       'expo-asset',
       'expo-constants',
       'expo-file-system',

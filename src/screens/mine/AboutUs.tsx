@@ -57,7 +57,10 @@ export default function AboutUs({ navigation }: StackScreenProps<'AboutUs'>) {
   return (
     <View style={styles.page}>
       <WhiteBar title="关于我们" onBack={() => navigation.goBack()} testID="about.bar" />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 20 + bottom }]}>
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: 20 + bottom }]}
+        testID="about.scroll"
+      >
         {PARAGRAPHS.map((paragraph) => (
           <Text key={paragraph} style={styles.paragraph}>
             {INDENT + paragraph}
