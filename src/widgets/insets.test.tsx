@@ -144,7 +144,8 @@ describe('what ends at the bottom of the phone keeps clear of its inset of 34', 
       screens: { PunchClock, RegularEDU, MsgDetail, AboutUs },
       stored: { user_info: DRIVER },
     });
-    await act(async () => navigation.navigate(route as never, params as never));
+    const open = navigation.navigate as (name: string, params?: object) => void;
+    await act(async () => open(route, params));
     expect(contentEnd(await screen.findByTestId(testID))).toBe(padding);
   });
 
