@@ -655,6 +655,7 @@ describe('the native bundles', () => {
       updatesDir,
       exportDir,
       env: environment(PUBLISHED),
+      force: true,
     });
     server = await startServer({ port: 0, db: ':memory:', updatesDir, log: () => {} });
 
