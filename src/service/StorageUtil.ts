@@ -17,6 +17,10 @@ export type StoredValues = {
   signid: number | string;
   /** The privacy policy's version that the driver agreed to, and when. */
   privacyConsent: { version: number; agreedAt: string };
+  /** The coming meeting days and the starts the app has loaded, for the phone's reminders. */
+  meetingSchedule: { dates: string[]; starts: Record<string, string> };
+  /** The driver's "例会提醒" switch; absent is on. */
+  meetingReminders: boolean;
 };
 export type StorageKey = keyof StoredValues;
 
@@ -43,6 +47,8 @@ const EVERY_KEY = Object.keys({
   user_info: true,
   signid: true,
   privacyConsent: true,
+  meetingSchedule: true,
+  meetingReminders: true,
 } satisfies Record<StorageKey, true>) as StorageKey[];
 
 /** Runs storage calls one at a time in the order issued, whichever backend they use. */

@@ -4,6 +4,8 @@ import { callService } from '@/service/callService';
 import { readProfile, type Profile } from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
 
+import { removeReminders, switchReminders } from './meetingReminders';
+
 /** The signed-in driver's profile and sign-out. */
 export default class MineViewStore {
   /** The last profile answer. */
@@ -23,6 +25,8 @@ export default class MineViewStore {
 
   async loginoff(): Promise<void> {
     const ticket = (await StorageUtil.ticket()) ?? '';
+    // The next driver on this phone gets no reminder of this one's meetings.
+    void removeReminders();
     const outcome = await callService('logout', { ticket });
     // Only a confirmed sign-out forgets the marker, and only while no other login has
     // replaced the ticket that was signed out; otherwise the next start keeps the tabs.
@@ -42,6 +46,11 @@ export default class MineViewStore {
   async withdrawConsent(): Promise<void> {
     await Promise.all([this.loginoff(), StorageUtil.forgetAll()]);
     this.clearDriver();
+  }
+
+  /** The "例会提醒" switch of the Mine screen. */
+  switchReminders(on: boolean): Promise<void> {
+    return switchReminders(on);
   }
 
   /** A new driver signed in: the card shows nothing of the previous driver. */
