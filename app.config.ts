@@ -15,6 +15,8 @@ import withStoreManifest from './plugins/withStoreManifest.ts';
 const BUNDLE_ID = 'com.quorvel.veltrane';
 const BLUE = '#0E6CF3';
 const LOCATION_TEXT = '签到签退时需要获取您的位置，以确认您在例会现场。';
+// iOS asks it where the driver allowed an approximate position only (up to 1.6 km off).
+const PRECISE_LOCATION_TEXT = '签到签退需要您的确切位置，以确认您在例会地点附近。';
 const CAMERA_TEXT = '签到签退时需要使用相机扫描例会二维码。';
 
 // Android permissions that the template or a module declares but the app never uses. What
@@ -188,7 +190,7 @@ const appConfig = (
         locationWhenInUsePermission: LOCATION_TEXT,
         locationAlwaysAndWhenInUsePermission: false,
         locationAlwaysPermission: false,
-        locationFullAccuracyPermission: false,
+        locationFullAccuracyPermission: PRECISE_LOCATION_TEXT,
         motionUsagePermission: false,
         isIosBackgroundLocationEnabled: false,
         isAndroidBackgroundLocationEnabled: false,

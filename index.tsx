@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import AppRoot from '@/navigation/AppRoot';
-import { startWhenConsented } from '@/navigation/consentedStart';
-import RootErrorBoundary from '@/navigation/RootErrorBoundary';
-import { preloadTabs } from '@/navigation/stackChunk';
-import { readAtStart } from '@/navigation/startReads';
+import AppRoot from '@/shell/AppRoot';
+import { startWhenConsented } from '@/shell/consentedStart';
+import RootErrorBoundary from '@/shell/RootErrorBoundary';
+import { preloadTabs } from '@/shell/stackChunk';
+import { readAtStart } from '@/shell/startReads';
 import { createStores } from '@/navigation/stores';
 import * as credentials from '@/platform/credentials';
 import { setSecureStorage } from '@/service/secureStorage';

@@ -79,7 +79,12 @@ const STORE_CONTACT = {
   EXPO_PUBLIC_COMPANY_ADDRESS: '北京市朝阳区某某路1号',
   EXPO_PUBLIC_FILING_NUMBER: '京ICP备00000000号-1A',
 };
-const IOS_USAGE_TEXTS = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription'];
+// The temporary one is the purpose of a precise position where the driver allowed an approximate one.
+const IOS_USAGE_TEXTS = [
+  'NSCameraUsageDescription',
+  'NSLocationTemporaryUsageDescriptionDictionary',
+  'NSLocationWhenInUseUsageDescription',
+];
 
 /** A clean environment: no setting of this machine leaks into the configuration. */
 function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
@@ -252,7 +257,7 @@ describe('the phone builds', () => {
         assert.deepEqual(androidPermissions(configs.get(build.name)!), allowed);
       });
 
-      test('iOS has Chinese usage texts for location in use and the camera only', () => {
+      test('iOS has Chinese usage texts for location in use, a precise position and the camera only', () => {
         const plist = configs.get(build.name)!._internal.modResults.ios.infoPlist;
         const expected = build.release
           ? IOS_USAGE_TEXTS
@@ -261,7 +266,14 @@ describe('the phone builds', () => {
           .filter((key) => /UsageDescription/.test(key))
           .sort();
         assert.deepEqual(usage, expected);
-        for (const key of usage) assert.ok(isChineseText(plist[key]), `${key}: ${plist[key]}`);
+        for (const key of usage) {
+          const value = plist[key];
+          const text =
+            typeof value === 'string'
+              ? value
+              : (value as Record<string, unknown>).ExpoLocationFullAccuracy;
+          assert.ok(isChineseText(text), `${key}: ${JSON.stringify(value)}`);
+        }
         assert.equal(plist.CFBundleDevelopmentRegion, 'zh-Hans');
         assert.deepEqual(plist.CFBundleLocalizations, ['zh-Hans']);
         assert.equal(plist.ITSAppUsesNonExemptEncryption, false);
@@ -560,7 +572,7 @@ describe('the runtime version', () => {
       projectCopy('native-module'),
     ]);
     folders.push(scriptChanged, moduleAdded);
-    appendFileSync(join(scriptChanged, 'src/navigation/AppRoot.tsx'), '\n// JavaScript only.\n');
+    appendFileSync(join(scriptChanged, 'src/shell/AppRoot.tsx'), '\n// JavaScript only.\n');
     addNativeModule(moduleAdded, 'quorvel-test-native');
     const buildOutput = mkdtempSync(join(tmpdir(), 'qv-fingerprint-'));
     folders.push(buildOutput);

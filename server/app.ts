@@ -9,7 +9,7 @@ import type { ConnectionSettings } from './connections.ts';
 import { DEFAULT_CONNECTIONS, guardConnections } from './connections.ts';
 import { answer, CODES } from './envelope.ts';
 import { createFaultBook } from './faults.ts';
-import { isLocalOrigin, sendBody, sendJson } from './http-util.ts';
+import { hasManyHosts, isLocalOrigin, sendBody, sendJson } from './http/util.ts';
 import type { LimitSettings } from './limits.ts';
 import { createLimits, DEFAULT_LIMITS, pruneCounters } from './limits.ts';
 import type { HashingSettings } from './passwords.ts';
@@ -20,7 +20,7 @@ import type { PushSettings } from './routes/push.ts';
 import { DEFAULT_PUSH } from './routes/push.ts';
 import { API_PATH, noSuchAddress } from './routes/api.ts';
 import { ROUTES } from './routes/index.ts';
-import { findRoute } from './routes/table.ts';
+import { findRoute } from './http/table.ts';
 import type { Service } from './routes/types.ts';
 import { seedDemoData } from './seed.ts';
 import { DEFAULT_UPDATES_DIR } from './updates/store.ts';
@@ -173,6 +173,10 @@ async function dispatch(service: Service, req: IncomingMessage, res: ServerRespo
   const [path, query = ''] = (req.url ?? '/').split('?', 2);
   const method = req.method ?? 'GET';
   res.setHeader('X-Content-Type-Options', 'nosniff');
+  if (hasManyHosts(req)) {
+    res.setHeader('Connection', 'close');
+    return sendBody(res, 400, 'text/plain; charset=utf-8', 'Bad Request');
+  }
   const localOrigin = allowCors(req, res);
 
   if (method === 'OPTIONS') {

@@ -135,6 +135,7 @@ export function tally() {
       counts.set(name, (counts.get(name) ?? 0) + 1);
     },
     get: (name: string) => counts.get(name) ?? 0,
+    total: () => [...counts.values()].reduce((sum, n) => sum + n, 0),
     lines: () => [...counts].map(([name, n]) => `${n} × ${name}`),
   };
 }

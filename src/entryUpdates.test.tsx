@@ -21,7 +21,7 @@ jest.mock('@/screens/account/LoginViewPage', () =>
   mockScreen('login form', '@/screens/account/LoginViewPage'),
 );
 jest.mock('@/screens/home/HomePageView', () => mockScreen('tabs', '@/screens/home/HomePageView'));
-jest.mock('@/navigation/GuideScreen', () => mockScreen('guide', '@/navigation/GuideScreen'));
+jest.mock('@/shell/GuideScreen', () => mockScreen('guide', '@/shell/GuideScreen'));
 
 let mockRoot: ComponentType | undefined;
 let unmount = async () => undefined as unknown;

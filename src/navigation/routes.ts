@@ -9,8 +9,18 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import type { PolicyKind } from '@/screens/consent/policyTexts';
-import type { Notice } from '@/service/records';
+import type { NoticeKey } from '@/service/records';
+
+/**
+ * The texts a driver can read: the two agreed to at the first start, and the lists and the
+ * account cancellation that About adds to them.
+ */
+export const POLICY_KINDS = ['privacy', 'terms', 'collected', 'sdks', 'cancellation'] as const;
+export type PolicyKind = (typeof POLICY_KINDS)[number];
+
+/** Whether an address's text names one of the texts. */
+export const isPolicyKind = (value: unknown): value is PolicyKind =>
+  POLICY_KINDS.includes(value as PolicyKind);
 
 /** The routes of both stacks and their parameters. */
 export type RootStackParamList = {
@@ -28,7 +38,7 @@ export type RootStackParamList = {
   PunchClock: undefined;
   MesgNotification: undefined;
   /** The notice to show, by its id and type. */
-  MsgDetail: { msg_item: Pick<Notice, 'id' | 'type'> };
+  MsgDetail: { msg_item: NoticeKey };
   AboutUs: undefined;
   /** The privacy policy or the user agreement, read again from About. */
   PolicyText: { kind: PolicyKind };

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Fields } from './answers';
+import { isRecord, textOf, type Fields } from './answers';
 import { Prompt } from './prompt';
 import { readDriverRecord, type DriverRecord } from './records';
 import { secureStorage } from './secureStorage';
@@ -21,8 +21,44 @@ export type StoredValues = {
   meetingSchedule: { dates: string[]; starts: Record<string, string> };
   /** The driver's "例会提醒" switch; absent is on. */
   meetingReminders: boolean;
+  /** When the driver last refused each device permission (ms since the epoch). */
+  permissionRefusedAt: Partial<Record<'location' | 'camera', number>>;
 };
 export type StorageKey = keyof StoredValues;
+
+/**
+ * How each key's stored JSON reads back. A value of another shape (written by an older build,
+ * or by hand) reads as absent, as an unreadable one does.
+ */
+const DECODE: { [K in StorageKey]: (value: unknown) => StoredValues[K] | undefined } = {
+  isFirstLaunch: (value) => (typeof value === 'boolean' ? value : undefined),
+  isLogin: (value) => (isRecord(value) ? { isLogin: textOf(value.isLogin) } : undefined),
+  user_info: (value) => (isRecord(value) ? value : undefined),
+  signid: (value) => (typeof value === 'number' || typeof value === 'string' ? value : undefined),
+  privacyConsent: (value) =>
+    isRecord(value) && typeof value.version === 'number'
+      ? { version: value.version, agreedAt: textOf(value.agreedAt) }
+      : undefined,
+  permissionRefusedAt: (value) => {
+    if (!isRecord(value)) return undefined;
+    const at: StoredValues['permissionRefusedAt'] = {};
+    for (const name of ['location', 'camera'] as const) {
+      if (typeof value[name] === 'number') at[name] = value[name];
+    }
+    return at;
+  },
+  meetingSchedule: (value) => {
+    if (!isRecord(value) || !Array.isArray(value.dates)) return undefined;
+    const dates = value.dates.filter((date): date is string => typeof date === 'string');
+    const starts = Object.fromEntries(
+      Object.entries(isRecord(value.starts) ? value.starts : {}).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+    return { dates, starts };
+  },
+  meetingReminders: (value) => (typeof value === 'boolean' ? value : undefined),
+};
 
 // The driver record carries the session ticket, so it lives in the secure storage.
 const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>(['user_info']);
@@ -40,28 +76,27 @@ const backend = (key: StorageKey) =>
         remove: (k: string) => AsyncStorage.removeItem(k),
       };
 
-// Every key, so that a withdrawal of the consent leaves nothing behind; a new key must be named.
-const EVERY_KEY = Object.keys({
-  isFirstLaunch: true,
-  isLogin: true,
-  user_info: true,
-  signid: true,
-  privacyConsent: true,
-  meetingSchedule: true,
-  meetingReminders: true,
-} satisfies Record<StorageKey, true>) as StorageKey[];
+// Every key, so that a withdrawal of the consent leaves nothing behind.
+const EVERY_KEY = Object.keys(DECODE) as StorageKey[];
 
 /** Runs storage calls one at a time in the order issued, whichever backend they use. */
 const enqueue = createSerialQueue();
 
-function parse<K extends StorageKey>(key: K, text: string | null): StoredValues[K] | undefined {
+/** The stored JSON text as it was written, or undefined when it is not JSON. */
+function parseJson(key: StorageKey, text: string | null): unknown {
   if (text === null) return undefined;
   try {
-    return JSON.parse(text) as StoredValues[K];
+    const value: unknown = JSON.parse(text);
+    return value;
   } catch {
     console.warn(`StorageUtil: the stored value of "${key}" is not JSON; treating it as absent`);
     return undefined;
   }
+}
+
+function parse<K extends StorageKey>(key: K, text: string | null): StoredValues[K] | undefined {
+  const value = parseJson(key, text);
+  return value === undefined ? undefined : DECODE[key](value);
 }
 
 function messageOf(error: unknown): string {
@@ -88,8 +123,8 @@ const StorageUtil = {
       const store = backend(key);
       let next: unknown = value;
       if (typeof value !== 'string') {
-        const stored = parse(key, await store.read(key));
-        const base = typeof stored === 'object' && stored !== null ? stored : {};
+        const stored = parseJson(key, await store.read(key));
+        const base = isRecord(stored) ? stored : {};
         next = { ...base, ...value };
       }
       await store.write(key, JSON.stringify(next));

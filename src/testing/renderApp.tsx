@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
-import AppRoot from '@/navigation/AppRoot';
-import { startWhenConsented } from '@/navigation/consentedStart';
-import { preloadTabs } from '@/navigation/stackChunk';
-import { readAtStart } from '@/navigation/startReads';
+import AppRoot from '@/shell/AppRoot';
+import { startWhenConsented } from '@/shell/consentedStart';
+import { preloadTabs } from '@/shell/stackChunk';
+import { readAtStart } from '@/shell/startReads';
 import { createStores } from '@/navigation/stores';
 import { POLICY_VERSION } from '@/screens/consent/policyVersion';
 

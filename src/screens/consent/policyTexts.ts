@@ -1,9 +1,7 @@
+import type { PolicyKind } from '@/navigation/routes';
 import { companyContact } from '@/service/settings';
 
-import type { PolicyKind } from './policyKinds';
 import { SDK_ROWS } from './sdkList';
-
-export type { PolicyKind } from './policyKinds';
 
 type Contact = ReturnType<typeof companyContact>;
 

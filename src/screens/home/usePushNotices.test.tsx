@@ -10,10 +10,11 @@ import {
   receivePushed,
   resetPush,
 } from '@/platform/push/fake';
+import { readNoticeKey } from '@/service/records';
 import StorageUtil, { type StoredValues } from '@/service/StorageUtil';
 import { renderOverOpener } from '@/testing/renderOverOpener';
 
-import usePushNotices, { noticeKeyOf } from './usePushNotices';
+import usePushNotices from './usePushNotices';
 
 /** A driver record as the login stores it. */
 type DriverRecord = StoredValues['user_info'];
@@ -155,7 +156,7 @@ describe('the close step', () => {
   });
 });
 
-describe('noticeKeyOf', () => {
+describe('readNoticeKey', () => {
   it.each([
     [
       { id: 5, type: 1, name: 'x' },
@@ -173,6 +174,6 @@ describe('noticeKeyOf', () => {
     [{ id: Number.NaN, type: 1 }, undefined],
     [{}, undefined],
   ])('of %j is %j', (item, key) => {
-    expect(noticeKeyOf(item)).toEqual(key);
+    expect(readNoticeKey(item)).toEqual(key);
   });
 });

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { consentWithdrawn } from '@/navigation/consentWithdrawal';
-import type { StackScreenProps } from '@/navigation/routes';
+import type { PolicyKind, StackScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
-import { contactLines, type PolicyKind } from '@/screens/consent/policyTexts';
+import { contactLines } from '@/screens/consent/policyTexts';
 import { companyContact } from '@/service/settings';
 import { colors } from '@/widgets/colors';
 import { useBottomInset } from '@/widgets/insets';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 
-import NavigationService from './NavigationService';
+import NavigationService from '@/navigation/NavigationService';
 
 // The navigation's module answers only when the test lets it.
 let letStackLoad = () => undefined as void;

@@ -1,22 +1,23 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { askLocationAtStart } from '@/platform/permissions';
 import NoticeBannerHost from '@/platform/push/NoticeBannerHost';
 import PromptHost from '@/service/prompt/PromptHost';
 import StorageUtil from '@/service/StorageUtil';
 import { colors } from '@/widgets/colors';
 import { SafeAreaRoot } from '@/widgets/insets';
 
+import { onConsentWithdrawn } from '@/navigation/consentWithdrawal';
+import { markSignedIn } from '@/navigation/signedIn';
+import { StoreProvider, type Stores } from '@/navigation/stores';
+
+import { whenIdle } from '@/navigation/whenIdle';
+
 import ConsentGate, { useConsent } from './ConsentGate';
-import { onConsentWithdrawn } from './consentWithdrawal';
 import LoadingText from './LoadingText';
-import { whenIdle } from './lazyScreen';
-import { markSignedIn } from './signedIn';
 import { preloadTabs } from './stackChunk';
 import StackGate from './StackGate';
 import { readAtStart, type StartReads } from './startReads';
-import { StoreProvider, type Stores } from './stores';
 
 // Shown at a first start only, after the consent: every later start skips loading it.
 const loadGuide = () => import('./GuideScreen');
@@ -24,11 +25,6 @@ const GuideScreen = lazy(loadGuide);
 
 type Start = 0 | 1 | 2;
 type IsLogin = '' | 'LoginView' | 'MyTab';
-
-// The update check starts outside the root (consentedStart), where a failing screen can't stop it.
-function startChecks(): void {
-  askLocationAtStart();
-}
 
 /** The root: loading text, then the first-launch guide or one of the two stacks. */
 export default function AppRoot({ stores, reads }: { stores: Stores; reads?: StartReads }) {
@@ -62,9 +58,7 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
   );
 
   const shown = consent === 'agreed' ? start : 0;
-  useEffect(() => {
-    if (consent === 'agreed') startChecks();
-  }, [consent]);
+  // The update check starts beside the root (consentedStart), where a failing screen can't stop it.
 
   useEffect(() => {
     if (start === 1) void loadGuide().catch(() => undefined);

@@ -1,8 +1,9 @@
 import { Platform } from 'react-native';
 
+import { markSignedIn } from '@/navigation/signedIn';
+import type { TopLevelNavigator } from '@/navigation/routes';
+
 import { addressOfStack, closeSignedOutScreens, stackForAddress } from './addresses';
-import { markSignedIn } from './signedIn';
-import type { TopLevelNavigator } from './routes';
 
 const names = (path: string, choice: 'LoginView' | 'MyTab') =>
   stackForAddress(path, choice).routes.map((route) =>

@@ -1,21 +1,22 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenIdle } from '@/navigation/whenIdle';
 import { colors } from '@/widgets/colors';
 
-type ScreenModule = { default: ComponentType<any> };
+type ScreenModule<P> = { default: ComponentType<P> };
 
 /** What a stack screen is given; the loading page draws its header bar from it. */
-export type ScreenProps = { navigation: { goBack(): void }; route: { params?: any } };
+export type ScreenProps = { navigation: { goBack(): void }; route: { params?: object } };
 
 /** A screen that loads its module the first time it shows; `preload` loads it ahead. */
-export type LazyScreen = ComponentType<any> & { preload: () => Promise<ScreenModule> };
+export type LazyScreen<P = object> = ComponentType<P> & { preload: () => Promise<unknown> };
 
-type Loading = {
+type Loading<P> = {
   /** The colour of the page while the module loads. */
   background?: string;
   /** The screen's header bar, drawn while the module loads so that a tap shows it at once. */
-  bar?: ComponentType<ScreenProps>;
+  bar?: ComponentType<P>;
   /** Runs once the screen itself has been drawn; what it returns runs when the screen goes. */
   onDrawn?: () => () => void;
 };
@@ -30,12 +31,12 @@ function AfterDraw({ task }: { task: () => () => void }) {
  * puts it in a chunk of its own. The page of the screen's colour with its header bar shows while
  * it loads.
  */
-export function lazyScreen(
-  load: () => Promise<ScreenModule>,
-  { background = colors.white, bar: Bar, onDrawn }: Loading = {},
-): LazyScreen {
-  let loading: Promise<ScreenModule> | undefined;
-  let loaded: ComponentType<any> | undefined;
+export function lazyScreen<P extends object>(
+  load: () => Promise<ScreenModule<P>>,
+  { background = colors.white, bar: Bar, onDrawn }: Loading<P> = {},
+): LazyScreen<P> {
+  let loading: Promise<ScreenModule<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const preload = () =>
     (loading ??= load().then(
       (module) => {
@@ -50,7 +51,7 @@ export function lazyScreen(
     ));
   const Lazy = lazy(preload);
 
-  function LoadingScreen(props: ScreenProps) {
+  function LoadingScreen(props: P) {
     // A module already in draws at once: through lazy it would still wait a round behind its
     // fallback, and React holds a revealed fallback on screen for a while. Chosen once, so a
     // screen drawn through lazy is never made anew.
@@ -79,21 +80,11 @@ export function lazyScreen(
   return Object.assign(LoadingScreen, { preload });
 }
 
-/** Runs `task` once the app is idle; the returned function cancels it. */
-export function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(task, 200);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(task);
-  return () => cancelIdleCallback(handle);
-}
-
 /**
  * Loads the screens one after another, each when the app is idle again, so that no load holds up
  * a tap. The returned function stops what has not started.
  */
-export function preloadWhenIdle(screens: LazyScreen[]): () => void {
+export function preloadWhenIdle(screens: readonly Pick<LazyScreen, 'preload'>[]): () => void {
   let cancel = () => undefined as void;
   let stopped = false;
   const next = (index: number) => {

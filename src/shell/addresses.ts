@@ -6,11 +6,15 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { isPolicyKind } from '@/screens/consent/policyKinds';
+import {
+  isPolicyKind,
+  type RootStackParamList,
+  type StackRoute,
+  type TopLevelNavigator,
+} from '@/navigation/routes';
+import { markSignedIn, noted } from '@/navigation/signedIn';
 
 import { LOGIN_PATH } from './loginAddress';
-import type { RootStackParamList, StackRoute, TopLevelNavigator } from './routes';
-import { markSignedIn, noted } from './signedIn';
 import type { StackChoice } from './startReads';
 
 type Params = Record<string, unknown>;

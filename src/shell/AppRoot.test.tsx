@@ -8,10 +8,11 @@ import { drag } from '@/testing/gestures';
 import { AGREED, renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 import { seedStorage } from '@/testing/seedStorage';
 
+import { createStores } from '@/navigation/stores';
+
 import AppRoot from './AppRoot';
 import LoadingText from './LoadingText';
 import { readAtStart } from './startReads';
-import { createStores } from './stores';
 
 const LOGIN_TEXT = '欢迎您加入我们！';
 
@@ -102,12 +103,13 @@ describe('AppRoot', () => {
     expect(LoadingText).not.toHaveBeenCalled();
   });
 
-  test('asks for the position permission and checks for updates once per start', async () => {
+  test('asks no permission and checks for updates once per start', async () => {
     resetPermissions();
     updateChecks.length = 0;
     await renderApp(SEEN_GUIDE);
     await screen.findByText(LOGIN_TEXT);
-    expect(permissionRequests.map(({ name }) => name)).toEqual(['location']);
+    // The position is asked for on the punch clock only.
+    expect(permissionRequests).toEqual([]);
     // Phones here are iOS: its check runs without our dialog.
     expect(updateChecks).toEqual([false]);
   });

@@ -5,8 +5,9 @@ import LoginViewPage, { type LoginNavigator } from '@/screens/account/LoginViewP
 import { HandedOverLogin, LoginDraft } from '@/screens/account/loginDraft';
 import { colors } from '@/widgets/colors';
 
+import type { TopLevelNavigator } from '@/navigation/routes';
+
 import { showLoginAddress, startsOnLoginForm } from './loginAddress';
-import type { TopLevelNavigator } from './routes';
 import { loadStack } from './stackChunk';
 import type { StackChoice } from './startReads';
 
