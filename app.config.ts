@@ -7,6 +7,7 @@ import {
   type Settings,
 } from './src/service/settings.ts';
 import withChineseRegion from './plugins/withChineseRegion.ts';
+import withMakerPush from './plugins/withMakerPush.ts';
 import withoutDevelopmentNetwork from './plugins/withoutDevelopmentNetwork.ts';
 import withPlatformChannels from './plugins/withPlatformChannels.ts';
 import withProjectNode from './plugins/withProjectNode.ts';
@@ -53,6 +54,11 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'com.oppo.launcher.permission.WRITE_SETTINGS',
   'me.everything.badger.permission.BADGE_COUNT_READ',
   'me.everything.badger.permission.BADGE_COUNT_WRITE',
+  // Asked by the phone makers' channel (JPush) for features the app does not use.
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.GET_TASKS',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'com.hihonor.android.launcher.permission.CHANGE_BADGE',
 ];
 
 // The required-reason APIs that the app's modules call (React Native, AsyncStorage, the file
@@ -116,6 +122,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
   // Applied here rather than listed in `plugins`, so that their changes come last.
   let expo = withPlatformChannels(appConfig(config, settings, release), settings);
+  expo = withMakerPush(expo, settings.makerPush);
   if (release) expo = withoutDevelopmentNetwork(expo);
   expo = withStoreManifest(expo, { apk: settings.profile === 'production-apk' });
   return withChineseRegion(withProjectNode(expo));

@@ -135,6 +135,28 @@ CREATE TABLE IF NOT EXISTS notice_states (
   PRIMARY KEY (driver_id, notice_id)
 );
 
+-- The phones that get a driver's notices, per channel ('expo', or a phone maker's
+-- aggregator); newest last by rowid, since registering again replaces the row.
+CREATE TABLE IF NOT EXISTS push_tokens (
+  channel TEXT NOT NULL,
+  token TEXT NOT NULL,
+  alias TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  registered_at INTEGER NOT NULL,
+  UNIQUE (channel, token)
+);
+CREATE INDEX IF NOT EXISTS push_tokens_by_alias ON push_tokens (alias, channel);
+
+-- The notices lately sent to each driver, numbered as their stream events, for a phone that
+-- missed them; AUTOINCREMENT so that a number is never given twice.
+CREATE TABLE IF NOT EXISTS push_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  alias TEXT NOT NULL,
+  notice TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_events_by_alias ON push_events (alias, id);
+
 CREATE TABLE IF NOT EXISTS banners (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -146,6 +168,8 @@ CREATE TABLE IF NOT EXISTS banners (
 
 /** Tables in the order they can be emptied without breaking a reference. */
 export const TABLES = [
+  'push_tokens',
+  'push_events',
   'notice_states',
   'sign_records',
   'sessions',

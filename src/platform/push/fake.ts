@@ -40,6 +40,10 @@ export function addOpenedListener(listener: Listener<MessageItem>): RemoveListen
   return listeners.add('opened', listener);
 }
 
+export function addNoticeListOpenedListener(listener: Listener<undefined>): RemoveListener {
+  return listeners.add('listOpened', listener);
+}
+
 export function setAlias(alias: string, owner: AliasOwner): void {
   pushCalls.push(['alias', alias, owner.ticket]);
 }
@@ -50,12 +54,18 @@ export function pushListeners() {
     custom: listeners.count('custom'),
     received: listeners.count('received'),
     opened: listeners.count('opened'),
+    listOpened: listeners.count('listOpened'),
   };
 }
 
 /** As if the driver tapped a notice whose message item is `item`. */
 export function openPushedNotice(item: MessageItem): void {
   listeners.emit('opened', item);
+}
+
+/** As if the driver tapped the banner line of notices missed meanwhile. */
+export function openMissedNotices(): void {
+  listeners.emit('listOpened', undefined);
 }
 
 /** As if a notice (or, with `custom`, a custom message) arrived. */

@@ -92,6 +92,17 @@ export const SDK_ROWS: SdkRow[] = [
       '推送标识与您的手机号码一起保存在我们的推送服务器上；通知经 Expo 推送服务及 FCM（Android）或 APNs（iOS）送达',
   },
   {
+    name: '极光推送（JPush），含华为、荣耀、小米、OPPO、vivo 的厂商推送通道',
+    maker: '深圳市和讯华谷信息技术有限公司；各手机厂商（厂商通道）',
+    packages: ['jpush-react-native', 'jcore-react-native'],
+    purpose:
+      '在没有 Google 服务的 Android 手机上，应用在后台时也能收到公司发布的通知；仅在配置了极光推送的版本中、您同意本政策并登录后启动',
+    collects:
+      '设备的推送注册标识、推送别名（您的手机号码）、设备型号与系统版本、网络状态；不启用其自启动和被其他应用唤醒',
+    sharedWith:
+      '发送至极光推送及您手机厂商的推送服务，用于送达通知；注册标识与手机号码保存在我们的推送服务器上',
+  },
+  {
     name: 'Expo 更新（expo-updates、expo-eas-client）',
     maker: '650 Industries, Inc.（Expo）',
     packages: ['expo-updates', 'expo-updates-interface', 'expo-eas-client'],

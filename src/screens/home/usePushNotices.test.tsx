@@ -4,6 +4,7 @@ import { Platform, Pressable, Text } from 'react-native';
 
 import type { Navigator, RootStackParamList } from '@/navigation/routes';
 import {
+  openMissedNotices,
   openPushedNotice,
   pushCalls,
   pushListeners,
@@ -80,7 +81,7 @@ describe('the open step', () => {
       await start(DRIVER);
       // The push layer asks once a channel that posts notices works on the phone.
       expect(pushCalls).toEqual([first, ['alias', '13800138000', 't-9']]);
-      expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1 });
+      expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1, listOpened: 1 });
     },
   );
 
@@ -91,7 +92,7 @@ describe('the open step', () => {
   ])('sets no alias with %s, and still listens', async (_, driver) => {
     await start(driver);
     expect(pushCalls.filter(([call]) => call === 'alias')).toEqual([]);
-    expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1 });
+    expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1, listOpened: 1 });
   });
 
   it('logs a received notice by id and type only, and opens nothing', async () => {
@@ -135,12 +136,19 @@ describe('an opened notice', () => {
   });
 });
 
+it('a tap on the line of notices missed meanwhile opens the notice list', async () => {
+  await start(DRIVER);
+  expect(shown().list).toBe(false);
+  await act(async () => openMissedNotices());
+  expect(shown()).toEqual({ home: true, list: true, detail: [] });
+});
+
 describe('the close step', () => {
   it('removes the three listeners and leaves the alias alone', async () => {
     const { unmount } = await start(DRIVER);
     const calls = pushCalls.length;
     await unmount();
-    expect(pushListeners()).toEqual({ custom: 0, received: 0, opened: 0 });
+    expect(pushListeners()).toEqual({ custom: 0, received: 0, opened: 0, listOpened: 0 });
     expect(pushCalls).toHaveLength(calls);
   });
 

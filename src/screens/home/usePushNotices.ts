@@ -27,6 +27,7 @@ export default function usePushNotices(onDriver?: (driver: DriverRecord) => void
   const openNotice = useEffectEvent((msg_item: NoticeKey) =>
     navigateByRule(navigation, 'MsgDetail', { msg_item }),
   );
+  const openList = useEffectEvent(() => navigateByRule(navigation, 'MesgNotification'));
   const driverRead = useEffectEvent((driver: DriverRecord) => onDriver?.(driver));
 
   useEffect(() => {
@@ -41,6 +42,7 @@ export default function usePushNotices(onDriver?: (driver: DriverRecord) => void
         if (msg_item) openNotice(msg_item);
         else console.warn('opened notice ignored: it names no notice');
       }),
+      Push.addNoticeListOpenedListener(() => openList()),
     ];
     void StorageUtil.driver().then((driver) => {
       if (!driver) return;
