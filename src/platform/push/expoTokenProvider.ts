@@ -36,6 +36,7 @@ let held: HeldToken | undefined;
  * google-services file), on iOS the APNs key held by the build service.
  */
 export const expoTokenProvider: PushProvider = {
+  postsNotices: true,
   async start(alias, owner) {
     let token: string;
     try {

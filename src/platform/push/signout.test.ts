@@ -33,6 +33,9 @@ jest.mock('jcore-react-native', () => ({
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 5 },
   setNotificationHandler: () => undefined,
+  setNotificationChannelAsync: async () => null,
+  getPermissionsAsync: async () => ({ granted: true, canAskAgain: true }),
+  requestPermissionsAsync: async () => ({ granted: true }),
   getExpoPushTokenAsync: () =>
     mockPhone.expoToken === undefined
       ? Promise.reject(new Error('no FCM'))

@@ -150,6 +150,8 @@ export function createStreamProvider({
 
   return {
     listeners,
+    // Its notices show on the in-app banner (and a browser's own only where already granted).
+    postsNotices: false,
     async start(alias, { ticket }) {
       if (wanted?.alias === alias && wanted.ticket === ticket) return true;
       const mine = ++turn;

@@ -17,8 +17,7 @@ function logNotice(notice: unknown): void {
 
 /**
  * Home's push handling while Home exists: tells the push client the screens are ready (badge
- * 0 on iOS), listens for custom messages, received and opened notices, asks for the right to
- * show notices, then reads the driver record once, sets the alias to the driver's number and
+ * 0 on iOS), listens for custom messages, received and opened notices, then reads the driver record once, sets the alias to the driver's number and
  * hands the record to `onDriver`. An opened notice opens its detail over whatever screen is in
  * front. The listeners go when Home goes; the alias stays.
  */
@@ -45,7 +44,6 @@ export default function usePushNotices(onDriver?: (driver: DriverRecord) => void
       }),
       Push.addNoticeListOpenedListener(() => openList()),
     ];
-    Push.askNotificationPermission();
     void StorageUtil.driver().then((driver) => {
       if (!driver) return;
       const { mobilephone, ticket } = driver;

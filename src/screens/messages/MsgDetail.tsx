@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { noticeTitle } from '@/service/noticeKinds';
 import { colors } from '@/widgets/colors';
+import { useBottomInset } from '@/widgets/insets';
 import PageHeader from '@/widgets/PageHeader';
 
 /** The first line of the text is indented by eight spaces. */
@@ -19,6 +20,7 @@ function MsgDetail({ navigation, route }: Props) {
   const homepage = useStore('homepage');
   const { msg_item } = route.params;
   const { name, create_date, content } = homepage.msg_data;
+  const bottom = useBottomInset();
 
   // A notice opened while this screen is in front arrives as new params: load that one.
   useEffect(() => {
@@ -28,7 +30,10 @@ function MsgDetail({ navigation, route }: Props) {
   return (
     <View style={styles.page}>
       <PageHeader title={noticeTitle(msg_item.type)} onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: 12 + bottom }]}
+        testID="detail.scroll"
+      >
         <View style={styles.card} testID="detail.card">
           <View style={styles.cardTitle}>
             <Text style={styles.cardTitleText}>通知</Text>
