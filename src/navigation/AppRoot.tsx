@@ -51,8 +51,11 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
 
   const shown = consent === 'agreed' ? start : 0;
   useEffect(() => {
-    if (consent === 'agreed') startChecks();
-  }, [consent]);
+    if (consent !== 'agreed') return;
+    startChecks();
+    // A sign-out of an earlier run that never reached the service.
+    void stores.minestore.resendLogout();
+  }, [consent, stores]);
 
   useEffect(() => {
     if (start === 1) void loadGuide().catch(() => undefined);

@@ -17,11 +17,14 @@ export type StoredValues = {
   signid: number | string;
   /** The privacy policy's version that the driver agreed to, and when. */
   privacyConsent: { version: number; agreedAt: string };
+  /** The ticket of a sign-out the service has not heard yet: sent again at the next start. */
+  pendingLogout: { ticket: string };
 };
 export type StorageKey = keyof StoredValues;
 
-// The driver record carries the session ticket, so it lives in the secure storage.
-const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>(['user_info']);
+// The driver record and a sign-out still to send carry a session ticket, so they live in the
+// secure storage.
+const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>(['user_info', 'pendingLogout']);
 
 const backend = (key: StorageKey) =>
   SECURE_KEYS.has(key)

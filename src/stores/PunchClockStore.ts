@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { isRecord, recordOf, type Fields } from '@/service/answers';
 import { callService } from '@/service/callService';
+import { DriverGeneration } from '@/service/driverGeneration';
 import { listOf, readPunchEntry, type PunchEntry } from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
 
@@ -32,8 +33,10 @@ export default class PunchClockStore {
   getEnd: PunchEntry | undefined = undefined;
   istime = '';
 
+  private readonly driver = new DriverGeneration();
+
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<this, 'driver'>(this, { driver: false }, { autoBind: true });
   }
 
   /**
@@ -41,9 +44,10 @@ export default class PunchClockStore {
    * true when a "0000" answer was applied, false otherwise.
    */
   async fetchPunch(lng: Coordinate, lat: Coordinate, ticket: string): Promise<boolean> {
+    const sameDriver = this.driver.mark();
     // A "0000" whose data is a text or a list is no answer about today at all.
     const outcome = await callService('today_meeting', { ticket, lng, lat }, { usable: isRecord });
-    if (outcome.kind !== 'ok') return false;
+    if (outcome.kind !== 'ok' || !sameDriver()) return false;
     const detail = recordOf(outcome.data);
     const entries = listOf(readPunchEntry)(detail.data);
     runInAction(() => {
@@ -62,8 +66,10 @@ export default class PunchClockStore {
   /** Signs in with the scanned code, then asks for today's meeting again. */
   async startSignIn(qrcode: string, lng: Coordinate, lat: Coordinate, ticket: string) {
     const data = { ticket, qrcode, type: 1, lng, lat };
+    const sameDriver = this.driver.mark();
     const outcome = await callService('sign', data);
-    if (outcome.kind !== 'ok') return;
+    // The previous driver's sign-in: its id is not this driver's to keep.
+    if (outcome.kind !== 'ok' || !sameDriver()) return;
     const { signid } = recordOf(outcome.data);
     runInAction(() => {
       this.signid = isSignId(signid) ? signid : '';
@@ -85,8 +91,9 @@ export default class PunchClockStore {
   ) {
     // JSON drops an absent field; the service reads null as "today's sign-in".
     const data = { ticket, qrcode, signid: signid ?? null, type: 2, lng, lat };
+    const sameDriver = this.driver.mark();
     const outcome = await callService('sign', data);
-    if (outcome.kind !== 'ok') return;
+    if (outcome.kind !== 'ok' || !sameDriver()) return;
     await this.fetchPunch(lng, lat, ticket);
   }
 
@@ -97,5 +104,6 @@ export default class PunchClockStore {
     this.getData = undefined;
     this.getEnd = undefined;
     this.istime = '';
+    this.driver.next();
   }
 }

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { noticeTitle } from '@/service/noticeKinds';
 import { colors } from '@/widgets/colors';
+import LoadingLine from '@/widgets/LoadingLine';
 import PageHeader from '@/widgets/PageHeader';
 
 /** The first line of the text is indented by eight spaces. */
@@ -19,6 +20,10 @@ function MsgDetail({ navigation, route }: Props) {
   const homepage = useStore('homepage');
   const { msg_item } = route.params;
   const { name, create_date, content } = homepage.msg_data;
+  // The store's notice is shown only once it is this screen's: until then it may be the one
+  // opened before.
+  const answer = homepage.msg_answer;
+  const answered = answer !== undefined && answer.id === String(msg_item.id);
 
   // A notice opened while this screen is in front arrives as new params: load that one.
   useEffect(() => {
@@ -33,12 +38,20 @@ function MsgDetail({ navigation, route }: Props) {
           <View style={styles.cardTitle}>
             <Text style={styles.cardTitleText}>通知</Text>
           </View>
-          <Text style={styles.name}>{name}</Text>
-          <Text style={styles.date}>时间：{create_date}</Text>
-          <Text style={styles.content}>
-            {INDENT}
-            {content}
-          </Text>
+          {!answered ? (
+            <LoadingLine testID="detail.loading" />
+          ) : answer.refusal !== undefined ? (
+            <Text style={styles.refusal}>{answer.refusal}</Text>
+          ) : (
+            <>
+              <Text style={styles.name}>{name}</Text>
+              <Text style={styles.date}>时间：{create_date}</Text>
+              <Text style={styles.content}>
+                {INDENT}
+                {content}
+              </Text>
+            </>
+          )}
         </View>
       </ScrollView>
     </View>
@@ -70,6 +83,13 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     textAlign: 'right',
     fontSize: 13,
+    color: colors.text_light,
+  },
+  refusal: {
+    marginTop: 16,
+    marginHorizontal: 16,
+    textAlign: 'center',
+    fontSize: 15,
     color: colors.text_light,
   },
   content: {
