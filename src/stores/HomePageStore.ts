@@ -106,12 +106,13 @@ export default class HomePageStore {
     const number = ++this.history_asked;
     const sameDriver = this.driver.mark();
     const outcome = await this.sendWithTicket('sign_history', (ticket) => ({ ticket }));
+    if (!sameDriver()) return notOnOk();
     // An answer overtaken by a later request's is not shown over it.
     const overtaken = this.history_ended > number;
     runInAction(() => {
       this.history_ended = Math.max(this.history_ended, number);
     });
-    if (outcome?.kind !== 'ok' || !sameDriver()) return notOnOk();
+    if (outcome?.kind !== 'ok') return notOnOk();
     const list = listOf(readHistoryEntry)(outcome.data);
     if (!overtaken) {
       runInAction(() => {
@@ -152,6 +153,8 @@ export default class HomePageStore {
     this.msg_data = readNotice({});
     this.msg_answer = undefined;
     this.history_sign = [];
+    this.history_asked = 0;
+    this.history_ended = 0;
     this.month_regular_list = undefined;
     this.driver.next();
   }

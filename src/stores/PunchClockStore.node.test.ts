@@ -294,7 +294,7 @@ describe('PunchClockStore sign-in and sign-out', () => {
 describe("the previous driver's late answers", () => {
   test("a late today answer leaves the next driver's meeting empty", async () => {
     const store = new PunchClockStore();
-    const late = harness.server.hold(today(START, END));
+    const late = harness.server.hold({ json: today(START, END) });
     const pending = store.fetchPunch(LNG, LAT, 't-a');
     await waitFor(() => harness.server.requests.length === 1);
     store.clearDriver();

@@ -39,16 +39,23 @@ type Props = {
    * stack's own form, which takes its place when the driver first moves on.
    */
   draft?: LoginDraft;
+  /**
+   * The early form has handed a move on and waits for the stack to carry it out: the login
+   * shows as busy, and neither presses nor keys reach the form that is about to go.
+   */
+  handingOver?: boolean;
 };
 
 /** The login form; it pre-fills itself from the last login on this phone. */
-function LoginViewPage({ navigation, draft }: Props) {
+function LoginViewPage({ navigation, draft, handingOver = false }: Props) {
   const loginstore = useStore('loginstore');
-  // The stack's form goes on from the fields of the form drawn before it, if there was one.
+  // The stack's form goes on from the fields of the form drawn before it, if there was one; the
+  // early form drawn again (the stack did not arrive) goes on from its own.
   const handedOver = useContext(HandedOverLogin);
   const [from] = useState(() => (!draft && !handedOver?.isTaken() ? handedOver : undefined));
-  const [phone, setPhone] = useState(from?.phone ?? '');
-  const [pass, setPass] = useState(from?.pass ?? '');
+  const [source] = useState(() => draft ?? from);
+  const [phone, setPhone] = useState(source?.phone ?? '');
+  const [pass, setPass] = useState(source?.pass ?? '');
   useLayoutEffect(() => {
     from?.markTaken();
   }, [from]);
@@ -57,18 +64,23 @@ function LoginViewPage({ navigation, draft }: Props) {
   }, [draft, phone, pass]);
 
   useEffect(() => {
+    // Fields gone on from another form were filled there already: one the driver emptied
+    // stays empty.
+    if (source?.filled) return;
     // The stored values can arrive after the driver has begun typing (web decrypts them):
     // they fill only a field that is still empty.
     const fillIfEmpty = (stored: string) => (typed: string) => (typed === '' ? stored : typed);
-    void StorageUtil.driver().then((record) => {
+    const phoneRead = StorageUtil.driver().then((record) => {
       if (record) setPhone(fillIfEmpty(record.mobilephone));
     });
-    void StorageUtil.rememberedPassword().then((password) => {
+    const passRead = StorageUtil.rememberedPassword().then((password) => {
       if (password) setPass(fillIfEmpty(password));
     });
-  }, []);
+    void Promise.all([phoneRead, passRead]).then(() => draft?.markFilled());
+  }, [source, draft]);
 
   const login = () => {
+    if (handingOver) return;
     if (phone === '') return Prompt('请输入手机号');
     if (!Verify.is_mobile(phone)) return Prompt('请输入正确手机号');
     if (pass === '') return Prompt('请输入密码');
@@ -110,6 +122,7 @@ function LoginViewPage({ navigation, draft }: Props) {
                 <Image source={Loginview.user} style={styles.icon} />
                 <FormInput
                   value={phone}
+                  editable={!handingOver}
                   onChangeText={setPhone}
                   maxLength={11}
                   placeholder="请输入手机号"
@@ -120,6 +133,7 @@ function LoginViewPage({ navigation, draft }: Props) {
                 <Image source={Loginview.pass} style={styles.icon} />
                 <FormInput
                   value={pass}
+                  editable={!handingOver}
                   onChangeText={setPass}
                   maxLength={6}
                   secureTextEntry
@@ -146,7 +160,7 @@ function LoginViewPage({ navigation, draft }: Props) {
               <PrimaryButton
                 title="登 录"
                 onPress={login}
-                busy={loginstore.isBusy('login')}
+                busy={handingOver || loginstore.isBusy('login')}
                 testID="login.submit"
               />
             </View>
