@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import type { CameraView } from 'expo-camera';
 import { StyleSheet, View } from 'react-native';
 
+import { Prompt } from '@/service/prompt';
+
 import { ScanningCamera } from './camera';
 import type { QrScannerProps } from './types';
 
@@ -10,13 +12,23 @@ export type { QrScannerHandle, QrScannerProps } from './types';
 /** The code reader's wasm, copied from zxing-wasm into public/ and served by our own origin. */
 export const DECODER_WASM_PATH = '/zxing_reader.wasm';
 
+/** The camera or its code reader did not arrive; the network is the likely cause. */
+const NOT_LOADED = '网络请求出错，请稍候重试';
+
 let decoderReady: Promise<void> | undefined;
 let cameraLoading: Promise<typeof CameraView> | undefined;
 
 // The permission layer loads expo-camera with import() too; one chunk then serves both, where a
 // plain import here would pull the camera into the chunk the app loads at start.
+// A load that failed (offline) is forgotten, so that the next scanner asks for it again.
 const loadCamera = () =>
-  (cameraLoading ??= import('expo-camera').then((camera) => camera.CameraView));
+  (cameraLoading ??= import('expo-camera').then(
+    (camera) => camera.CameraView,
+    (error: unknown) => {
+      cameraLoading = undefined;
+      throw error;
+    },
+  ));
 
 /**
  * Browsers without their own BarcodeDetector read codes with the zxing polyfill, which by
@@ -25,14 +37,20 @@ const loadCamera = () =>
  * import, and points it at our copy first.
  */
 export function prepareDecoder(): Promise<void> {
-  decoderReady ??= import('barcode-detector').then(({ setZXingModuleOverrides }) => {
-    setZXingModuleOverrides({
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm')
-          ? new URL(DECODER_WASM_PATH, globalThis.location.href).href
-          : prefix + path,
-    });
-  });
+  decoderReady ??= import('barcode-detector').then(
+    ({ setZXingModuleOverrides }) => {
+      setZXingModuleOverrides({
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm')
+            ? new URL(DECODER_WASM_PATH, globalThis.location.href).href
+            : prefix + path,
+      });
+    },
+    (error: unknown) => {
+      decoderReady = undefined;
+      throw error;
+    },
+  );
   return decoderReady;
 }
 
@@ -46,7 +64,10 @@ export function preloadScanner(): void {
   if (typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined') return;
   void prepareDecoder()
     .then(() => import('barcode-detector'))
-    .then(({ prepareZXingModule }) => prepareZXingModule({ fireImmediately: true }))
+    .then(({ prepareZXingModule, purgeZXingModule }) =>
+      // The reader keeps a wasm that failed to arrive: dropped, the next scanner fetches it anew.
+      prepareZXingModule({ fireImmediately: true }).catch(() => purgeZXingModule()),
+    )
     .catch(() => undefined);
 }
 
@@ -69,11 +90,22 @@ export function QrScanner({ onTorchKnown, ...props }: QrScannerProps) {
 
   useEffect(() => {
     let open = true;
-    // Without the polyfill the camera still shows; a browser's own detector may read.
-    const decoder = prepareDecoder().catch(() => undefined);
-    void Promise.all([loadCamera(), decoder]).then(([view]) => {
-      if (open) setCamera(() => view);
-    });
+    const hasOwnDetector =
+      typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined';
+    // Without the polyfill the camera still shows, and a browser's own detector may read.
+    const decoder = prepareDecoder().then(
+      () => true,
+      () => hasOwnDetector,
+    );
+    void Promise.all([loadCamera(), decoder]).then(
+      ([view, reads]) => {
+        if (!open) return;
+        setCamera(() => view);
+        // A camera that cannot read codes says so, and the next scanner asks again.
+        if (!reads) Prompt(NOT_LOADED);
+      },
+      () => open && Prompt(NOT_LOADED),
+    );
     return () => {
       open = false;
     };
