@@ -28,6 +28,8 @@ const HOME_NOTICE_COUNT = 2;
 export default class HomePageStore {
   banner_list: Banner[] = [];
   msg_list: Notice[] = [];
+  /** Whether a notice preview request of this driver has ended: until then none is known. */
+  msg_list_ended = false;
   /** null while a month is loading: that hides the day block. */
   day_regular: Day | null = readDay({});
   msg_data: Notice = readNotice({});
@@ -70,9 +72,10 @@ export default class HomePageStore {
     const data = { ticket, type: '', read: 0, pagecount: HOME_NOTICE_COUNT };
     const sameDriver = this.driver.mark();
     const outcome = await callService('home_notices', data);
-    if (outcome.kind !== 'ok' || !sameDriver()) return;
+    if (!sameDriver()) return;
     runInAction(() => {
-      this.msg_list = listOf(readNotice)(recordOf(outcome.data).data);
+      this.msg_list_ended = true;
+      if (outcome.kind === 'ok') this.msg_list = listOf(readNotice)(recordOf(outcome.data).data);
     });
   }
 
@@ -149,6 +152,7 @@ export default class HomePageStore {
   clearDriver(): void {
     this.banner_list = [];
     this.msg_list = [];
+    this.msg_list_ended = false;
     this.day_regular = readDay({});
     this.msg_data = readNotice({});
     this.msg_answer = undefined;
