@@ -19,12 +19,18 @@ export type StoredValues = {
   privacyConsent: { version: number; agreedAt: string };
   /** The ticket of a sign-out the service has not heard yet: sent again at the next start. */
   pendingLogout: { ticket: string };
+  /** The number this phone is registered under with the push server: its notices are theirs. */
+  pushAlias: { mobilephone: string };
 };
 export type StorageKey = keyof StoredValues;
 
-// The driver record and a sign-out still to send carry a session ticket, so they live in the
-// secure storage.
-const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>(['user_info', 'pendingLogout']);
+// The driver record and a sign-out still to send carry a session ticket, and the push alias is a
+// driver's number, so they live in the secure storage.
+const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>([
+  'user_info',
+  'pendingLogout',
+  'pushAlias',
+]);
 
 const backend = (key: StorageKey) =>
   SECURE_KEYS.has(key)
