@@ -3,18 +3,28 @@ const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js');
 const prettierConfig = require('eslint-config-prettier');
 
-// The layers, lowest first: service, platform, stores, screens; navigation ties them together.
-// A zone names the folders its target may not import from, types included.
+// The layers, highest first: shell → screens → navigation, stores, widgets, service, platform;
+// stores → service, platform; platform → service; service imports none of the others; nothing
+// imports the shell but the entry (index.tsx), and navigation imports no screen. A zone names the
+// folders its target may not import from, types included; `except` names what it still may.
 const layer = (target, from, message, except) => ({
   target: `./src/${target}`,
   from: from.map((folder) => `./src/${folder}`),
   message,
   ...(except && { except }),
 });
+const SHELL =
+  'The shell draws the app above everything else; only the entry (index.tsx) imports it.';
 const LAYER_ZONES = [
+  layer('screens', ['shell'], SHELL),
+  layer(
+    'navigation',
+    ['shell', 'screens'],
+    'The navigation contracts sit below the screens: they import no screen and not the shell.',
+  ),
   layer(
     'service',
-    ['navigation', 'stores', 'screens', 'platform'],
+    ['shell', 'navigation', 'stores', 'screens', 'platform'],
     'The service layer is the lowest: it imports no other layer (hand it what it needs at start).',
   ),
   // The palette is the one thing the web prompt shares with the widgets.
@@ -23,18 +33,25 @@ const LAYER_ZONES = [
   ]),
   layer(
     'platform',
-    ['navigation', 'stores', 'screens'],
+    ['shell', 'navigation', 'stores', 'screens'],
     'A device layer serves the stores and screens; it imports none of them.',
+  ),
+  // The views a device layer draws (the notice banner, the camera) share these with the widgets.
+  layer(
+    'platform',
+    ['widgets'],
+    'A device layer imports no widgets but the palette, the insets and useLatest.',
+    ['./colors.ts', './insets.tsx', './useLatest.ts'],
   ),
   layer(
     'stores',
-    ['navigation', 'screens', 'widgets'],
+    ['shell', 'navigation', 'screens', 'widgets'],
     'A store imports only the service and the device layers; declare the small type it needs.',
   ),
   layer(
     'widgets',
-    ['navigation', 'stores', 'screens'],
-    'A widget draws what it is given; it imports no store, screen or navigation.',
+    ['shell', 'navigation', 'stores', 'screens'],
+    'A widget draws what it is given; it imports no store, screen, navigation or shell.',
   ),
 ];
 
@@ -80,6 +97,35 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
       ...restrictImports(ALERT, ASYNC_STORAGE),
+    },
+  },
+  // The update server ships to production alone: it loads its own files and the HTTP helpers
+  // it shares with the development service, and those load nothing of the service.
+  {
+    files: ['server/updates/**', 'server/http/**'],
+    ignores: ['server/**/*.test.*'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/updates',
+              from: './server',
+              except: ['./updates', './http'],
+              message:
+                'The update server ships alone: it imports only server/http/, not the development service.',
+            },
+            {
+              target: './server/http',
+              from: './server',
+              except: ['./http'],
+              message:
+                'The shared HTTP helpers ship with the update server: they import nothing of the development service.',
+            },
+          ],
+        },
+      ],
     },
   },
   // The Prompt, the update dialog and the permission rationale are the app's system alerts.

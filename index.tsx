@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import AppRoot from '@/navigation/AppRoot';
-import RootErrorBoundary from '@/navigation/RootErrorBoundary';
-import { preloadTabs } from '@/navigation/stackChunk';
-import { readAtStart } from '@/navigation/startReads';
+import AppRoot from '@/shell/AppRoot';
+import RootErrorBoundary from '@/shell/RootErrorBoundary';
+import { preloadTabs } from '@/shell/stackChunk';
+import { readAtStart } from '@/shell/startReads';
 import { createStores } from '@/navigation/stores';
 import * as credentials from '@/platform/credentials';
 import { setSecureStorage } from '@/service/secureStorage';

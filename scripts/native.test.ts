@@ -398,7 +398,7 @@ describe('the runtime version', () => {
       projectCopy('native-module'),
     ]);
     folders.push(scriptChanged, moduleAdded);
-    appendFileSync(join(scriptChanged, 'src/navigation/AppRoot.tsx'), '\n// JavaScript only.\n');
+    appendFileSync(join(scriptChanged, 'src/shell/AppRoot.tsx'), '\n// JavaScript only.\n');
     addNativeModule(moduleAdded, 'quorvel-test-native');
     const buildOutput = mkdtempSync(join(tmpdir(), 'qv-fingerprint-'));
     folders.push(buildOutput);

@@ -1,7 +1,7 @@
 import type { Answer } from '../envelope.ts';
 import { answer, CODES, ownEntry, parseEnvelope, Refusal } from '../envelope.ts';
 import { addressGroup } from '../limits.ts';
-import { readBody, sendBody, sendJson, sleep } from '../http-util.ts';
+import { readBody, sendBody, sendJson, sleep } from '../http/util.ts';
 import { operations } from '../ops/index.ts';
 import { requestBase } from '../public-url.ts';
 import type { OperationContext } from '../ops/types.ts';

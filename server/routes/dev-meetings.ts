@@ -2,7 +2,7 @@ import QRCode from 'qrcode';
 
 import { dateText, dayStart, timeText } from '../clock.ts';
 import { findDriverByMobile } from '../drivers.ts';
-import { PAGE_POLICY, readJsonObject, sendBody, sendJson } from '../http-util.ts';
+import { PAGE_POLICY, readJsonObject, sendBody, sendJson } from '../http/util.ts';
 import { meetingQrText, QR_STEP_MS, signedQrText, todayMeetingQrText } from '../meeting-qr.ts';
 import { escapeHtml } from '../pages.ts';
 import { meetingHours, minutesOfDay } from '../seed.ts';

@@ -1,6 +1,6 @@
 import { timeText } from '../clock.ts';
 import { parseFault } from '../faults.ts';
-import { isLoopbackRequest, readJsonObject, sendJson } from '../http-util.ts';
+import { isLoopbackRequest, readJsonObject, sendJson } from '../http/util.ts';
 import { resetDemoData } from '../seed.ts';
 import { latestSmsCode } from '../sms.ts';
 import { meetingDevRoutes } from './dev-meetings.ts';

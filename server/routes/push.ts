@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import type { Db } from '../db.ts';
 import { findDriverById, findDriverByMobile } from '../drivers.ts';
 import { Refusal } from '../envelope.ts';
-import { readJsonObject, sendJson } from '../http-util.ts';
+import { readJsonObject, sendJson } from '../http/util.ts';
 import { driverForTicket, onSessionsEnded } from '../sessions.ts';
 import type { RouteRequest, RouteRow, Service } from './types.ts';
 

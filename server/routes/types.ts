@@ -1,8 +1,7 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
 import type { ConnectionPool } from '../connections.ts';
 import type { Db } from '../db.ts';
 import type { FaultBook } from '../faults.ts';
+import type { RouteHandler as Handler, RouteRow as Row } from '../http/route.ts';
 import type { OperationContext } from '../ops/types.ts';
 import type { PublicAddress } from '../public-url.ts';
 import type { PushSettings } from './push.ts';
@@ -24,26 +23,7 @@ export type Service = {
   address: PublicAddress;
 };
 
-/** One request as a route sees it. */
-export type RouteRequest = {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  /** The groups of a row's RegExp path; empty for a string path. */
-  params: readonly string[];
-  req: IncomingMessage;
-  res: ServerResponse;
-};
-
-export type RouteHandler<S = Service> = (service: S, request: RouteRequest) => void | Promise<void>;
-
-/**
- * One row of the address map. `methods` is one method, several with spaces between ("GET
- * HEAD") or "*" for any; `path` is an exact path, a path ending in "*" for every path that starts
- * with what comes before it, or a RegExp that the whole path must match.
- */
-export type RouteRow<S = Service> = {
-  methods: string;
-  path: string | RegExp;
-  handle: RouteHandler<S>;
-};
+export type { RouteRequest } from '../http/route.ts';
+/** The development service's routes are given the whole service. */
+export type RouteHandler<S = Service> = Handler<S>;
+export type RouteRow<S = Service> = Row<S>;

@@ -1,8 +1,9 @@
-import { PAGE_POLICY, sendBody, webAppPolicy } from '../http-util.ts';
+import { PAGE_POLICY, sendBody, webAppPolicy } from '../http/util.ts';
 import { requestBase } from '../public-url.ts';
 import { bannerPage, notFoundPage, trainingPage } from '../pages.ts';
 import { bannerPng } from '../png.ts';
-import { CONTENT_TYPES, serveStatic } from '../static.ts';
+import { CONTENT_TYPES } from '../http/contentTypes.ts';
+import { serveStatic } from '../static.ts';
 import type { RouteHandler, RouteRequest, RouteRow, Service } from './types.ts';
 
 const READ = 'GET HEAD';

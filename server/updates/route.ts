@@ -3,10 +3,10 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
 
-import { sendBody } from '../http-util.ts';
-import { CONTENT_TYPES } from '../static.ts';
+import { sendBody } from '../http/util.ts';
+import { CONTENT_TYPES } from '../http/contentTypes.ts';
 import { assetPath, isAssetFile, loadUpdate } from './store.ts';
-import type { RouteRequest, RouteRow } from '../routes/types.ts';
+import type { RouteRequest, RouteRow } from '../http/route.ts';
 
 export const UPDATES_PATH = '/updates/';
 export const MANIFEST_PATH = '/updates/manifest';

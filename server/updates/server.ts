@@ -7,7 +7,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
-import { findRoute } from '../routes/table.ts';
+import { findRoute } from '../http/table.ts';
 import { updateRoutes, UPDATES_PATH } from './route.ts';
 import { DEFAULT_UPDATES_DIR } from './store.ts';
 

@@ -9,8 +9,10 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import type { PolicyKind } from '@/screens/consent/policyTexts';
-import type { Notice } from '@/service/records';
+import type { NoticeKey } from '@/service/records';
+
+/** The two texts a driver agrees to. */
+export type PolicyKind = 'privacy' | 'terms';
 
 /** The routes of both stacks and their parameters. */
 export type RootStackParamList = {
@@ -28,7 +30,7 @@ export type RootStackParamList = {
   PunchClock: undefined;
   MesgNotification: undefined;
   /** The notice to show, by its id and type. */
-  MsgDetail: { msg_item: Pick<Notice, 'id' | 'type'> };
+  MsgDetail: { msg_item: NoticeKey };
   AboutUs: undefined;
   /** The privacy policy or the user agreement, read again from About. */
   PolicyText: { kind: PolicyKind };

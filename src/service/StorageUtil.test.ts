@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as credentials from '@/platform/credentials/memory';
 
 import { Prompt } from './prompt';
-import StorageUtil from './StorageUtil';
+import StorageUtil, { type StorageKey } from './StorageUtil';
 
 jest.mock('./prompt', () => ({ Prompt: jest.fn() }));
 
@@ -71,7 +71,30 @@ describe('StorageUtil', () => {
   ])('update of %j with %j stores %j', async (stored, given, expected) => {
     if (stored) await StorageUtil.save('isLogin', stored as never);
     await StorageUtil.update('isLogin', given as never);
-    await expect(StorageUtil.get('isLogin')).resolves.toEqual(expected);
+    // What update wrote; `get` would read it back as the key's own shape.
+    expect(JSON.parse((await AsyncStorage.getItem('isLogin')) ?? '')).toEqual(expected);
+  });
+
+  test.each<[StorageKey, string, unknown]>([
+    ['signid', '{"id":7}', undefined],
+    ['signid', 'null', undefined],
+    ['signid', '"7"', '7'],
+    ['isFirstLaunch', '"false"', undefined],
+    ['isFirstLaunch', 'false', false],
+    ['isLogin', '"MyTab"', undefined],
+    ['isLogin', '{"isLogin":{"x":1},"extra":1}', { isLogin: '' }],
+    ['isLogin', '{"isLogin":"MyTab"}', { isLogin: 'MyTab' }],
+    ['privacyConsent', '{"version":"1"}', undefined],
+    ['privacyConsent', '{"version":1,"agreedAt":7}', { version: 1, agreedAt: '7' }],
+  ])('a stored %s of %s reads back as %j', async (key, text, expected) => {
+    await AsyncStorage.setItem(key, text);
+    await expect(StorageUtil.get(key)).resolves.toEqual(expected);
+  });
+
+  test('a stored driver record that is not a record reads as no driver', async () => {
+    await credentials.setSecret('user_info', '["t-1"]');
+    await expect(StorageUtil.get('user_info')).resolves.toBeUndefined();
+    await expect(StorageUtil.driver()).resolves.toBeUndefined();
   });
 
   test('a stored text that is not JSON reads as absent and warns with the key only', async () => {

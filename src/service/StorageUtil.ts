@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Fields } from './answers';
+import { isRecord, textOf, type Fields } from './answers';
 import { Prompt } from './prompt';
 import { readDriverRecord, type DriverRecord } from './records';
 import { secureStorage } from './secureStorage';
@@ -23,6 +23,27 @@ export type StoredValues = {
   pushAlias: { mobilephone: string };
 };
 export type StorageKey = keyof StoredValues;
+
+/**
+ * How each key's stored JSON reads back. A value of another shape (written by an older build,
+ * or by hand) reads as absent, as an unreadable one does.
+ */
+const DECODE: { [K in StorageKey]: (value: unknown) => StoredValues[K] | undefined } = {
+  isFirstLaunch: (value) => (typeof value === 'boolean' ? value : undefined),
+  isLogin: (value) => (isRecord(value) ? { isLogin: textOf(value.isLogin) } : undefined),
+  user_info: (value) => (isRecord(value) ? value : undefined),
+  signid: (value) => (typeof value === 'number' || typeof value === 'string' ? value : undefined),
+  privacyConsent: (value) =>
+    isRecord(value) && typeof value.version === 'number'
+      ? { version: value.version, agreedAt: textOf(value.agreedAt) }
+      : undefined,
+  pendingLogout: (value) =>
+    isRecord(value) && typeof value.ticket === 'string' ? { ticket: value.ticket } : undefined,
+  pushAlias: (value) =>
+    isRecord(value) && typeof value.mobilephone === 'string'
+      ? { mobilephone: value.mobilephone }
+      : undefined,
+};
 
 // The driver record and a sign-out still to send carry a session ticket, and the push alias is a
 // driver's number, so they live in the secure storage.
@@ -48,14 +69,21 @@ const backend = (key: StorageKey) =>
 /** Runs storage calls one at a time in the order issued, whichever backend they use. */
 const enqueue = createSerialQueue();
 
-function parse<K extends StorageKey>(key: K, text: string | null): StoredValues[K] | undefined {
+/** The stored JSON text as it was written, or undefined when it is not JSON. */
+function parseJson(key: StorageKey, text: string | null): unknown {
   if (text === null) return undefined;
   try {
-    return JSON.parse(text) as StoredValues[K];
+    const value: unknown = JSON.parse(text);
+    return value;
   } catch {
     console.warn(`StorageUtil: the stored value of "${key}" is not JSON; treating it as absent`);
     return undefined;
   }
+}
+
+function parse<K extends StorageKey>(key: K, text: string | null): StoredValues[K] | undefined {
+  const value = parseJson(key, text);
+  return value === undefined ? undefined : DECODE[key](value);
 }
 
 function messageOf(error: unknown): string {
@@ -82,8 +110,8 @@ const StorageUtil = {
       const store = backend(key);
       let next: unknown = value;
       if (typeof value !== 'string') {
-        const stored = parse(key, await store.read(key));
-        const base = typeof stored === 'object' && stored !== null ? stored : {};
+        const stored = parseJson(key, await store.read(key));
+        const base = isRecord(stored) ? stored : {};
         next = { ...base, ...value };
       }
       await store.write(key, JSON.stringify(next));

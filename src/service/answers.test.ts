@@ -1,6 +1,6 @@
 import {
   countOf,
-  fieldText,
+  textOf,
   leadingWholeOf,
   recordFromJson,
   recordOf,
@@ -52,11 +52,15 @@ describe('answer readers', () => {
     [null, ''],
     ['', ''],
     ['京A123', '京A123'],
+    [7, '7'],
     [0, '0'],
     [12.5, '12.5'],
     [false, 'false'],
-  ])('fieldText(%p) shows %p', (value, shown) => {
-    expect(fieldText(value)).toBe(shown);
+    // A wrong-typed field shows nothing rather than "[object Object]".
+    [{ id: 1 }, ''],
+    [['a'], ''],
+  ])('textOf(%p) shows %p', (value, shown) => {
+    expect(textOf(value)).toBe(shown);
   });
 
   it.each<[unknown, number, boolean]>([

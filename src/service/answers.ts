@@ -1,20 +1,23 @@
 /** A service record as it arrived: field names to values of any shape. */
 export type Fields = Record<string, unknown>;
 
-/** Whether a value is a record: an object, not a list, not null. */
-export const isRecord = (value: unknown): value is object =>
+/**
+ * Whether a value is a record: an object, not a list, not null. Its fields are still of any
+ * shape: read them with a record reader (`service/records.ts`).
+ */
+export const isRecord = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A value as a record; anything else (a list, a text, nothing) reads as an empty one. */
-export function recordOf<T extends object = Fields>(value: unknown): T {
-  return (isRecord(value) ? value : {}) as T;
+export function recordOf(value: unknown): Fields {
+  return isRecord(value) ? value : {};
 }
 
 /**
  * The record written as the JSON text `text`. Undefined when it is not a text, not JSON, or
  * the JSON of something other than a record (a list, a number, null).
  */
-export function recordFromJson<T extends object = Fields>(text: unknown): T | undefined {
+export function recordFromJson(text: unknown): Fields | undefined {
   if (typeof text !== 'string') return undefined;
   let value: unknown;
   try {
@@ -22,17 +25,22 @@ export function recordFromJson<T extends object = Fields>(text: unknown): T | un
   } catch {
     return undefined;
   }
-  return isRecord(value) ? (value as T) : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 /** A value as a list of records: entries that are not records are dropped; a non-list is empty. */
-export function recordsOf<T extends object = Fields>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+export function recordsOf(value: unknown): Fields[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
-/** A field as the screen shows it: absent values as an empty text. */
-export function fieldText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+/**
+ * A field as the screen shows it: texts as they are, numbers and booleans as their text,
+ * anything else (absent, a record, a list) as an empty text.
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
 }
 
 /**

@@ -10,27 +10,12 @@ import {
   readNotice,
   readProfile,
   readPunchEntry,
-  textOf,
 } from './records';
 
 // Wrong-typed fields of every kind the service could send by mistake.
 const WRONG = { object: { id: 1 }, list: ['a'], nothing: null };
 
 describe('field readers', () => {
-  it.each<[unknown, string]>([
-    ['京A123', '京A123'],
-    ['', ''],
-    [7, '7'],
-    [0, '0'],
-    [false, 'false'],
-    [undefined, ''],
-    [WRONG.nothing, ''],
-    [WRONG.object, ''],
-    [WRONG.list, ''],
-  ])('textOf(%p) is %p', (value, text) => {
-    expect(textOf(value)).toBe(text);
-  });
-
   it.each<[unknown, unknown]>([
     [12, 12],
     ['12', '12'],

@@ -1,4 +1,4 @@
-import { recordOf, recordsOf } from './answers';
+import { recordOf, recordsOf, textOf } from './answers';
 
 /** An id as the service sent it: a number or a text. */
 export type Id = number | string;
@@ -8,13 +8,6 @@ export type Id = number | string;
  * it with `leadingWholeOf`, never as a text.
  */
 export type Flag = unknown;
-
-/** A text field: texts as they are, numbers and booleans as their text, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
 
 /** An id field: a number or a text as sent; anything else reads as an empty text. */
 export function idOf(value: unknown): Id {
@@ -62,6 +55,20 @@ export const readNotice = reader<Notice>({
   content: textOf,
   create_date: textOf,
 });
+
+/** The notice a push names, by its id and type. */
+export type NoticeKey = Pick<Notice, 'id' | 'type'>;
+
+const isKey = (value: unknown): value is string | number =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value.trim() !== '');
+
+/** The notice an opened push names: its `id` and `type`; none without an id to load. */
+export function readNoticeKey(value: unknown): NoticeKey | undefined {
+  const { id, type } = recordOf(value);
+  if (!isKey(id)) return undefined;
+  return { id, type: isKey(type) ? type : '' };
+}
 
 /** A day of the month's schedule and the kind of its meeting. */
 export type MonthEntry = {
@@ -116,6 +123,16 @@ export const readPunchEntry = reader<PunchEntry>({
   sign: raw,
   signtype: raw,
   signtime: textOf,
+});
+
+/** Today's meeting at the driver's position: where it is, and its start and end. */
+export type TodayMeeting = {
+  address: string;
+  data: PunchEntry[];
+};
+export const readTodayMeeting = reader<TodayMeeting>({
+  address: textOf,
+  data: listOf(readPunchEntry),
 });
 
 /** The signed-in driver's profile. */

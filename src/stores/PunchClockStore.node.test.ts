@@ -118,6 +118,17 @@ describe('PunchClockStore.fetchPunch', () => {
     expect(promptMessages()).toEqual([]);
   });
 
+  test('the meeting is read at the answer: an address that is no text is empty, other fields go', async () => {
+    const store = new PunchClockStore();
+    harness.server.answer({
+      code: '0000',
+      data: { address: { name: '基地' }, data: [{ ...START, extra: 1 }], more: 'x' },
+    });
+    await store.fetchPunch(LNG, LAT, 't-1');
+    expect(store.getDetail).toEqual({ address: '', data: [START] });
+    expect(store.getData).toEqual(START);
+  });
+
   test('an empty list says there is no meeting and keeps the entries; a later list clears it', async () => {
     const store = await storeWithMeeting();
     harness.server.answer({ code: '0000', data: { address: '别处', data: [] } });

@@ -1,15 +1,22 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { isRecord, recordOf, type Fields } from '@/service/answers';
+import { isRecord, recordOf } from '@/service/answers';
 import { callService } from '@/service/callService';
 import { DriverGeneration } from '@/service/driverGeneration';
-import { listOf, readPunchEntry, type PunchEntry } from '@/service/records';
+import {
+  readPunchEntry,
+  readTodayMeeting,
+  type PunchEntry,
+  type TodayMeeting,
+} from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
 
 export type { PunchEntry };
 
 /** The end of a meeting that the answer leaves out: every field blank. */
 export const NO_ENTRY: PunchEntry = readPunchEntry({});
+
+const NO_DETAIL: TodayMeeting = readTodayMeeting({});
 
 /** A coordinate as the position service gave it, or an empty text without a fix. */
 export type Coordinate = number | '';
@@ -25,7 +32,7 @@ const isSignId = (value: unknown): value is number | string =>
 /** Today's meeting with its sign-in and sign-out. */
 export default class PunchClockStore {
   /** The last answer to today's meeting; the screen shows its `address`. */
-  getDetail: Fields = {};
+  getDetail: TodayMeeting = NO_DETAIL;
   signid: string | number = '';
   /** The start of the meeting, which the sign-in concerns; undefined until an answer lists it. */
   getData: PunchEntry | undefined = undefined;
@@ -48,8 +55,8 @@ export default class PunchClockStore {
     // A "0000" whose data is a text or a list is no answer about today at all.
     const outcome = await callService('today_meeting', { ticket, lng, lat }, { usable: isRecord });
     if (outcome.kind !== 'ok' || !sameDriver()) return false;
-    const detail = recordOf(outcome.data);
-    const entries = listOf(readPunchEntry)(detail.data);
+    const detail = readTodayMeeting(outcome.data);
+    const entries = detail.data;
     runInAction(() => {
       this.getDetail = detail;
       if (entries.length === 0) {
@@ -99,7 +106,7 @@ export default class PunchClockStore {
 
   /** A new driver signed in: nothing of the previous driver's meeting stays on screen. */
   clearDriver(): void {
-    this.getDetail = {};
+    this.getDetail = NO_DETAIL;
     this.signid = '';
     this.getData = undefined;
     this.getEnd = undefined;

@@ -2,7 +2,7 @@
 // limit starts. On a cold transform cache (a fresh clone, `jest --no-cache`) the screens the
 // app loads lazily and the parts of React Native that it requires on first use take seconds
 // to transform; inside a busy machine's test they would use up its five seconds.
-import '@/navigation/MyTab';
+import '@/shell/MyTab';
 import '@/screens/account/ForgetPass';
 import '@/screens/account/ResetPass';
 import '@/screens/account/UserActive';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import AppRoot from '@/navigation/AppRoot';
+import AppRoot from '@/shell/AppRoot';
 import { createStores } from '@/navigation/stores';
 import { POLICY_VERSION } from '@/screens/consent/policyVersion';
 

@@ -1,4 +1,4 @@
-import { fieldText, recordFromJson, type Fields } from '@/service/answers';
+import { textOf, recordFromJson, type Fields } from '@/service/answers';
 
 import { pushAddress, type AliasAnswer } from './pushServer';
 
@@ -51,7 +51,7 @@ export function openNoticeStream({
     timer = undefined;
     const answer = await subscribe();
     if (closed || answer.kind === 'refused') return;
-    const path = answer.kind === 'ok' ? fieldText(answer.fields.stream) : '';
+    const path = answer.kind === 'ok' ? textOf(answer.fields.stream) : '';
     if (path === '') return retryLater();
     let opened: EventSourceLike;
     try {

@@ -1,4 +1,4 @@
-import HttpUtil, { type HttpFailure } from '@/service/HttpUtil';
+import HttpUtil from '@/service/HttpUtil';
 import { recordOf, type Fields } from '@/service/answers';
 import { pushBase } from '@/service/settings';
 
@@ -27,7 +27,7 @@ export async function registerAlias(request: AliasRequest): Promise<AliasAnswer>
     const answer = await HttpUtil.post(pushAddress('/push/alias'), request);
     return { kind: 'ok', fields: recordOf(answer) };
   } catch (failure) {
-    const { code } = recordOf<Partial<HttpFailure>>(failure);
+    const { code } = recordOf(failure);
     // 4xx: the request or the session is wrong, and sending it again will not change that.
     if (typeof code === 'number' && code >= 400 && code < 500) {
       console.warn(`push alias refused (${code})`);

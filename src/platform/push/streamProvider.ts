@@ -1,4 +1,4 @@
-import { fieldText, recordOf, type Fields } from '@/service/answers';
+import { textOf, recordOf, type Fields } from '@/service/answers';
 import { noticeTitle } from '@/service/noticeKinds';
 
 import { hideBanner, showBanner } from './bannerQueue';
@@ -36,7 +36,7 @@ export type StreamProvider = PushProvider & { listeners: PushListeners };
 
 /** The first line of a notice's text, for a one-line banner. */
 function firstLine(content: unknown): string {
-  return fieldText(content).split(/\r?\n/, 1)[0].trim();
+  return textOf(content).split(/\r?\n/, 1)[0].trim();
 }
 
 /**

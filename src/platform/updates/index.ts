@@ -1,7 +1,7 @@
 import { Alert, type AlertButton } from 'react-native';
 import * as Updates from 'expo-updates';
 
-import { fieldText, recordOf } from '@/service/answers';
+import { textOf, recordOf } from '@/service/answers';
 
 const TEXTS = {
   title: '更新提示',
@@ -18,7 +18,7 @@ type Offer = { id: string; mandatory: boolean; description: string };
 // Updates the driver put off with "稍后"; asked again only at the next start.
 const putOff = new Set<string>();
 
-const text = (value: unknown) => fieldText(value).trim();
+const text = (value: unknown) => textOf(value).trim();
 
 // Our update server marks a mandatory update with `extra.mandatory: true` and
 // carries the release description in `extra.message` (or `metadata.message`).

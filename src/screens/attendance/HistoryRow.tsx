@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fieldText, sameFlag } from '@/service/answers';
+import { textOf, sameFlag } from '@/service/answers';
 import { colors } from '@/widgets/colors';
 
 type Props = {
@@ -17,7 +17,7 @@ type Props = {
 
 const lateSignIn = (flag: unknown) => sameFlag(flag, 2);
 // A flag the answer leaves out is no evidence of a sign-out, so it reads like the empty text.
-const noSignOut = (flag: unknown) => sameFlag(flag, 0) || fieldText(flag).trim() === '';
+const noSignOut = (flag: unknown) => sameFlag(flag, 0) || textOf(flag).trim() === '';
 
 /** One meeting day of the history: the sign-in and sign-out times with their statuses. */
 function HistoryRow({ title, signIn, signOut, isSignInLate, isSignOutLate, isLast }: Props) {

@@ -2,11 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { whenIdle } from '@/navigation/lazyScreen';
+import { whenIdle } from '@/navigation/whenIdle';
 import type { StackScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { preloadScanner } from '@/platform/scanner';
-import { fieldText } from '@/service/answers';
 import StorageUtil from '@/service/StorageUtil';
 import type PunchClockStore from '@/stores/PunchClockStore';
 import { NO_ENTRY, type Coordinate } from '@/stores/PunchClockStore';
@@ -159,7 +158,7 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <Text style={styles.label}>当前位置</Text>
-          <Text style={styles.value}>{fieldText(getDetail.address)}</Text>
+          <Text style={styles.value}>{getDetail.address}</Text>
           <PositionNote lookup={lookup} approximate={approximate} onTryAgain={tryAgain} />
           <Text style={styles.label}>当前时间</Text>
           <Text style={styles.value}>{todayText()}</Text>

@@ -2,11 +2,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { PolicyKind } from '@/navigation/routes';
 import { colors } from '@/widgets/colors';
 import PrimaryButton from '@/widgets/PrimaryButton';
 import { useBottomInset, useTopInset } from '@/widgets/insets';
 
-import type { PolicyKind } from './policyTexts';
 import PolicyView from './PolicyView';
 import useBackCloses from './useBackCloses';
 

@@ -1,12 +1,8 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-
-import type { RootStackParamList } from '@/navigation/routes';
+import type { StackScreenProps } from '@/navigation/routes';
 
 import PolicyView from './PolicyView';
 
 /** The privacy policy or user agreement, opened again from About. */
-export default function PolicyPage() {
-  const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'PolicyText'>>();
-  return <PolicyView kind={params.kind} onBack={() => navigation.goBack()} />;
+export default function PolicyPage({ navigation, route }: StackScreenProps<'PolicyText'>) {
+  return <PolicyView kind={route.params.kind} onBack={() => navigation.goBack()} />;
 }

@@ -1,10 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { PolicyKind } from '@/navigation/routes';
 import { colors } from '@/widgets/colors';
 import { useBottomInset } from '@/widgets/insets';
 import WhiteBar from '@/widgets/WhiteBar';
 
-import { policyDocument, type PolicyKind } from './policyTexts';
+import { policyDocument } from './policyTexts';
 
 type Props = { kind: PolicyKind; onBack: () => void };
 

@@ -1,7 +1,5 @@
+import type { PolicyKind } from '@/navigation/routes';
 import { companyName } from '@/service/settings';
-
-/** The two texts a driver agrees to. */
-export type PolicyKind = 'privacy' | 'terms';
 
 /** A text as the app shows it: its title, then sections of a heading and paragraphs. */
 export type PolicyDocument = {

@@ -11,10 +11,11 @@ import {
   resetPush,
   tapNoticeBeforeListening,
 } from '@/platform/push/fake';
+import { readNoticeKey } from '@/service/records';
 import StorageUtil, { type StoredValues } from '@/service/StorageUtil';
 import { renderOverOpener } from '@/testing/renderOverOpener';
 
-import usePushNotices, { noticeKeyOf } from './usePushNotices';
+import usePushNotices from './usePushNotices';
 
 /** A driver record as the login stores it. */
 type DriverRecord = StoredValues['user_info'];
@@ -152,7 +153,7 @@ describe('the close step', () => {
   });
 });
 
-describe('noticeKeyOf', () => {
+describe('readNoticeKey', () => {
   it.each([
     [
       { id: 5, type: 1, name: 'x' },
@@ -170,7 +171,7 @@ describe('noticeKeyOf', () => {
     [{ id: Number.NaN, type: 1 }, undefined],
     [{}, undefined],
   ])('of %j is %j', (item, key) => {
-    expect(noticeKeyOf(item)).toEqual(key);
+    expect(readNoticeKey(item)).toEqual(key);
   });
 });
 

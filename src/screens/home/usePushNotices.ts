@@ -3,24 +3,11 @@ import { useEffect, useEffectEvent } from 'react';
 import { Platform } from 'react-native';
 
 import { navigateByRule } from '@/navigation/NavigationService';
-import type { Navigator, RootStackParamList } from '@/navigation/routes';
+import type { Navigator } from '@/navigation/routes';
 import * as Push from '@/platform/push';
 import { recordOf } from '@/service/answers';
-import type { DriverRecord } from '@/service/records';
+import { readNoticeKey, type DriverRecord, type NoticeKey } from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
-
-type NoticeKey = RootStackParamList['MsgDetail']['msg_item'];
-
-const isKey = (value: unknown): value is string | number =>
-  (typeof value === 'number' && Number.isFinite(value)) ||
-  (typeof value === 'string' && value.trim() !== '');
-
-/** The notice an opened push names: its `id` and `type`; none without an id to load. */
-export function noticeKeyOf(item: Push.MessageItem): NoticeKey | undefined {
-  const { id, type } = recordOf(item);
-  if (!isKey(id)) return undefined;
-  return { id, type: isKey(type) ? type : '' };
-}
 
 // The log gets what kind of event came, never the notice's text: it may be about the driver.
 function logNotice(notice: unknown): void {
@@ -55,7 +42,7 @@ export default function usePushNotices(onDriver?: (driver: DriverRecord) => void
       Push.addCustomMessageListener(() => console.log('custom message')),
       Push.addReceivedListener(logNotice),
       Push.addOpenedListener((item) => {
-        const msg_item = noticeKeyOf(item);
+        const msg_item = readNoticeKey(item);
         if (!msg_item) console.warn('opened notice ignored: it names no notice');
         else if (listening) openNotice(msg_item);
         else earlier.push(msg_item);

@@ -1,7 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { StackScreenProps } from '@/navigation/routes';
-import type { PolicyKind } from '@/screens/consent/policyTexts';
+import type { PolicyKind, StackScreenProps } from '@/navigation/routes';
 
 import { colors } from '@/widgets/colors';
 import WhiteBar from '@/widgets/WhiteBar';

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '@/navigation/routes';
-import { fieldText } from '@/service/answers';
+import { textOf } from '@/service/answers';
 
 import WebPageScreen from './WebPageScreen';
 
@@ -9,5 +9,5 @@ import WebPageScreen from './WebPageScreen';
 export default function OnlineEdu({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'OnlineEdu'>) {
-  return <WebPageScreen title="线上培训" address={fieldText(route.params.url)} />;
+  return <WebPageScreen title="线上培训" address={textOf(route.params.url)} />;
 }

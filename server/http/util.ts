@@ -1,3 +1,4 @@
+// Ships to production as well: the update server answers with these senders.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 // The largest envelope the app sends is a login with its device facts (at most 8 KB).

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import NavigationService from './NavigationService';
+import NavigationService from '@/navigation/NavigationService';
+
 import { passField, phoneField, stackLoads, typeAndOpenActivation } from './StackGate.testing';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock's factory runs before the imports

@@ -1,26 +1,27 @@
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenIdle } from '@/navigation/whenIdle';
 import { colors } from '@/widgets/colors';
 
 import { chunk, useChunk } from './useChunk';
 
-type ScreenModule = { default: ComponentType<any> };
+type ScreenModule<P> = { default: ComponentType<P> };
+
+/** The navigation a loading page may use when its module does not arrive. */
+type LoadingNavigation = { goBack(): void; canGoBack?(): boolean; isFocused?(): boolean };
 
 /** What a stack screen is given; the loading page draws its header bar from it. */
-export type ScreenProps = {
-  navigation: { goBack(): void; canGoBack?(): boolean; isFocused?(): boolean };
-  route: { params?: any };
-};
+export type ScreenProps = { navigation: LoadingNavigation; route: { params?: object } };
 
 /** A screen that loads its module the first time it shows; `preload` loads it ahead. */
-export type LazyScreen = ComponentType<any> & { preload: () => Promise<unknown> };
+export type LazyScreen<P = object> = ComponentType<P> & { preload: () => Promise<unknown> };
 
-type Loading = {
+type Loading<P> = {
   /** The colour of the page while the module loads. */
   background?: string;
   /** The screen's header bar, drawn while the module loads so that a tap shows it at once. */
-  bar?: ComponentType<ScreenProps>;
+  bar?: ComponentType<P>;
   /** Runs once the screen itself has been drawn; what it returns runs when the screen goes. */
   onDrawn?: () => () => void;
 };
@@ -36,14 +37,14 @@ function AfterDraw({ task }: { task: () => () => void }) {
  * it loads. A module that does not arrive (offline) takes the driver back to where they pressed,
  * with the network prompt; the next visit asks for it again.
  */
-export function lazyScreen(
-  load: () => Promise<ScreenModule>,
-  { background = colors.white, bar: Bar, onDrawn }: Loading = {},
-): LazyScreen {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ScreenModule<P>>,
+  { background = colors.white, bar: Bar, onDrawn }: Loading<P> = {},
+): LazyScreen<P> {
   const source = chunk(load);
 
-  function LoadingScreen(props: ScreenProps) {
-    const { navigation } = props;
+  function LoadingScreen(props: P) {
+    const { navigation } = props as { navigation?: LoadingNavigation };
     // A module already in draws in the first frame.
     const [Loaded] = useChunk(source, {
       onFailed: (retry) => {
@@ -69,21 +70,11 @@ export function lazyScreen(
   return Object.assign(LoadingScreen, { preload: source.load });
 }
 
-/** Runs `task` once the app is idle; the returned function cancels it. */
-export function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(task, 200);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(task);
-  return () => cancelIdleCallback(handle);
-}
-
 /**
  * Loads the screens one after another, each when the app is idle again, so that no load holds up
  * a tap. The returned function stops what has not started.
  */
-export function preloadWhenIdle(screens: LazyScreen[]): () => void {
+export function preloadWhenIdle(screens: readonly Pick<LazyScreen, 'preload'>[]): () => void {
   let cancel = () => undefined as void;
   let stopped = false;
   const next = (index: number) => {

@@ -8,10 +8,11 @@ import { drag } from '@/testing/gestures';
 import { AGREED, renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 import { seedStorage } from '@/testing/seedStorage';
 
+import { createStores } from '@/navigation/stores';
+
 import AppRoot from './AppRoot';
 import LoadingText from './LoadingText';
 import { readAtStart } from './startReads';
-import { createStores } from './stores';
 
 const LOGIN_TEXT = '欢迎您加入我们！';
 

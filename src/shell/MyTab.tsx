@@ -6,7 +6,7 @@ import MineView from '@/screens/mine/MineView';
 import { colors } from '@/widgets/colors';
 import { useBottomInset } from '@/widgets/insets';
 
-import type { TabParamList } from './routes';
+import type { StackScreenProps, TabParamList } from '@/navigation/routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -30,8 +30,8 @@ const mineIcon = icon(
   require('@/image/homeview/mineun.png'),
 );
 
-/** The two main tabs, Home first. */
-export default function MyTab() {
+/** The two main tabs, Home first. Its props tie it to its route in the screen table. */
+export default function MyTab(_props: StackScreenProps<'MyTab'>) {
   // The bar keeps its 60 for icons and labels; the home indicator or the navigation buttons
   // get their own room below them.
   const bottom = useBottomInset();

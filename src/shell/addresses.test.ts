@@ -1,13 +1,14 @@
 import { Platform } from 'react-native';
 
+import { markSignedIn } from '@/navigation/signedIn';
+import type { TopLevelNavigator } from '@/navigation/routes';
+
 import {
   addressOfStack,
   closeSignedOutScreens,
   isSignedInAddress,
   stackForAddress,
 } from './addresses';
-import { markSignedIn } from './signedIn';
-import type { TopLevelNavigator } from './routes';
 
 const names = (path: string, choice: 'LoginView' | 'MyTab') =>
   stackForAddress(path, choice).routes.map((route) =>

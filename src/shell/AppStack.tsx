@@ -2,26 +2,27 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType } from 'react';
 
 import LoginViewPage from '@/screens/account/LoginViewPage';
-import { fieldText } from '@/service/answers';
+import { textOf } from '@/service/answers';
 import { noticeTitle } from '@/service/noticeKinds';
 import { colors } from '@/widgets/colors';
 import ImageHeader from '@/widgets/ImageHeader';
 import { HeaderPictures, Loginview } from '@/widgets/images';
 import PageHeader from '@/widgets/PageHeader';
 
+import type { RootStackParamList, StackScreenProps } from '@/navigation/routes';
+
 import { lazyScreen, preloadWhenIdle, type ScreenProps } from './lazyScreen';
-import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type Route = keyof RootStackParamList;
 
 // The header bars the screens draw, drawn already while their modules load.
-function pageBar(
-  title: (props: ScreenProps) => string,
+function pageBar<R extends Route>(
+  title: (props: StackScreenProps<R>) => string,
   look?: { light?: boolean; oneLine?: boolean },
 ) {
-  return function PageBar(props: ScreenProps) {
+  return function PageBar(props: StackScreenProps<R>) {
     return (
       <PageHeader
         title={title(props)}
@@ -55,7 +56,9 @@ const ForgetPass = lazyScreen(() => import('@/screens/account/ForgetPass'), {
   bar: pageBar(() => '忘记密码'),
 });
 const UserActive = lazyScreen(() => import('@/screens/account/UserActive'), {
-  bar: pageBar(({ route }) => (route.params?.page === 'forget' ? '忘记密码' : '用户激活')),
+  bar: pageBar<'UserActive'>(({ route }) =>
+    route.params?.page === 'forget' ? '忘记密码' : '用户激活',
+  ),
 });
 const UserInfoCheck = lazyScreen(() => import('@/screens/account/UserInfoCheck'), {
   bar: pageBar(() => '用户激活信息'),
@@ -89,10 +92,12 @@ const HistorySign = lazyScreen(() => import('@/screens/attendance/HistorySign'),
 });
 const MsgDetail = lazyScreen(() => import('@/screens/messages/MsgDetail'), {
   background: colors.page_bg,
-  bar: pageBar(({ route }) => noticeTitle(route.params?.msg_item?.type)),
+  bar: pageBar<'MsgDetail'>(({ route }) => noticeTitle(route.params?.msg_item?.type)),
 });
 const BannerDetail = lazyScreen(() => import('@/screens/web/BannerDetail'), {
-  bar: pageBar(({ route }) => fieldText(route.params?.name), { oneLine: true }),
+  bar: pageBar<'BannerDetail'>(({ route }) => textOf(route.params?.name), {
+    oneLine: true,
+  }),
 });
 const OnlineEdu = lazyScreen(() => import('@/screens/web/OnlineEdu'), {
   bar: pageBar(() => '线上培训'),
@@ -114,35 +119,53 @@ export const NEXT_SCREENS = [
 
 // Only the login form is on the start's path; every other screen loads when it is first shown,
 // or ahead of that once Home has been drawn and the app is idle.
-const MyTab = lazyScreen(() => import('./MyTab'), {
+/** The tab pair; `preloadTabs` in stackChunk loads it ahead. */
+export const Tabs = lazyScreen(() => import('./MyTab'), {
   background: colors.page_bg,
   onDrawn: () => preloadWhenIdle(NEXT_SCREENS),
 });
 
-/** Loads the tab pair ahead of the first time it shows. */
-export function preloadTabs(): void {
-  void MyTab.preload().catch(() => undefined);
-}
-
-/** Each route's screen, and whether it draws a header bar of its own (no back swipe then). */
-const SCREENS: [Route, ComponentType<any>, boolean][] = [
-  ['LoginViewPage', LoginViewPage, false],
-  ['ForgetPass', ForgetPass, true],
-  ['UserActive', UserActive, true],
-  ['UserInfoCheck', UserInfoCheck, true],
-  ['MyTab', MyTab, false],
-  ['BannerDetail', BannerDetail, true],
-  ['OnlineEdu', OnlineEdu, true],
-  ['RegularEDU', RegularEDU, true],
-  ['HistorySign', HistorySign, true],
-  ['ResetPass', ResetPass, true],
-  ['ScannerView', ScannerView, true],
-  ['PunchClock', PunchClock, true],
-  ['MesgNotification', MesgNotification, true],
-  ['MsgDetail', MsgDetail, true],
-  ['AboutUs', AboutUs, true],
-  ['PolicyText', PolicyText, true],
+/**
+ * A route's screen, given that route's props (so a screen in another's row does not compile),
+ * and whether it draws a header bar of its own (no back swipe then).
+ */
+export type ScreenRow<R extends Route> = [
+  screen: ComponentType<StackScreenProps<R>>,
+  ownBar: boolean,
 ];
+export type ScreenTable = { [R in Route]: ScreenRow<R> };
+
+const SCREENS: ScreenTable = {
+  LoginViewPage: [LoginViewPage, false],
+  ForgetPass: [ForgetPass, true],
+  UserActive: [UserActive, true],
+  UserInfoCheck: [UserInfoCheck, true],
+  MyTab: [Tabs, false],
+  BannerDetail: [BannerDetail, true],
+  OnlineEdu: [OnlineEdu, true],
+  RegularEDU: [RegularEDU, true],
+  HistorySign: [HistorySign, true],
+  ResetPass: [ResetPass, true],
+  ScannerView: [ScannerView, true],
+  PunchClock: [PunchClock, true],
+  MesgNotification: [MesgNotification, true],
+  MsgDetail: [MsgDetail, true],
+  AboutUs: [AboutUs, true],
+  PolicyText: [PolicyText, true],
+};
+const ROUTES = Object.keys(SCREENS) as Route[];
+
+function screenOf<R extends Route>(name: R) {
+  const [component, ownBar] = SCREENS[name];
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={component}
+      options={ownBar ? { gestureEnabled: false } : undefined}
+    />
+  );
+}
 
 function AppStack({ initialRouteName }: { initialRouteName: Route }) {
   return (
@@ -154,14 +177,7 @@ function AppStack({ initialRouteName }: { initialRouteName: Route }) {
         headerTintColor: colors.transparent,
       }}
     >
-      {SCREENS.map(([name, component, hasHeaderBar]) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={component}
-          options={hasHeaderBar ? { gestureEnabled: false } : undefined}
-        />
-      ))}
+      {ROUTES.map(screenOf)}
     </Stack.Navigator>
   );
 }

@@ -6,8 +6,9 @@ import { HandedOverLogin, LoginDraft } from '@/screens/account/loginDraft';
 import { colors } from '@/widgets/colors';
 import PageHeader from '@/widgets/PageHeader';
 
+import type { RootStackParamList, TopLevelNavigator } from '@/navigation/routes';
+
 import { showLoginAddress, startsOnLoginForm } from './loginAddress';
-import type { RootStackParamList, TopLevelNavigator } from './routes';
 import { loadStack } from './stackChunk';
 import type { StackChoice } from './startReads';
 import { chunk, useChunk } from './useChunk';

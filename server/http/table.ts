@@ -1,5 +1,5 @@
 // Ships to production as well: the update server matches its addresses with it.
-import type { RouteRow } from './types.ts';
+import type { RouteRow } from './route.ts';
 
 /** The first row of `rows` that takes `method` and `path`, with the groups of a RegExp path. */
 export function findRoute<S>(

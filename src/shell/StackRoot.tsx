@@ -2,13 +2,16 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
+import NavigationService from '@/navigation/NavigationService';
+
+import type { TopLevelNavigator } from '@/navigation/routes';
+
 import { addressesFor, closeSignedOutScreens, keepSignedOutOnBack } from './addresses';
 import { AppNav, LoginEdNav } from './AppStack';
-import NavigationService from './NavigationService';
-import type { TopLevelNavigator } from './routes';
+
 import type { StackChoice } from './startReads';
 
-export { preloadTabs } from './AppStack';
+export { Tabs } from './AppStack';
 
 type Props = {
   /** The stack the start gate chose. */

@@ -6,9 +6,10 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import type { RootStackParamList, StackRoute, TopLevelNavigator } from '@/navigation/routes';
+import { markSignedIn, noted } from '@/navigation/signedIn';
+
 import { LOGIN_PATH } from './loginAddress';
-import type { RootStackParamList, StackRoute, TopLevelNavigator } from './routes';
-import { markSignedIn, noted } from './signedIn';
 import type { StackChoice } from './startReads';
 
 type Params = Record<string, unknown>;

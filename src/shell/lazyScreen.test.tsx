@@ -52,9 +52,12 @@ describe('lazyScreen', () => {
   });
 
   test('the header bar shows while the module loads, drawn from the route', async () => {
-    const Screen = lazyScreen(() => new Promise<never>(() => undefined), {
-      bar: ({ route }) => <Text role="heading">{route.params.title}</Text>,
-    });
+    const Screen = lazyScreen<{ route: { params: { title: string } } }>(
+      () => new Promise<never>(() => undefined),
+      {
+        bar: ({ route }) => <Text role="heading">{route.params.title}</Text>,
+      },
+    );
     await render(<Screen route={{ params: { title: '例会教育' } }} />);
     expect(screen.getByTestId('screen.loading')).toBeOnTheScreen();
     expect(screen.getByRole('heading', { name: '例会教育' })).toBeOnTheScreen();
@@ -65,7 +68,7 @@ describe('lazyScreen', () => {
       .fn()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ default: Loaded });
-    const Screen = lazyScreen(load);
+    const Screen = lazyScreen<{ title: string }>(load);
     await expect(Screen.preload()).rejects.toThrow('offline');
     await render(<Screen title="签到打卡" />);
     expect(await screen.findByText('签到打卡')).toBeOnTheScreen();
@@ -75,8 +78,13 @@ describe('lazyScreen', () => {
 
 describe('a screen whose module does not arrive', () => {
   const NETWORK = '网络请求出错，请稍候重试';
+  type Props = { title: string; navigation: object; route: object };
+  const Page = ({ title }: Props) => <Text>{title}</Text>;
   const failingOnce = () =>
-    jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Loaded });
+    jest
+      .fn<Promise<{ default: typeof Page }>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: Page });
   const navigation = (canGoBack: boolean) => ({
     goBack: jest.fn(),
     canGoBack: () => canGoBack,

@@ -9,13 +9,15 @@ import StorageUtil from '@/service/StorageUtil';
 import { colors } from '@/widgets/colors';
 import { SafeAreaRoot } from '@/widgets/insets';
 
+import { StoreProvider, type Stores } from '@/navigation/stores';
+
+import { whenIdle } from '@/navigation/whenIdle';
+
 import ConsentGate, { useConsent } from './ConsentGate';
 import LoadingText from './LoadingText';
-import { whenIdle } from './lazyScreen';
 import { preloadTabs } from './stackChunk';
 import StackGate from './StackGate';
 import { readAtStart, type StartReads } from './startReads';
-import { StoreProvider, type Stores } from './stores';
 import { chunk, useChunk } from './useChunk';
 
 // Shown at a first start only, after the consent: every later start skips loading it.

@@ -18,6 +18,6 @@ export function preloadTabs(): void {
   // Both asked at once: the tabs' chunk does not wait a round trip behind the stack's.
   void import('./MyTab').catch(() => undefined);
   void loadStack()
-    .then((stack) => stack.preloadTabs())
+    .then((stack) => stack.Tabs.preload())
     .catch(() => undefined);
 }
