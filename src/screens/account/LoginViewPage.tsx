@@ -6,7 +6,6 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,6 +20,7 @@ import StorageUtil from '@/service/StorageUtil';
 import Verify from '@/service/Verify';
 import type { AccountNavigator } from '@/stores/LoginStore';
 import { colors } from '@/widgets/colors';
+import LinkPressable from '@/widgets/LinkPressable';
 import FormInput from '@/widgets/FormInput';
 import { Loginview } from '@/widgets/images';
 import PrimaryButton from '@/widgets/PrimaryButton';
@@ -142,20 +142,22 @@ function LoginViewPage({ navigation, draft, handingOver = false }: Props) {
                 />
               </View>
               <View style={styles.links}>
-                <Pressable
-                  role="link"
+                <LinkPressable
                   hitSlop={12}
-                  onPress={() => navigation.navigate('UserActive', { page: 'forget' })}
+                  onPress={() =>
+                    !handingOver && navigation.navigate('UserActive', { page: 'forget' })
+                  }
                 >
                   <Text style={styles.link}>忘记密码</Text>
-                </Pressable>
-                <Pressable
-                  role="link"
+                </LinkPressable>
+                <LinkPressable
                   hitSlop={12}
-                  onPress={() => navigation.navigate('UserActive', { page: 'active' })}
+                  onPress={() =>
+                    !handingOver && navigation.navigate('UserActive', { page: 'active' })
+                  }
                 >
                   <Text style={styles.link}>用户激活</Text>
-                </Pressable>
+                </LinkPressable>
               </View>
               <PrimaryButton
                 title="登 录"

@@ -60,6 +60,9 @@ function HistorySign({ navigation }: StackScreenProps<'HistorySign'>) {
         <View style={styles.card}>
           <FlatList
             testID="history.list"
+            // Its rows take no focus: the list itself does, so that it scrolls with the keys.
+            focusable
+            aria-label="历史签到"
             data={list}
             keyExtractor={rowKey}
             renderItem={({ item, index }) => render_row(item, index)}

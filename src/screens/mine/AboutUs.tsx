@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PolicyKind, StackScreenProps } from '@/navigation/routes';
 
 import { colors } from '@/widgets/colors';
+import LinkPressable from '@/widgets/LinkPressable';
 import WhiteBar from '@/widgets/WhiteBar';
 
 const INDENT = '     ';
@@ -34,16 +35,15 @@ export default function AboutUs({ navigation }: StackScreenProps<'AboutUs'>) {
           </Text>
         ))}
         {POLICIES.map(([kind, title]) => (
-          <Pressable
+          <LinkPressable
             key={kind}
-            role="link"
             aria-label={title}
             onPress={() => navigation.navigate('PolicyText', { kind })}
             style={({ pressed }) => [styles.link, pressed && styles.pressed]}
           >
             <Text style={styles.linkText}>{title}</Text>
             <Text style={styles.chevron}>›</Text>
-          </Pressable>
+          </LinkPressable>
         ))}
       </ScrollView>
     </View>

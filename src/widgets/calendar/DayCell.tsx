@@ -78,8 +78,9 @@ export default function DayCell({
     <View style={[styles.dayWrapper, custom?.containerStyle]}>
       <Pressable
         role="button"
+        // A button takes no aria-selected: its name says "已选中", and pressed says it as state.
         aria-label={dayLabel(month, day, custom?.label, isToday, selected)}
-        aria-selected={selected}
+        aria-pressed={selected}
         onPress={() => onPressDay(day)}
         style={styles.dayTarget}
         testID={`calendar.day.${day}`}
