@@ -265,9 +265,11 @@ for (const { name, viewport, scale, fontScale } of WINDOWS) {
     }) => {
       await page.addInitScript(scaleFonts, fontScale);
       await passGuide(page);
+      // A short window draws the welcome smaller, so that the fields stay in the first screen.
+      const welcome = viewport.height < 700 ? 22 : 28;
       await expect(page.getByText('欢迎您加入我们！')).toHaveCSS(
         'font-size',
-        `${28 * fontScale}px`,
+        `${welcome * fontScale}px`,
       );
       const panel = page.getByTestId('login.panel');
       await expectInside(

@@ -10,6 +10,7 @@ import {
   StyleSheet,
   Text,
   TouchableWithoutFeedback,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -89,6 +90,9 @@ function LoginViewPage({ navigation, draft, handingOver = false }: Props) {
   };
 
   const dismissKeyboardClick = () => Keyboard.dismiss();
+  // A short window (a small phone, large text, a zoomed page) keeps the fields in the first
+  // screen: the brand and the welcome take less room above them.
+  const short = useWindowDimensions().height < SHORT_WINDOW;
 
   return (
     <View style={styles.page}>
@@ -108,14 +112,14 @@ function LoginViewPage({ navigation, draft, handingOver = false }: Props) {
           <TouchableWithoutFeedback onPress={dismissKeyboardClick} accessible={false}>
             <View style={StyleSheet.absoluteFill} testID="login.background" />
           </TouchableWithoutFeedback>
-          <View style={styles.content}>
-            <View style={styles.brand}>
-              <Image source={Loginview.logo} style={styles.logo} />
-              <Text style={styles.appName}>Quorvel司机</Text>
+          <View style={[styles.content, short && styles.shortContent]}>
+            <View style={[styles.brand, short && styles.shortBrand]}>
+              <Image source={Loginview.logo} style={[styles.logo, short && styles.shortLogo]} />
+              <Text style={[styles.appName, short && styles.shortAppName]}>Quorvel司机</Text>
             </View>
             <Text style={styles.slogan}>城市便利交通，因您辛勤劳动</Text>
             <Text style={styles.slogan}>乘客满意出行，因您优质服务</Text>
-            <Text style={styles.welcome}>欢迎您加入我们！</Text>
+            <Text style={[styles.welcome, short && styles.shortWelcome]}>欢迎您加入我们！</Text>
 
             <View style={styles.panel} testID="login.panel">
               <View style={styles.row}>
@@ -175,8 +179,16 @@ function LoginViewPage({ navigation, draft, handingOver = false }: Props) {
 
 export default observer(LoginViewPage);
 
+/** Below this height (in points) the form is drawn with less room above the fields. */
+const SHORT_WINDOW = 700;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.login_blue },
+  shortContent: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 16 },
+  shortBrand: { marginBottom: 12 },
+  shortLogo: { width: 36, height: 36, borderRadius: 9, marginRight: 10 },
+  shortAppName: { fontSize: 22 },
+  shortWelcome: { fontSize: 22, marginTop: 10, marginBottom: 16 },
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   scroll: { flexGrow: 1 },
   // Presses on the content's own empty room fall through to the background beneath.

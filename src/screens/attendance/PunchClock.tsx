@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  AppState,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { whenIdle } from '@/navigation/whenIdle';
 import type { StackScreenProps } from '@/navigation/routes';
@@ -146,6 +154,11 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
   const { getDetail, getData, getEnd, istime } = punchsore;
   const start = getData ?? NO_ENTRY;
   const end = getEnd ?? NO_ENTRY;
+  // A short window (a small phone, large text, a zoomed page) keeps the sign button in the first
+  // screen: less room around the lines.
+  const short = useWindowDimensions().height < SHORT_WINDOW;
+  const card = [styles.card, short && styles.shortCard];
+  const value = [styles.value, short && styles.shortValue];
 
   return (
     <View style={styles.page} testID="punch.page">
@@ -155,17 +168,17 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
         title="签到打卡"
         onBack={() => navigation.goBack()}
       />
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+      <ScrollView contentContainerStyle={[styles.content, short && styles.shortContent]}>
+        <View style={card}>
           <Text style={styles.label}>当前位置</Text>
-          <Text style={styles.value}>{getDetail.address}</Text>
+          <Text style={value}>{getDetail.address}</Text>
           <PositionNote lookup={lookup} approximate={approximate} onTryAgain={tryAgain} />
           <Text style={styles.label}>当前时间</Text>
-          <Text style={styles.value}>{todayText()}</Text>
+          <Text style={value}>{todayText()}</Text>
           <Text style={styles.label}>基本信息</Text>
           <View style={styles.driverLine}>
-            <Text style={styles.value}>姓名：{driver.name}</Text>
-            <Text style={styles.value}>机构司别：{driver.unit}</Text>
+            <Text style={value}>姓名：{driver.name}</Text>
+            <Text style={value}>机构司别：{driver.unit}</Text>
           </View>
         </View>
         {istime === '当日无例会安排' ? (
@@ -184,7 +197,7 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
             )}
           </View>
         ) : (
-          <View style={styles.card}>
+          <View style={card}>
             <TimeLine marker={PunchPictures.start} label="开始时间" time={start.allowtime} />
             <SignInArea start={start} onSignIn={qiandao} busy={signing === '签到'} />
             <TimeLine marker={PunchPictures.end} label="结束时间" time={end.allowtime} />
@@ -232,8 +245,14 @@ function TimeLine({ marker, label, time }: { marker: number; label: string; time
   );
 }
 
+/** Below this height (in points) the page is drawn with less room between its lines. */
+const SHORT_WINDOW = 700;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page_bg },
+  shortContent: { padding: 8, gap: 8 },
+  shortCard: { paddingVertical: 8 },
+  shortValue: { marginBottom: 2 },
   content: { padding: 12, gap: 12 },
   card: { backgroundColor: colors.white, borderRadius: 8, padding: 16 },
   label: { fontSize: 14, color: colors.text_label, marginTop: 4 },
