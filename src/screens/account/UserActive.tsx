@@ -45,9 +45,8 @@ function UserActive({ navigation, route }: StackScreenProps<'UserActive'>) {
   // When the line cannot hold the whole placeholder beside the control, the control moves
   // below. The room grows with the text: the phone's font scale, or the browser's own sizes.
   const { fontScale } = useWindowDimensions();
-  const codeFieldRoom = (
-    Platform.OS === 'web' ? CODE_FIELD_EMS : CODE_FIELD * fontScale
-  ) as number | string;
+  const codeFieldRoom = (Platform.OS === 'web' ? CODE_FIELD_EMS : CODE_FIELD * fontScale) as
+    number | string;
 
   const requestCode = () => {
     if (phone === '') return Prompt('请输入手机号');

@@ -1,4 +1,5 @@
 import {
+  Platform,
   Pressable,
   Text,
   View,
@@ -58,6 +59,8 @@ function dayLabel(
  * One day of the grid. Styles stack in the order base, today, the owner's style for the date,
  * selected: a pressed meeting day shows as selected, and today keeps its meeting colour.
  */
+const onWeb = Platform.OS === 'web';
+
 export default function DayCell({
   day,
   month,
@@ -78,9 +81,11 @@ export default function DayCell({
     <View style={[styles.dayWrapper, custom?.containerStyle]}>
       <Pressable
         role="button"
-        // A button takes no aria-selected: its name says "已选中", and pressed says it as state.
         aria-label={dayLabel(month, day, custom?.label, isToday, selected)}
-        aria-pressed={selected}
+        // Phones' readers announce a selected button; a browser's button takes no
+        // aria-selected, so there the state is "pressed" (the name says "已选中" as well).
+        aria-selected={onWeb ? undefined : selected}
+        aria-pressed={onWeb ? selected : undefined}
         onPress={() => onPressDay(day)}
         style={styles.dayTarget}
         testID={`calendar.day.${day}`}
