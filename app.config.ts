@@ -7,6 +7,7 @@ import {
   type Settings,
 } from './src/service/settings.ts';
 import withChineseRegion from './plugins/withChineseRegion.ts';
+import withMakerPush from './plugins/withMakerPush.ts';
 import withoutDevelopmentNetwork from './plugins/withoutDevelopmentNetwork.ts';
 import withPlatformChannels from './plugins/withPlatformChannels.ts';
 import withProjectNode from './plugins/withProjectNode.ts';
@@ -14,6 +15,8 @@ import withProjectNode from './plugins/withProjectNode.ts';
 const BUNDLE_ID = 'com.quorvel.veltrane';
 const BLUE = '#0E6CF3';
 const LOCATION_TEXT = '签到签退时需要获取您的位置，以确认您在例会现场。';
+// iOS asks it where the driver allowed an approximate position only (up to 1.6 km off).
+const PRECISE_LOCATION_TEXT = '签到签退需要您的确切位置，以确认您在例会地点附近。';
 const CAMERA_TEXT = '签到签退时需要使用相机扫描例会二维码。';
 
 // Android permissions that the template or a module declares but the app never uses. What
@@ -26,6 +29,12 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  // Asked by the phone makers' channel (JPush) for features the app does not use.
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.GET_TASKS',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'com.hihonor.android.launcher.permission.CHANGE_BADGE',
 ];
 
 // The required-reason APIs that the app's modules call (React Native, AsyncStorage, the file
@@ -87,6 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
   // Applied here rather than listed in `plugins`, so that their changes come last.
   let expo = withPlatformChannels(appConfig(config, settings, release), settings);
+  expo = withMakerPush(expo, settings.makerPush);
   if (release) expo = withoutDevelopmentNetwork(expo);
   return withChineseRegion(withProjectNode(expo));
 };
@@ -160,7 +170,7 @@ const appConfig = (
         locationWhenInUsePermission: LOCATION_TEXT,
         locationAlwaysAndWhenInUsePermission: false,
         locationAlwaysPermission: false,
-        locationFullAccuracyPermission: false,
+        locationFullAccuracyPermission: PRECISE_LOCATION_TEXT,
         motionUsagePermission: false,
         isIosBackgroundLocationEnabled: false,
         isAndroidBackgroundLocationEnabled: false,

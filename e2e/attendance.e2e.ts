@@ -141,8 +141,16 @@ test.describe("today's meeting code in front of the camera", () => {
     await passGuide(page);
     await signIn(page, DEMO);
     await service.fault({ api: '400002', kind: 'delay', ms: 1500 });
+    // The browser takes its time to find the position, as a phone indoors does.
+    await page.evaluate(() => {
+      const { geolocation } = navigator;
+      const find = geolocation.getCurrentPosition.bind(geolocation);
+      geolocation.getCurrentPosition = (...args) => void setTimeout(() => find(...args), 1500);
+    });
     await page.getByRole('button', { name: '例会教育', exact: true }).click();
     await page.getByRole('button', { name: '打卡签到', exact: true }).click();
+    await expect(punch(page).getByText('正在定位…')).toBeVisible();
+    await expect(punch(page).getByText('正在获取今日例会…')).toHaveCount(0);
     await expect(punch(page).getByText('正在获取今日例会…')).toBeVisible();
     await expect(punch(page).getByText('迟到签到')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/punch-waiting.png` });
@@ -266,13 +274,13 @@ test.describe("another day's meeting code", () => {
 
 test.describe('position refused', () => {
   test.use({ permissions: [] });
-  test('shows "you can don`t", says what is missing and how to allow it, and asks nothing of the service', async ({
+  test('says what is missing and how to allow it, with no alert over it, and asks nothing of the service', async ({
     page,
   }) => {
     const sent = recordEnvelopes(page);
     await openPunchClock(page);
-    await confirmPrompt(page, 'you can don`t');
     await expect(punch(page).getByText('未获取到今日例会')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(punch(page).getByText('未获得定位权限')).toBeVisible();
     await expect(punch(page).getByText(/网站设置.*允许使用位置信息/)).toBeVisible();
     // A page cannot open the browser's settings: no button for it.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { confirmPrompt, DEMO, expect, passGuide, SHOTS, signIn, test } from './fixtures';
+import { confirmPrompt, DEMO, expect, passGuide, prompt, SHOTS, signIn, test } from './fixtures';
 import { pressAt, pressOn, typeInto, type Pointer } from './typing';
 
 /** A press on the login screen's picture, away from the form. */
@@ -79,9 +79,31 @@ test.describe('start and login', () => {
     await service.fault({ api: '100003', kind: 'delay', ms: 400 });
     await page.getByRole('button', { name: '登 录' }).click();
     await page.getByRole('button', { name: '登 录' }).click();
-    await confirmPrompt(page, '密码错误');
+    await confirmPrompt(page, '密码错误，还可尝试4次');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DEMO.phone);
+  });
+
+  test('wrong passwords count the tries left down to the lock, which points to "忘记密码"', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await passGuide(page);
+    await typeInto(page.getByPlaceholder('请输入手机号'), DEMO.phone);
+    await typeInto(page.getByPlaceholder('请输入密码'), '147258');
+    const press = () => page.getByRole('button', { name: '登 录' }).click();
+    for (const left of [4, 3, 2, 1]) {
+      await press();
+      await confirmPrompt(page, `密码错误，还可尝试${left}次`);
+    }
+    await press();
+    await expect(prompt(page)).toContainText(
+      '密码错误次数过多，请15分钟后再试，或点击“忘记密码”重设密码',
+    );
+    await page.screenshot({ path: `${SHOTS}/login-locked-360.png` });
+    await prompt(page).getByRole('button', { name: '确定' }).click();
+    await page.getByText('忘记密码', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: '忘记密码', exact: true })).toBeVisible();
   });
 
   test('the demo driver signs in and sees the tabs; a reload opens the tabs directly', async ({

@@ -21,7 +21,7 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
@@ -59,7 +59,12 @@ const ANDROID_ALLOWED = new Set([
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.ACCESS_WIFI_STATE',
 ]);
-const IOS_USAGE_TEXTS = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription'];
+// The temporary one is the purpose of a precise position where the driver allowed an approximate one.
+const IOS_USAGE_TEXTS = [
+  'NSCameraUsageDescription',
+  'NSLocationTemporaryUsageDescriptionDictionary',
+  'NSLocationWhenInUseUsageDescription',
+];
 
 /** A clean environment: no setting of this machine leaks into the configuration. */
 function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
@@ -146,19 +151,37 @@ async function introspect(settings: Record<string, string>): Promise<Introspecte
   return JSON.parse(stdout);
 }
 
-/** Permissions the installed native modules declare in their own manifests. */
-function libraryPermissions(): string[] {
+// The phone makers' channel: linked into Android builds with JPush's app key only.
+const MAKER_PUSH_PACKAGES = ['jpush-react-native', 'jcore-react-native'];
+const MAKER_PUSH = {
+  EXPO_PUBLIC_JPUSH_APP_KEY: 'a1b2c3d4e5f6a1b2c3d4e5f6',
+  XIAOMI_APP_ID: '2882303761520000001',
+  XIAOMI_APP_KEY: '5712000000001',
+  HONOR_APP_ID: '104400001',
+};
+
+/** Permissions the native modules linked into the build declare in their own manifests. */
+function libraryPermissions(settings: Record<string, string>): string[] {
   const pkg = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8'));
-  return Object.keys(pkg.dependencies).flatMap((name) => {
-    const manifest = join(REPO_ROOT, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
-    if (!existsSync(manifest)) return [];
-    const text = readFileSync(manifest, 'utf8');
-    return [...text.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]);
-  });
+  const linked = (name: string) =>
+    !MAKER_PUSH_PACKAGES.includes(name) || Boolean(settings.EXPO_PUBLIC_JPUSH_APP_KEY);
+  return Object.keys(pkg.dependencies)
+    .filter(linked)
+    .flatMap((name) => {
+      const manifest = join(
+        REPO_ROOT,
+        'node_modules',
+        name,
+        'android/src/main/AndroidManifest.xml',
+      );
+      if (!existsSync(manifest)) return [];
+      const text = readFileSync(manifest, 'utf8');
+      return [...text.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]);
+    });
 }
 
 /** What the merged Android manifest asks for: the app's entries and the modules', less the removed. */
-function androidPermissions(config: Introspected): string[] {
+function androidPermissions(config: Introspected, settings: Record<string, string>): string[] {
   const entries = config._internal.modResults.android.manifest.manifest['uses-permission'] ?? [];
   const removed = new Set(
     entries.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']),
@@ -166,7 +189,7 @@ function androidPermissions(config: Introspected): string[] {
   const declared = entries
     .filter((e) => e.$['tools:node'] !== 'remove')
     .map((e) => e.$['android:name']);
-  return [...new Set([...declared, ...libraryPermissions()])]
+  return [...new Set([...declared, ...libraryPermissions(settings)])]
     .filter((name) => !removed.has(name))
     .sort();
 }
@@ -211,10 +234,10 @@ describe('the phone builds', () => {
     describe(build.name, () => {
       test('Android asks for location, camera and notifications only', () => {
         const allowed = [...ANDROID_ALLOWED].sort();
-        assert.deepEqual(androidPermissions(configs.get(build.name)!), allowed);
+        assert.deepEqual(androidPermissions(configs.get(build.name)!, build.settings), allowed);
       });
 
-      test('iOS has Chinese usage texts for location in use and the camera only', () => {
+      test('iOS has Chinese usage texts for location in use, a precise position and the camera only', () => {
         const plist = configs.get(build.name)!._internal.modResults.ios.infoPlist;
         const expected = build.release
           ? IOS_USAGE_TEXTS
@@ -223,7 +246,14 @@ describe('the phone builds', () => {
           .filter((key) => /UsageDescription/.test(key))
           .sort();
         assert.deepEqual(usage, expected);
-        for (const key of usage) assert.ok(isChineseText(plist[key]), `${key}: ${plist[key]}`);
+        for (const key of usage) {
+          const value = plist[key];
+          const text =
+            typeof value === 'string'
+              ? value
+              : (value as Record<string, unknown>).ExpoLocationFullAccuracy;
+          assert.ok(isChineseText(text), `${key}: ${JSON.stringify(value)}`);
+        }
         assert.equal(plist.CFBundleDevelopmentRegion, 'zh-Hans');
         assert.deepEqual(plist.CFBundleLocalizations, ['zh-Hans']);
         assert.equal(plist.ITSAppUsesNonExemptEncryption, false);
@@ -318,6 +348,102 @@ describe('the iOS prebuild', () => {
     for (const entry of collected) assert.equal(entry.NSPrivacyCollectedDataTypeTracking, false);
     // Copied into the app only when the project lists it among its resources.
     assert.match(xcodeProject, /PrivacyInfo\.xcprivacy in Resources/);
+  });
+});
+
+describe("the phone makers' channel in the Android prebuild", () => {
+  const projects: Record<'with' | 'without', string> = { with: '', without: '' };
+  const read = (which: 'with' | 'without', file: string) =>
+    readFileSync(join(projects[which], 'android', file), 'utf8');
+  /** The React Native modules autolinking puts into a build of `platform` with `settings`. */
+  const linkedModules = async (platform: string, settings: Record<string, string>) => {
+    const { stdout } = await run(
+      join(BIN, 'expo-modules-autolinking'),
+      ['react-native-config', '--platform', platform, '--json'],
+      { cwd: REPO_ROOT, env: environment(settings), maxBuffer: 16 * 1024 * 1024 },
+    );
+    return Object.keys(JSON.parse(stdout).dependencies ?? {});
+  };
+  let huaweiFile = '';
+  before(async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'qv-agc-'));
+    huaweiFile = join(folder, 'agconnect-services.json');
+    writeFileSync(huaweiFile, JSON.stringify({ client: { app_id: '10000001' } }));
+    const settings = {
+      with: { ...KEYS, ...MAKER_PUSH, HUAWEI_SERVICES_FILE: huaweiFile },
+      without: KEYS,
+    };
+    await Promise.all(
+      (['with', 'without'] as const).map(async (which) => {
+        projects[which] = await projectCopy(`maker-${which}`);
+        await run(EXPO, ['prebuild', '--platform', 'android', '--no-install'], {
+          cwd: projects[which],
+          env: environment(settings[which]),
+          maxBuffer: 32 * 1024 * 1024,
+        });
+      }),
+    );
+  });
+  after(() => {
+    for (const project of Object.values(projects))
+      rmSync(project, { recursive: true, force: true });
+    rmSync(dirname(huaweiFile), { recursive: true, force: true });
+  });
+
+  test("with its settings: JPush's placeholders, and each set maker's plugin, repository and file", () => {
+    const app = read('with', 'app/build.gradle');
+    assert.match(app, /JPUSH_APPKEY: "a1b2c3d4e5f6a1b2c3d4e5f6"/);
+    assert.match(app, /XIAOMI_APPID: "MI-2882303761520000001"/);
+    assert.match(app, /HONOR_APPID: "104400001"/);
+    const plugins = [...app.matchAll(/cn\.jiguang\.sdk\.plugin:(\w+):/g)].map((m) => m[1]);
+    // OPPO and vivo have no settings here: nothing of theirs.
+    assert.deepEqual(plugins.sort(), ['honor', 'huawei', 'xiaomi']);
+    assert.doesNotMatch(app, /OPPO_|VIVO_/);
+    assert.match(app, /apply plugin: 'com\.huawei\.agconnect'/);
+    const project = read('with', 'build.gradle');
+    assert.match(project, /developer\.huawei\.com\/repo/);
+    assert.match(project, /developer\.hihonor\.com\/repo/);
+    assert.match(project, /com\.huawei\.agconnect:agcp:/);
+    assert.equal(read('with', 'app/agconnect-services.json'), readFileSync(huaweiFile, 'utf8'));
+  });
+
+  test('without them: no entry at all', () => {
+    assert.doesNotMatch(read('without', 'app/build.gradle'), /JPUSH|jiguang|agconnect/);
+    assert.doesNotMatch(read('without', 'build.gradle'), /huawei|hihonor/);
+    assert.equal(
+      existsSync(join(projects.without, 'android', 'app', 'agconnect-services.json')),
+      false,
+    );
+  });
+
+  test('the SDK is linked into Android builds with its app key only, and never into iOS', async () => {
+    const linked = await Promise.all([
+      linkedModules('android', { ...KEYS, ...MAKER_PUSH }),
+      linkedModules('android', KEYS),
+      linkedModules('ios', { ...KEYS, ...MAKER_PUSH }),
+    ]);
+    const makers = linked.map((names) =>
+      names.filter((name) => MAKER_PUSH_PACKAGES.includes(name)),
+    );
+    assert.deepEqual(makers, [MAKER_PUSH_PACKAGES.slice().sort(), [], []]);
+  });
+
+  test('with it, Android still asks for location, camera and notifications only, and no other app may start it', async () => {
+    const settings = { ...KEYS, ...MAKER_PUSH };
+    const config = await introspect(settings);
+    const allowed = [...ANDROID_ALLOWED, '${applicationId}.permission.JPUSH_MESSAGE'].sort();
+    assert.deepEqual(androidPermissions(config, settings), allowed);
+    const application = config._internal.modResults.android.manifest.manifest.application[0] as {
+      service?: Item[];
+    };
+    const wake = (application.service ?? []).find(
+      (service) => service.$['android:name'] === 'cn.jiguang.plugins.service.JCoreModuleService',
+    );
+    assert.deepEqual(wake?.$, {
+      'android:name': 'cn.jiguang.plugins.service.JCoreModuleService',
+      'android:exported': 'false',
+      'tools:replace': 'android:exported',
+    });
   });
 });
 

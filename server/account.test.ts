@@ -48,8 +48,14 @@ describe('account operations', () => {
   });
 
   const refusals: [string, string, string, string, string][] = [
-    ['wrong password', main.mobilephone, '123456', '2003', '密码错误'],
-    ["another driver's password", main.mobilephone, second.password, '2003', '密码错误'],
+    ['wrong password', main.mobilephone, '123456', '2003', '密码错误，还可尝试4次'],
+    [
+      "another driver's password",
+      main.mobilephone,
+      second.password,
+      '2003',
+      '密码错误，还可尝试4次',
+    ],
     ['unknown number', '13600136000', main.password, '2001', '用户不存在'],
     ['account not activated', inactive.mobilephone, main.password, '2002', '账号未激活，请先激活'],
   ];

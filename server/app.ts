@@ -9,7 +9,7 @@ import type { ConnectionSettings } from './connections.ts';
 import { DEFAULT_CONNECTIONS, guardConnections } from './connections.ts';
 import { answer, CODES } from './envelope.ts';
 import { createFaultBook } from './faults.ts';
-import { isLocalOrigin, sendBody, sendJson } from './http/util.ts';
+import { hasManyHosts, isLocalOrigin, sendBody, sendJson } from './http/util.ts';
 import type { LimitSettings } from './limits.ts';
 import { createLimits, DEFAULT_LIMITS, pruneCounters } from './limits.ts';
 import type { HashingSettings } from './passwords.ts';
@@ -26,6 +26,7 @@ import { seedDemoData } from './seed.ts';
 import { DEFAULT_UPDATES_DIR } from './updates/store.ts';
 import { pruneSessions } from './sessions.ts';
 import { pruneSmsCodes } from './sms.ts';
+import { pruneEvents } from './push/replay.ts';
 
 export { API_PATH } from './routes/api.ts';
 
@@ -61,7 +62,7 @@ export type ServerOptions = {
   /** Sign-in window, distance and the meeting code key; each defaults to DEFAULT_ATTENDANCE. */
   attendance?: Partial<AttendanceSettings>;
   /** Push tokens and streams kept, and where phone notices go; each defaults to DEFAULT_PUSH. */
-  push?: Partial<PushSettings>;
+  push?: Partial<Omit<PushSettings, 'jpush'>> & { jpush?: Partial<PushSettings['jpush']> };
 };
 
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
@@ -99,7 +100,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     faults: createFaultBook(),
     distDir: options.distDir ?? resolve(REPO_ROOT, 'dist'),
     updatesDir: options.updatesDir ?? DEFAULT_UPDATES_DIR,
-    push: { ...DEFAULT_PUSH, ...options.push },
+    push: {
+      ...DEFAULT_PUSH,
+      ...options.push,
+      jpush: { ...DEFAULT_PUSH.jpush, ...options.push?.jpush },
+    },
     connections: guard.connections,
     address: { publicUrl: options.publicUrl?.replace(/\/+$/, ''), host, port: 0 },
     ctx: {
@@ -118,6 +123,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const prune = () => {
     pruneSessions(db, now());
     pruneSmsCodes(db, now());
+    pruneEvents(db, now());
     pruneCounters(db, limitSettings, now());
   };
   prune();
@@ -173,6 +179,10 @@ async function dispatch(service: Service, req: IncomingMessage, res: ServerRespo
   const [path, query = ''] = (req.url ?? '/').split('?', 2);
   const method = req.method ?? 'GET';
   res.setHeader('X-Content-Type-Options', 'nosniff');
+  if (hasManyHosts(req)) {
+    res.setHeader('Connection', 'close');
+    return sendBody(res, 400, 'text/plain; charset=utf-8', 'Bad Request');
+  }
   const localOrigin = allowCors(req, res);
 
   if (method === 'OPTIONS') {

@@ -203,6 +203,89 @@ describe('a full pool of connections', () => {
   });
 });
 
+describe('a pool full of senders that are not slow', () => {
+  const CAP_FAST = 40;
+  let server: TestServer;
+  const held: Socket[] = [];
+  const beats: NodeJS.Timeout[] = [];
+  before(async () => {
+    server = await startTestServer({
+      connections: { max: CAP_FAST, perAddress: 20, graceMs: 200, slowBytesPerSecond: 8 },
+    });
+  });
+  after(async () => {
+    for (const beat of beats) clearInterval(beat);
+    for (const socket of held) socket.destroy();
+    await server.close();
+  });
+
+  test('the address holding the most gives way first: other drivers are answered', async () => {
+    const head =
+      'POST /qv/driver/api/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      'Content-Length: 60000\r\n\r\n{"pad":"';
+    // 16 from one address, 8 from each of three more: some 3 KB/s each, a body of 20 s.
+    const from = (i: number) => (i < 16 ? '127.0.7.1' : `127.0.7.${2 + (i % 3)}`);
+    const senders = Array.from({ length: CAP_FAST }, (_, i) => {
+      const sender = hold(server.port, head, from(i));
+      held.push(sender.socket);
+      return { ...sender, from: from(i) };
+    });
+    await Promise.all(senders.map((c) => c.ready));
+    for (const sender of senders) {
+      const beat = setInterval(() => {
+        if (!isClosed(sender.socket)) sender.socket.write('x'.repeat(64));
+      }, 20) as unknown as NodeJS.Timeout;
+      beats.push(beat);
+    }
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        server.raw('POST', '/qv/driver/api/', { body: PROFILE, from: `127.0.8.${i}` }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((res) => JSON.parse(res.body).code),
+      Array(6).fill('0002'),
+    );
+    await waitUntil(async () => senders.some((c) => isClosed(c.socket)));
+    const cut = senders.filter((c) => isClosed(c.socket)).map((c) => c.from);
+    assert.deepEqual(new Set(cut), new Set(['127.0.7.1']), cut.join());
+  });
+});
+
+test('a request read ahead in part while it waited is read whole and in order once let in', async () => {
+  const server = await startTestServer({ connections: { perAddress: 1 } });
+  try {
+    const fault = { api: '100004', kind: 'delay', ms: 500 };
+    await server.raw('POST', '/dev/faults', { body: JSON.stringify(fault) });
+    const headers = { Connection: 'close' };
+    // This address's only slot is the delayed request's until it is answered.
+    const first = server.raw('POST', '/qv/driver/api/', { body: PROFILE, headers });
+    await waitUntil(async () => {
+      const listed = await server.raw('GET', '/dev/faults', { from: '127.0.0.2', headers });
+      return JSON.parse(listed.body).faults.length === 0;
+    });
+    // Past the 16 KB read ahead while it waits: the rest comes from the connection itself.
+    const body = JSON.stringify({ ...JSON.parse(PROFILE), pad: 'y'.repeat(40_000) });
+    const request =
+      'POST /qv/driver/api/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      `Connection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+    const socket = connect(server.port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.write(request.slice(0, 20_000));
+    await first;
+    for (let at = 20_000; at < request.length; at += 1000)
+      socket.write(request.slice(at, at + 1000));
+    await closed;
+    assert.match(answer, /^HTTP\/1\.1 200 /);
+    assert.equal(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).code, '0002');
+  } finally {
+    await server.close();
+  }
+});
+
 test('a request that waits for a slot in vain is told the service is busy, not reset', async () => {
   const server = await startTestServer({ connections: { perAddress: 1, queueWaitMs: 300 } });
   try {

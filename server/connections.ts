@@ -15,10 +15,12 @@ export type ConnectionSettings = {
   /** An idle kept-alive connection closes after this. */
   keepAliveTimeoutMs: number;
   /**
-   * At the cap a connection gives way to a newcomer, the one that has sent least for longest
-   * first: one idle between requests (for `silentMs`); one that has sent nothing for `silentMs`; one older than
-   * `graceMs` that sends fewer than `slowBytesPerSecond`, busy or not. A request the service
-   * has read to its end is never cut.
+   * At the cap a connection gives way to a newcomer: one idle between requests (for
+   * `silentMs`); one that has sent nothing for `silentMs`; one older than `graceMs` that sends
+   * fewer than `slowBytesPerSecond`, busy or not; and any older than `graceMs` of an address
+   * that holds more than the newcomer's would. The one that goes is of the address holding
+   * the most, and of those the one that has sent least for longest. A request the service has
+   * read to its end is never cut.
    */
   silentMs: number;
   graceMs: number;
@@ -56,6 +58,7 @@ type Tracked = {
   answered: number;
   answeredAt: number;
 };
+type Candidate = { socket: Socket; address: string; rate: number; yields: boolean };
 type Waiting = {
   socket: Socket;
   address: string;
@@ -95,8 +98,8 @@ export type ConnectionPool = {
 /**
  * Accepts connections for `server` and bounds what held-open ones can take: the heads and
  * requests must arrive in time; at most `max` are served at once and `perAddress` from one
- * address; at the cap the one that has sent least for longest goes first; and a burst waits in
- * a queue for a slot instead of being reset.
+ * address; at the cap one of the address holding the most goes first, the one of it that has
+ * sent least for longest; and a burst waits in a queue for a slot instead of being reset.
  */
 export function guardConnections(
   server: Server,
@@ -129,15 +132,16 @@ export function guardConnections(
   };
 
   /**
-   * Bytes a second over the connection's life; undefined while it may not be pushed out. A
-   * newcomer that has sent its whole request pushes out sooner one that is still sending.
+   * Whether the connection may be pushed out: `yields` when idle, silent or slow (a newcomer
+   * that has sent its whole request pushes out sooner one that is still sending), `grown` when
+   * past its grace, so that an address holding more than its share gives way to another.
    */
-  const yieldingRate = (
+  const candidate = (
     socket: Socket,
     tracked: Tracked,
     now: number,
     rank: number,
-  ): number | undefined => {
+  ): Candidate | undefined => {
     // A request read to its end waits on us, not on its client.
     if (tracked.answering && tracked.req?.complete) return undefined;
     const age = Math.max(1, now - tracked.opened);
@@ -149,33 +153,46 @@ export function guardConnections(
     const slow = age >= settings.graceMs && rate < settings.slowBytesPerSecond;
     const slower =
       rank === RANK.request && age >= settings.silentMs && rate < 16 * settings.slowBytesPerSecond;
-    return idle || silent || slow || slower ? rate : undefined;
+    const yields = idle || silent || slow || slower;
+    const grown = age >= settings.graceMs;
+    return yields || grown ? { socket, address: tracked.address, rate, yields } : undefined;
   };
 
   /**
    * The connections that may give way to a newcomer of `rank`, the one that has sent least for
    * longest first; built once per round of letting in.
    */
-  const yielding = (rank: number): Socket[] => {
+  const yielding = (rank: number): Candidate[] => {
     const now = Date.now();
-    const rated: [Socket, number][] = [];
+    const found: Candidate[] = [];
     for (const [socket, tracked] of pool) {
-      const rate = yieldingRate(socket, tracked, now, rank);
-      if (rate !== undefined) rated.push([socket, rate]);
+      const entry = candidate(socket, tracked, now, rank);
+      if (entry) found.push(entry);
     }
-    return rated.sort((a, b) => a[1] - b[1]).map(([socket]) => socket);
+    return found.sort((a, b) => a.rate - b.rate);
   };
 
-  /** Pushes out the first of `victims` that frees room for `address`. */
-  const makeRoom = (address: string, victims: Socket[]): boolean => {
+  /**
+   * Pushes out one of `victims` to free room for `address`: of the address holding the most,
+   * the one that has sent least. One that is not idle, silent or slow goes only for a
+   * newcomer whose address holds fewer, by more than one, than the victim's.
+   */
+  const makeRoom = (address: string, victims: Candidate[]): boolean => {
     const addressFull = countAt(address) >= settings.perAddress;
-    const at = victims.findIndex(
-      (socket) => pool.has(socket) && (!addressFull || pool.get(socket)?.address === address),
-    );
-    if (at < 0) return false;
-    const [victim] = victims.splice(at, 1);
-    leave(victim);
-    victim.destroy();
+    const share = countAt(address) + 1;
+    let victim: Candidate | undefined;
+    let most = 0;
+    for (const entry of victims) {
+      if (!pool.has(entry.socket) || (addressFull && entry.address !== address)) continue;
+      const held = countAt(entry.address);
+      if (held <= most || (!entry.yields && (entry.address === address || held <= share))) continue;
+      victim = entry;
+      most = held;
+    }
+    if (!victim) return false;
+    victims.splice(victims.indexOf(victim), 1);
+    leave(victim.socket);
+    victim.socket.destroy();
     return fits(address);
   };
 
@@ -183,10 +200,8 @@ export function guardConnections(
     pool.set(socket, { address, opened: Date.now(), answering: false, answered: 0, answeredAt: 0 });
     perAddress.set(address, countAt(address) + 1);
     socket.once('close', () => leave(socket));
-    // What was read ahead goes back in front of the stream; the parser must then read from
-    // the stream, not straight from the handle, or it would see the rest before the start.
-    const handle = (socket as Socket & { _handle?: { _consumed?: boolean } })._handle;
-    if (seen.length > 0 && handle) handle._consumed = true;
+    // What was read ahead goes back in front of the stream, which flows before anything more
+    // is read from the connection (the test of a request read ahead in part checks it).
     server.emit('connection', socket);
     if (seen.length > 0) socket.unshift(Buffer.concat(seen));
     socket.resume();
@@ -218,7 +233,7 @@ export function guardConnections(
     pumping = true;
     try {
       const ranked = [...waiting].sort((a, b) => b.rank - a.rank);
-      const victims = new Map<number, Socket[]>();
+      const victims = new Map<number, Candidate[]>();
       const victimsFor = (rank: number) => {
         const key = rank === RANK.request ? RANK.request : RANK.something;
         if (!victims.has(key)) victims.set(key, yielding(key));

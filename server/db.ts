@@ -74,11 +74,13 @@ CREATE TABLE IF NOT EXISTS attempt_counters (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS attempt_counters_by_start ON attempt_counters (window_start);
 
--- The address each number last signed in from successfully: its number lock spares it.
-CREATE TABLE IF NOT EXISTS login_addresses (
-  mobilephone TEXT PRIMARY KEY,
+-- The addresses (IPv6 by /64) each number signed in or recovered from lately: the number's
+-- lock and a depot address's lock spare them.
+CREATE TABLE IF NOT EXISTS trusted_addresses (
+  mobilephone TEXT NOT NULL,
   address TEXT NOT NULL,
-  signed_in_at INTEGER NOT NULL
+  trusted_at INTEGER NOT NULL,
+  PRIMARY KEY (mobilephone, address)
 ) WITHOUT ROWID;
 
 -- One row per driver and meeting day: the arrangement carries the driver's own
@@ -133,6 +135,28 @@ CREATE TABLE IF NOT EXISTS notice_states (
   PRIMARY KEY (driver_id, notice_id)
 );
 
+-- The phones that get a driver's notices, per channel ('expo', or a phone maker's
+-- aggregator); newest last by rowid, since registering again replaces the row.
+CREATE TABLE IF NOT EXISTS push_tokens (
+  channel TEXT NOT NULL,
+  token TEXT NOT NULL,
+  alias TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  registered_at INTEGER NOT NULL,
+  UNIQUE (channel, token)
+);
+CREATE INDEX IF NOT EXISTS push_tokens_by_alias ON push_tokens (alias, channel);
+
+-- The notices lately sent to each driver, numbered as their stream events, for a phone that
+-- missed them; AUTOINCREMENT so that a number is never given twice.
+CREATE TABLE IF NOT EXISTS push_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  alias TEXT NOT NULL,
+  notice TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_events_by_alias ON push_events (alias, id);
+
 CREATE TABLE IF NOT EXISTS banners (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -144,13 +168,15 @@ CREATE TABLE IF NOT EXISTS banners (
 
 /** Tables in the order they can be emptied without breaking a reference. */
 export const TABLES = [
+  'push_tokens',
+  'push_events',
   'notice_states',
   'sign_records',
   'sessions',
   'devices',
   'sms_codes',
   'attempt_counters',
-  'login_addresses',
+  'trusted_addresses',
   'meetings',
   'notices',
   'banners',
@@ -200,9 +226,20 @@ export function openDatabase(file: string): Db {
 
 /**
  * Brings a database made by an earlier version up to this schema. Sessions once carried their
- * device facts in every row; those columns stay behind, unused, as SQLite keeps them.
+ * device facts in every row; those columns stay behind, unused, as SQLite keeps them. Each
+ * number once kept only its last good address.
  */
 function migrate(db: Db) {
+  const old = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'login_addresses'")
+    .get();
+  if (old) {
+    transaction(db, () => {
+      db.exec(`INSERT OR IGNORE INTO trusted_addresses (mobilephone, address, trusted_at)
+               SELECT mobilephone, address, signed_in_at FROM login_addresses`);
+      db.exec('DROP TABLE login_addresses');
+    });
+  }
   const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
   if (!columns.some((column) => column.name === 'device_id')) {
     db.exec(

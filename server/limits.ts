@@ -28,11 +28,16 @@ export type LimitSettings = {
   /** A day's code requests of one number from one address, and of the number in all. */
   smsRequestsPerDay: LimitRule;
   numberSmsRequestsPerDay: LimitRule;
+  /**
+   * A day's code requests of one number from every address but the driver's own (trusted)
+   * ones: a stranger cannot spend the codes the driver's own addresses keep.
+   */
+  strangerSmsRequestsPerDay: LimitRule;
   /** Wrong passwords for one number from one address. */
   loginFailures: LimitRule;
   /**
-   * Wrong passwords for one number from every address; the address of the driver's last
-   * successful login is spared, and a recovery by SMS code lifts it.
+   * Wrong passwords for one number from every address; the driver's own (trusted) addresses
+   * are spared, and a recovery by SMS code lifts it.
    */
   numberLoginFailures: LimitRule;
   /** Per client address, so that one client cannot spray many numbers. */
@@ -50,6 +55,7 @@ export const DEFAULT_LIMITS: LimitSettings = {
   smsRequestGap: { max: 1, windowMs: MINUTE, lockMs: 0 },
   smsRequestsPerDay: { max: 10, windowMs: DAY, lockMs: 0 },
   numberSmsRequestsPerDay: { max: 30, windowMs: DAY, lockMs: 0 },
+  strangerSmsRequestsPerDay: { max: 5, windowMs: DAY, lockMs: 0 },
   loginFailures: { max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
   numberLoginFailures: { max: 20, windowMs: HOUR, lockMs: HOUR },
   addressSmsRequestGap: { max: 20, windowMs: MINUTE, lockMs: 0 },
@@ -62,8 +68,10 @@ type CountedLimit = keyof LimitSettings;
 
 const tooSoon = (waitMs: number) =>
   new Refusal(CODES.smsTooSoon, `获取验证码过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`);
-const locked = (waitMs: number) =>
-  new Refusal(CODES.passwordLocked, `密码错误次数过多，请${Math.ceil(waitMs / MINUTE)}分钟后再试`);
+/** The lock's text: when to try again, and the way out for a driver who forgot. */
+export const lockedText = (waitMs: number) =>
+  `密码错误次数过多，请${Math.ceil(waitMs / MINUTE)}分钟后再试，或点击“忘记密码”重设密码`;
+const locked = (waitMs: number) => new Refusal(CODES.passwordLocked, lockedText(waitMs));
 
 /** The refusal each rule answers once it shuts a subject out. */
 const REFUSALS: Record<CountedLimit, (waitMs: number) => Refusal> = {
@@ -71,6 +79,7 @@ const REFUSALS: Record<CountedLimit, (waitMs: number) => Refusal> = {
   smsRequestGap: tooSoon,
   smsRequestsPerDay: () => new Refusal(CODES.smsDailyLimit),
   numberSmsRequestsPerDay: () => new Refusal(CODES.smsDailyLimit),
+  strangerSmsRequestsPerDay: () => new Refusal(CODES.smsDailyLimit),
   loginFailures: locked,
   numberLoginFailures: locked,
   addressSmsRequestGap: () => new Refusal(CODES.addressLimited),
@@ -83,6 +92,13 @@ const REFUSALS: Record<CountedLimit, (waitMs: number) => Refusal> = {
 export type Counted = [CountedLimit, string];
 
 type CounterRow = { count: number; window_start: number; locked_until: number };
+
+/**
+ * A driver's own addresses: those of the successful sign-ins and recoveries of the last 30
+ * days, the 5 latest. A mobile phone changes address often; a stranger's tries elsewhere must
+ * not keep it out.
+ */
+export const TRUSTED_ADDRESSES = { max: 5, keepMs: 30 * DAY };
 
 /**
  * The subject of the per-address rules: an IPv4 address as it is, an IPv6 address by its
@@ -125,11 +141,17 @@ export function createLimits(db: Db, settings: LimitSettings = DEFAULT_LIMITS) {
        count = excluded.count, window_start = excluded.window_start,
        locked_until = excluded.locked_until`,
   );
-  const readTrusted = db.prepare('SELECT address FROM login_addresses WHERE mobilephone = ?');
+  const readTrusted = db.prepare(
+    'SELECT 1 FROM trusted_addresses WHERE mobilephone = ? AND address = ? AND trusted_at > ?',
+  );
   const writeTrusted = db.prepare(
-    `INSERT INTO login_addresses (mobilephone, address, signed_in_at) VALUES (?, ?, ?)
-     ON CONFLICT (mobilephone) DO UPDATE SET
-       address = excluded.address, signed_in_at = excluded.signed_in_at`,
+    `INSERT INTO trusted_addresses (mobilephone, address, trusted_at) VALUES (?, ?, ?)
+     ON CONFLICT (mobilephone, address) DO UPDATE SET trusted_at = excluded.trusted_at`,
+  );
+  const trimTrusted = db.prepare(
+    `DELETE FROM trusted_addresses WHERE mobilephone = ?1 AND (trusted_at <= ?2 OR address NOT IN
+       (SELECT address FROM trusted_addresses WHERE mobilephone = ?1
+        ORDER BY trusted_at DESC LIMIT ?3))`,
   );
   const inFlight = new Map<string, number>();
   const waiting = new Set<() => void>();
@@ -197,23 +219,44 @@ export function createLimits(db: Db, settings: LimitSettings = DEFAULT_LIMITS) {
       };
     },
 
+    /**
+     * How many more counted events the rules let in before one shuts its subject out, and how
+     * long that lock then lasts.
+     */
+    left(rules: Counted[], now: number): { left: number; lockMs: number } {
+      let left = Infinity;
+      let lockMs = 0;
+      for (const [name, subject] of rules) {
+        const rule = settings[name];
+        const row = read.get(name, subject) as CounterRow | undefined;
+        const ruleLeft = Math.max(0, rule.max - used(name, subject, now));
+        if (ruleLeft > left) continue;
+        const lockedFor = row && row.locked_until > now ? row.locked_until - now : rule.lockMs;
+        lockMs = ruleLeft < left ? lockedFor : Math.max(lockMs, lockedFor);
+        left = ruleLeft;
+      }
+      return { left, lockMs };
+    },
+
     /** Forgets the subject's count under the rule. */
     clear(name: CountedLimit, subject: string): void {
       db.prepare('DELETE FROM attempt_counters WHERE rule = ? AND subject = ?').run(name, subject);
     },
 
-    /** The address the number last signed in from successfully, spared by its number lock. */
-    trustedAddress(mobilephone: string): string | undefined {
-      return (readTrusted.get(mobilephone) as { address: string } | undefined)?.address;
+    /** Whether the number signed in or recovered from the address lately (TRUSTED_ADDRESSES). */
+    isTrusted(mobilephone: string, address: string, now: number): boolean {
+      return readTrusted.get(mobilephone, address, now - TRUSTED_ADDRESSES.keepMs) !== undefined;
     },
+    /** Adds the address to the number's own, forgetting the oldest past the 5 latest. */
     trust(mobilephone: string, address: string, now: number): void {
       writeTrusted.run(mobilephone, address, now);
+      trimTrusted.run(mobilephone, now - TRUSTED_ADDRESSES.keepMs, TRUSTED_ADDRESSES.max);
     },
 
     /** Forgets every count, for tests. */
     reset(): void {
       db.prepare('DELETE FROM attempt_counters').run();
-      db.prepare('DELETE FROM login_addresses').run();
+      db.prepare('DELETE FROM trusted_addresses').run();
     },
   };
   return limits;
@@ -229,5 +272,8 @@ export function pruneCounters(db: Db, settings: LimitSettings, now: number): voi
   db.prepare('DELETE FROM attempt_counters WHERE window_start <= ? AND locked_until <= ?').run(
     now - hold,
     now,
+  );
+  db.prepare('DELETE FROM trusted_addresses WHERE trusted_at <= ?').run(
+    now - TRUSTED_ADDRESSES.keepMs,
   );
 }

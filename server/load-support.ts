@@ -41,13 +41,13 @@ export function prepareDatabase(file: string, drivers: LoadDriver[]) {
   db.close();
 }
 
-/** Starts main.ts on the file; answers its address, its port and a stop function. */
-export async function startService(file: string) {
+/** Starts main.ts on the file, with more settings in `env`; answers its address, its port and a stop function. */
+export async function startService(file: string, env: Record<string, string> = {}) {
   const child = spawn(
     process.execPath,
     ['--disable-warning=ExperimentalWarning', resolve(import.meta.dirname, 'main.ts')],
     {
-      env: { ...process.env, DEV_PORT: '0', DEV_DB: file, DEV_SMS_CODE: '2468' },
+      env: { ...process.env, DEV_PORT: '0', DEV_DB: file, DEV_SMS_CODE: '2468', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -135,6 +135,7 @@ export function tally() {
       counts.set(name, (counts.get(name) ?? 0) + 1);
     },
     get: (name: string) => counts.get(name) ?? 0,
+    total: () => [...counts.values()].reduce((sum, n) => sum + n, 0),
     lines: () => [...counts].map(([name, n]) => `${n} × ${name}`),
   };
 }

@@ -1,7 +1,9 @@
 // Load run on loopback: N drivers sign in, read the profile and change the password at once,
 // round after round, for a bounded time; before that a depot's drivers sign in behind one
-// address, and after it strangers hold connections open while phones keep asking. Then
-// checks what the service kept.
+// address (and again after a stranger's 100 wrong tries there), and after it strangers hold
+// connections open or send slowly while phones keep asking, and a stranger tries a driver's
+// password for hours; last the notice streams of a depot and of a greedy address at the
+// stream cap. Then checks what the service kept.
 //   npm run load [-- --drivers 200 --seconds 20 --held-seconds 20]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
@@ -12,6 +14,9 @@ import { parseArgs } from 'node:util';
 import { openDatabase } from './db.ts';
 import { depotCase } from './load-depot.ts';
 import { heldCase } from './load-held.ts';
+import { sendersCase } from './load-senders.ts';
+import { strangerCase } from './load-stranger.ts';
+import { streamCases } from './load-streams.ts';
 import type { Answer, LoadDriver } from './load-support.ts';
 import {
   APP_TIMEOUT_MS,
@@ -182,6 +187,27 @@ try {
   await heldService.stop();
   for (const line of held.lines) console.log(line);
 
+  const sendersFile = join(folder, 'senders.sqlite');
+  prepareDatabase(sendersFile, heldDrivers);
+  const sendersService = await startService(sendersFile);
+  const senders = await sendersCase(
+    sendersService.url,
+    sendersService.port,
+    heldDrivers.slice(0, 100),
+    HELD_SECONDS,
+  );
+  await sendersService.stop();
+  for (const line of senders.lines) console.log(line);
+
+  const stranger = await strangerCase();
+  for (const line of stranger.lines) console.log(line);
+
+  const streamFile = join(folder, 'streams.sqlite');
+  const streamDrivers = loadDrivers(200);
+  prepareDatabase(streamFile, streamDrivers);
+  const streams = await streamCases(streamFile, streamDrivers);
+  for (const line of streams.lines) console.log(line);
+
   const checks: [string, boolean][] = [
     ...depot.checks,
     [`answers to the wrong driver: ${wrongDriver}`, wrongDriver === 0],
@@ -190,6 +216,9 @@ try {
     [`answers later than the app's 10 s: ${late}`, late === 0],
     [`errors: ${errorCount}`, errorCount === 0],
     ...held.checks,
+    ...streams.checks,
+    ...senders.checks,
+    ...stranger.checks,
   ];
   for (const [line, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} ${line}`);
   failed = checks.some(([, ok]) => !ok);

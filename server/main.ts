@@ -38,10 +38,21 @@ const minutes = (name: string) => {
   const value = wholeSetting(name, 24 * 60);
   return value === undefined ? undefined : value * MINUTE;
 };
+// The default key is in the repository: anyone could draw a meeting's code with it, so a
+// service that others can reach must have its own.
+const qrKey = env.DEV_QR_KEY || undefined;
+const loopbackOnly = /^(127(\.\d{1,3}){3}|localhost|::1|\[::1\])$/i.test(host);
+if (qrKey === undefined && !loopbackOnly) {
+  console.error(
+    `DEV_QR_KEY must be set when DEV_HOST is ${host}: the default meeting QR key is public ` +
+      'in the repository, so anyone could make a valid sign-in code.',
+  );
+  process.exit(1);
+}
 // Unset settings keep their defaults (DEFAULT_ATTENDANCE).
 const attendance = Object.fromEntries(
   Object.entries({
-    qrKey: env.DEV_QR_KEY || undefined,
+    qrKey,
     maxDistanceM: wholeSetting('DEV_SIGN_DISTANCE_M', 100_000),
     signInEarlyMs: minutes('DEV_SIGN_IN_EARLY_MIN'),
     signOutLateMs: minutes('DEV_SIGN_OUT_LATE_MIN'),
@@ -57,7 +68,25 @@ if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl)) {
   );
   process.exit(1);
 }
-const push = env.DEV_EXPO_PUSH_URL ? { expoUrl: env.DEV_EXPO_PUSH_URL } : {};
+const streamCap = wholeSetting('DEV_PUSH_STREAMS', 100_000);
+// The phone makers' channel: the company's JPush application (its master secret is a secret:
+// give it in the environment, never in a file of the repository).
+if (!env.DEV_JPUSH_APP_KEY !== !env.DEV_JPUSH_MASTER_SECRET) {
+  console.error('DEV_JPUSH_APP_KEY and DEV_JPUSH_MASTER_SECRET are set together or not at all');
+  process.exit(1);
+}
+const jpush = {
+  ...(env.DEV_JPUSH_URL ? { url: env.DEV_JPUSH_URL } : {}),
+  appKey: env.DEV_JPUSH_APP_KEY ?? '',
+  masterSecret: env.DEV_JPUSH_MASTER_SECRET ?? '',
+  xiaomiChannelId: env.DEV_JPUSH_XIAOMI_CHANNEL_ID ?? '',
+  oppoChannelId: env.DEV_JPUSH_OPPO_CHANNEL_ID ?? '',
+};
+const push = {
+  ...(env.DEV_EXPO_PUSH_URL ? { expoUrl: env.DEV_EXPO_PUSH_URL } : {}),
+  ...(streamCap === undefined ? {} : { streams: streamCap }),
+  jpush,
+};
 
 let server;
 try {
@@ -92,6 +121,10 @@ if (host !== '127.0.0.1') {
 if (publicUrl) console.log(`  public address: ${publicUrl}`);
 console.log(`  database:   ${db}`);
 console.log(`  demo driver: ${demo.mobilephone} (see the README to sign in)`);
+if (qrKey === undefined)
+  console.log(
+    '  meeting QR key: DEV_QR_KEY is unset, so the public development key signs the codes',
+  );
 console.log(`  SMS codes:  ${smsCode ? `always ${smsCode}` : 'random, printed below'}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -16,6 +16,7 @@ import { after, before, describe, test } from 'node:test';
 import { openDatabase } from './db.ts';
 import { seedDemoData } from './seed.ts';
 import { issueTicket } from './sessions.ts';
+import { waitUntil } from './test-support.ts';
 
 const MAIN = resolve(import.meta.dirname, 'main.ts');
 
@@ -96,4 +97,71 @@ describe('start-up on a database that cannot be used', () => {
     db.close();
     openDatabase(file).close();
   });
+});
+
+describe('the meeting QR key at start-up', () => {
+  const run = (env: Record<string, string>) =>
+    spawnSync(process.execPath, ['--disable-warning=ExperimentalWarning', MAIN], {
+      env: { ...process.env, DEV_PORT: '0', DEV_DB: ':memory:', DEV_QR_KEY: '', ...env },
+      encoding: 'utf8',
+      timeout: 15_000,
+    });
+
+  for (const host of ['0.0.0.0', '192.168.1.20', '::']) {
+    test(`DEV_HOST=${host} without DEV_QR_KEY does not start`, () => {
+      const { status, stdout, stderr } = run({ DEV_HOST: host });
+      assert.equal(status, 1);
+      assert.equal(stdout, '');
+      assert.match(stderr, /DEV_QR_KEY must be set/);
+    });
+  }
+
+  const started = async (env: Record<string, string>) => {
+    const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', MAIN], {
+      env: { ...process.env, DEV_PORT: '0', DEV_DB: ':memory:', DEV_QR_KEY: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    try {
+      // The line of the SMS codes comes after the key's.
+      await waitUntil(async () => out.includes('SMS codes:'), 10_000);
+      return out;
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+    }
+  };
+
+  test('on loopback without DEV_QR_KEY it starts and says the key is the public one', async () => {
+    assert.match(await started({}), /DEV_QR_KEY is unset/);
+  });
+
+  test('with DEV_QR_KEY it says nothing of the key', async () => {
+    assert.doesNotMatch(await started({ DEV_QR_KEY: 'a-key-of-our-own' }), /DEV_QR_KEY/);
+  });
+});
+
+describe("the phone makers' channel at start-up", () => {
+  const run = (env: Record<string, string>) =>
+    spawnSync(process.execPath, ['--disable-warning=ExperimentalWarning', MAIN], {
+      env: { ...process.env, DEV_PORT: '0', DEV_DB: ':memory:', ...env },
+      encoding: 'utf8',
+      timeout: 15_000,
+    });
+
+  const halves: [string, Record<string, string>][] = [
+    ['the app key without the master secret', { DEV_JPUSH_APP_KEY: 'a1b2c3d4e5f6a1b2c3d4e5f6' }],
+    ['the master secret without the app key', { DEV_JPUSH_MASTER_SECRET: 'secret-of-the-test' }],
+  ];
+  for (const [name, env] of halves) {
+    // Half the settings would leave the channel off without a word.
+    test(`${name} does not start, naming both settings and no value`, () => {
+      const { status, stderr } = run(env);
+      assert.equal(status, 1);
+      assert.match(stderr, /DEV_JPUSH_APP_KEY and DEV_JPUSH_MASTER_SECRET/);
+      for (const value of Object.values(env)) assert.ok(!stderr.includes(value));
+    });
+  }
 });

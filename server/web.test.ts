@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -100,7 +101,25 @@ describe('web side: CORS, the exported app and the pages', () => {
     ]);
     assert.deepEqual(policy['object-src'], ["'none'"]);
     assert.equal(policy['default-src'][0], "'self'");
+    assert.deepEqual(policy['frame-ancestors'], ["'none'"]);
   });
+
+  const hostHeads: [string, string, number][] = [
+    ['two Host headers', 'Host: 127.0.0.1\r\nHost: evil.example\r\n', 400],
+    ['two Host headers of another case', 'Host: 127.0.0.1\r\nhOST: 127.0.0.1\r\n', 400],
+    ['one Host header', 'Host: 127.0.0.1\r\n', 200],
+  ];
+  for (const [name, hosts, status] of hostHeads) {
+    test(`a request with ${name} answers ${status}`, async () => {
+      const socket = connect(server.port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      socket.write(`GET /web/training HTTP/1.1\r\n${hosts}Connection: close\r\n\r\n`);
+      await ended;
+      assert.match(answer, new RegExp(`^HTTP/1\\.1 ${status} `));
+    });
+  }
 
   for (const path of ['/web/content/?type=3&id=2', '/web/training', '/web/nothing', '/dev/qr']) {
     test(`the page ${path} may run no script at all`, async () => {

@@ -102,6 +102,17 @@ export function isLoopbackRequest(req: IncomingMessage): boolean {
   return fromLoopback && (host === undefined || LOOPBACK_HOST.test(host));
 }
 
+/**
+ * Whether the request names more than one Host: the service and a proxy in front of it could
+ * each read another one.
+ */
+export function hasManyHosts(req: IncomingMessage): boolean {
+  let hosts = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2)
+    if (req.rawHeaders[i].toLowerCase() === 'host') hosts += 1;
+  return hosts > 1;
+}
+
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -125,6 +136,8 @@ export function webAppPolicy(serviceOrigins: string[]): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
+    // No other site may show the app in a frame of its own and steer the driver's taps.
+    "frame-ancestors 'none'",
   ].join('; ');
 }
 

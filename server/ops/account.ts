@@ -3,7 +3,7 @@ import type { DriverRow } from '../drivers.ts';
 import { activationRecord, driverRecord, findDriverByMobile } from '../drivers.ts';
 import { CODES, ownEntry, readFields, Refusal } from '../envelope.ts';
 import type { Counted } from '../limits.ts';
-import { numberAt } from '../limits.ts';
+import { lockedText, numberAt } from '../limits.ts';
 import { isValidPassword } from '../passwords.ts';
 import { driverForTicket, issueTicket } from '../sessions.ts';
 import { issueSmsCode, latestSmsCode, maskNumber, SMS_TYPES, useSmsCode } from '../sms.ts';
@@ -58,9 +58,10 @@ function checkSmsCode(ctx: OperationContext, mobilephone: string, type: string, 
 /**
  * The driver when the password is theirs; unknown and unactivated numbers hash as long as a
  * wrong password. Wrong passwords count per number and address, and per number from every
- * address except the one the driver last signed in from; a try waits while those in flight
- * could reach a limit, so a burst of guesses meets it and a burst of right tries passes. The
- * address counts refused logins only: many drivers behind one address sign in at once.
+ * address except the driver's own; a try waits while those in flight could reach a limit, so
+ * a burst of guesses meets it and a burst of right tries passes. The address counts refused
+ * logins only: many drivers behind one address sign in at once, and once it is shut out its
+ * own drivers still sign in there.
  */
 async function checkPassword(
   ctx: OperationContext,
@@ -68,10 +69,10 @@ async function checkPassword(
   password: string,
 ): Promise<DriverRow> {
   const { limits, address } = ctx;
-  limits.check('addressLoginFailures', address, ctx.now());
+  const own = limits.isTrusted(mobilephone, address, ctx.now());
+  if (!own) limits.check('addressLoginFailures', address, ctx.now());
   const rules: Counted[] = [['loginFailures', numberAt(mobilephone, address)]];
-  if (limits.trustedAddress(mobilephone) !== address)
-    rules.push(['numberLoginFailures', mobilephone]);
+  if (!own) rules.push(['numberLoginFailures', mobilephone]);
   const release = await limits.begin(rules, ctx.now);
   try {
     const driver = findDriverByMobile(ctx.db, mobilephone);
@@ -91,7 +92,11 @@ async function checkPassword(
     limits.count('addressLoginFailures', address, now);
     if (!driver) throw new Refusal(CODES.noSuchUser);
     if (!usable) throw new Refusal(CODES.notActivated);
-    throw new Refusal(CODES.wrongPassword);
+    const { left, lockMs } = limits.left(rules, now);
+    throw new Refusal(
+      CODES.wrongPassword,
+      left > 0 ? `${CODES.wrongPassword.msg}，还可尝试${left}次` : lockedText(lockMs),
+    );
   } finally {
     release();
   }
@@ -105,17 +110,22 @@ export const accountOperations: OperationTable = {
     if (!request) throw new Refusal(CODES.badType);
     const { limits, address } = ctx;
     const now = ctx.now();
+    const own = limits.isTrusted(f.mobilephone, address, now);
     const perAddress: Counted[] = [
       ['addressSmsRequestGap', address],
       ['addressSmsRequestsPerDay', address],
     ];
-    // The day's allowance is the number's from this address, under a ceiling for the number.
+    // The day's allowance is the number's from this address, under a ceiling for the number;
+    // addresses not the driver's own share a smaller one.
     const perNumber: Counted[] = [
       ['smsRequestGap', f.mobilephone],
       ['smsRequestsPerDay', numberAt(f.mobilephone, address)],
       ['numberSmsRequestsPerDay', f.mobilephone],
     ];
-    for (const [rule, subject] of [...perAddress, ...perNumber]) limits.check(rule, subject, now);
+    if (!own) perNumber.push(['strangerSmsRequestsPerDay', f.mobilephone]);
+    // A shut-out address still lets the driver's own number ask.
+    for (const [rule, subject] of [...(own ? [] : perAddress), ...perNumber])
+      limits.check(rule, subject, now);
     // Every request counts for the address, so that asking about many numbers is limited too.
     for (const [rule, subject] of perAddress) limits.count(rule, subject, now);
     requireAccountState(existingDriver(ctx, f.mobilephone), request.needsActivated);
@@ -137,7 +147,8 @@ export const accountOperations: OperationTable = {
     if (!submission) throw new Refusal(CODES.badType);
     if (!isValidPassword(f.password)) throw new Refusal(CODES.badPasswordFormat);
     const { limits, address } = ctx;
-    limits.check('addressSmsCodeFailures', address, ctx.now());
+    if (!limits.isTrusted(f.mobilephone, address, ctx.now()))
+      limits.check('addressSmsCodeFailures', address, ctx.now());
     const driver = existingDriver(ctx, f.mobilephone);
     requireAccountState(driver, submission.needsActivated);
     const found = checkSmsCode(ctx, f.mobilephone, submission.smsType, f.code);
@@ -148,7 +159,7 @@ export const accountOperations: OperationTable = {
       if (!useSmsCode(ctx.db, found.id)) throw new Refusal(CODES.badSmsCode);
       setPassword(ctx, driver.id, hash, salt);
     });
-    // Whoever holds the phone may sign in again at once, from here and as the number.
+    // Whoever holds the phone may sign in again at once, as the number, and here as their own.
     limits.clear('loginFailures', numberAt(f.mobilephone, address));
     limits.clear('numberLoginFailures', f.mobilephone);
     limits.trust(f.mobilephone, address, ctx.now());

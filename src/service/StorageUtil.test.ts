@@ -86,6 +86,8 @@ describe('StorageUtil', () => {
     ['isLogin', '{"isLogin":"MyTab"}', { isLogin: 'MyTab' }],
     ['privacyConsent', '{"version":"1"}', undefined],
     ['privacyConsent', '{"version":1,"agreedAt":7}', { version: 1, agreedAt: '7' }],
+    ['permissionRefusedAt', '[1]', undefined],
+    ['permissionRefusedAt', '{"location":"1","camera":2,"x":3}', { camera: 2 }],
   ])('a stored %s of %s reads back as %j', async (key, text, expected) => {
     await AsyncStorage.setItem(key, text);
     await expect(StorageUtil.get(key)).resolves.toEqual(expected);

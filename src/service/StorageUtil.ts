@@ -21,6 +21,8 @@ export type StoredValues = {
   pendingLogout: { ticket: string };
   /** The number this phone is registered under with the push server: its notices are theirs. */
   pushAlias: { mobilephone: string };
+  /** When the driver last refused each device permission (ms since the epoch). */
+  permissionRefusedAt: Partial<Record<'location' | 'camera', number>>;
 };
 export type StorageKey = keyof StoredValues;
 
@@ -43,6 +45,14 @@ const DECODE: { [K in StorageKey]: (value: unknown) => StoredValues[K] | undefin
     isRecord(value) && typeof value.mobilephone === 'string'
       ? { mobilephone: value.mobilephone }
       : undefined,
+  permissionRefusedAt: (value) => {
+    if (!isRecord(value)) return undefined;
+    const at: StoredValues['permissionRefusedAt'] = {};
+    for (const name of ['location', 'camera'] as const) {
+      if (typeof value[name] === 'number') at[name] = value[name];
+    }
+    return at;
+  },
 };
 
 // The driver record and a sign-out still to send carry a session ticket, and the push alias is a

@@ -18,7 +18,17 @@ export type SettingName =
   | 'EXPO_UPDATES_URL'
   | 'GOOGLE_SERVICES_FILE'
   | 'EAS_BUILD_PROFILE'
-  | 'EAS_PROJECT_ID';
+  | 'EAS_PROJECT_ID'
+  | 'EXPO_PUBLIC_JPUSH_APP_KEY'
+  | 'XIAOMI_APP_ID'
+  | 'XIAOMI_APP_KEY'
+  | 'OPPO_APP_ID'
+  | 'OPPO_APP_KEY'
+  | 'OPPO_APP_SECRET'
+  | 'VIVO_APP_ID'
+  | 'VIVO_APP_KEY'
+  | 'HONOR_APP_ID'
+  | 'HUAWEI_SERVICES_FILE';
 
 export type SettingsEnv = Partial<Record<SettingName, string>>;
 
@@ -40,10 +50,26 @@ export type Settings = {
   easProjectId: string;
   /** Path of the Firebase file that gives Android builds FCM; '' builds without it. */
   googleServicesFile: string;
+  /** The phone makers' channel through JPush; its app key '' leaves it out of the build. */
+  makerPush: MakerPushSettings;
+};
+
+/**
+ * JPush's app key (public: the build carries it) and each maker's ids for its own channel;
+ * a maker whose settings are empty is left out. Huawei's come in its agconnect-services.json.
+ */
+export type MakerPushSettings = {
+  appKey: string;
+  xiaomi: { appId: string; appKey: string };
+  oppo: { appId: string; appKey: string; appSecret: string };
+  vivo: { appId: string; appKey: string };
+  honor: { appId: string };
+  huaweiServicesFile: string;
 };
 
 // Spelt out one by one: the bundler inlines `process.env.EXPO_PUBLIC_*` only where the whole
-// name is written. The last four are build-time settings and stay out of the app's bundle.
+// name is written. Names without EXPO_PUBLIC_ are build-time settings and stay out of the
+// app's bundle.
 function environment(): SettingsEnv {
   return {
     EXPO_PUBLIC_API_BASE: process.env.EXPO_PUBLIC_API_BASE,
@@ -55,6 +81,16 @@ function environment(): SettingsEnv {
     EAS_BUILD_PROFILE: process.env.EAS_BUILD_PROFILE,
     EAS_PROJECT_ID: process.env.EAS_PROJECT_ID,
     GOOGLE_SERVICES_FILE: process.env.GOOGLE_SERVICES_FILE,
+    EXPO_PUBLIC_JPUSH_APP_KEY: process.env.EXPO_PUBLIC_JPUSH_APP_KEY,
+    XIAOMI_APP_ID: process.env.XIAOMI_APP_ID,
+    XIAOMI_APP_KEY: process.env.XIAOMI_APP_KEY,
+    OPPO_APP_ID: process.env.OPPO_APP_ID,
+    OPPO_APP_KEY: process.env.OPPO_APP_KEY,
+    OPPO_APP_SECRET: process.env.OPPO_APP_SECRET,
+    VIVO_APP_ID: process.env.VIVO_APP_ID,
+    VIVO_APP_KEY: process.env.VIVO_APP_KEY,
+    HONOR_APP_ID: process.env.HONOR_APP_ID,
+    HUAWEI_SERVICES_FILE: process.env.HUAWEI_SERVICES_FILE,
   };
 }
 
@@ -74,7 +110,24 @@ export function readSettings(env: SettingsEnv = environment()): Settings {
     profile: trimmed(env.EAS_BUILD_PROFILE),
     easProjectId: trimmed(env.EAS_PROJECT_ID),
     googleServicesFile: trimmed(env.GOOGLE_SERVICES_FILE),
+    makerPush: {
+      appKey: trimmed(env.EXPO_PUBLIC_JPUSH_APP_KEY),
+      xiaomi: { appId: trimmed(env.XIAOMI_APP_ID), appKey: trimmed(env.XIAOMI_APP_KEY) },
+      oppo: {
+        appId: trimmed(env.OPPO_APP_ID),
+        appKey: trimmed(env.OPPO_APP_KEY),
+        appSecret: trimmed(env.OPPO_APP_SECRET),
+      },
+      vivo: { appId: trimmed(env.VIVO_APP_ID), appKey: trimmed(env.VIVO_APP_KEY) },
+      honor: { appId: trimmed(env.HONOR_APP_ID) },
+      huaweiServicesFile: trimmed(env.HUAWEI_SERVICES_FILE),
+    },
   };
+}
+
+/** JPush's app key, '' when the build has no phone maker's channel. */
+export function makerPushAppKey(): string {
+  return readSettings().makerPush.appKey;
 }
 
 /** Whether `env` describes a build that goes to phones other than the developer's own. */

@@ -103,12 +103,13 @@ describe('AppRoot', () => {
     expect(LoadingText).not.toHaveBeenCalled();
   });
 
-  test('asks for the position permission and checks for updates once per start', async () => {
+  test('asks no permission and checks for updates once per start', async () => {
     resetPermissions();
     updateChecks.length = 0;
     await renderApp(SEEN_GUIDE);
     await screen.findByText(LOGIN_TEXT);
-    expect(permissionRequests.map(({ name }) => name)).toEqual(['location']);
+    // The position is asked for on the punch clock only.
+    expect(permissionRequests).toEqual([]);
     // Phones here are iOS: its check runs without our dialog.
     expect(updateChecks).toEqual([false]);
   });

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { askLocationAtStart } from '@/platform/permissions';
 import NoticeBannerHost from '@/platform/push/NoticeBannerHost';
 import { startUpdateCheck } from '@/platform/updates';
 import PromptHost from '@/service/prompt/PromptHost';
@@ -26,8 +25,8 @@ const guide = chunk(() => import('./GuideScreen'));
 type Start = 0 | 1 | 2;
 type IsLogin = '' | 'LoginView' | 'MyTab';
 
+// The position is asked for on the punch clock, when a sign-in needs it, not at start.
 function startChecks(): void {
-  askLocationAtStart();
   // Android asks first in the update dialog; iOS installs at once.
   startUpdateCheck(Platform.OS === 'android');
 }

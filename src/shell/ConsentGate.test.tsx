@@ -37,7 +37,8 @@ describe('the consent gate', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: '同意' }));
     expect(await screen.findByTestId('guide')).toBeOnTheScreen();
-    expect(permissionRequests.map(({ name }) => name)).toEqual(['location']);
+    // Agreeing asks nothing: the position is asked for on the punch clock.
+    expect(permissionRequests).toEqual([]);
     await waitFor(async () =>
       expect(await storedConsent()).toEqual({
         version: POLICY_VERSION,
@@ -60,7 +61,7 @@ describe('the consent gate', () => {
     // Past the consent the start is the usual one: this driver has seen the guide.
     expect(await screen.findByText(LOGIN_TEXT)).toBeOnTheScreen();
     expect(screen.queryByText(TITLE)).toBeNull();
-    expect(permissionRequests.map(({ name }) => name)).toEqual(['location']);
+    expect(permissionRequests).toEqual([]);
   });
 
   test.each([

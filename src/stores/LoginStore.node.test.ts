@@ -127,7 +127,12 @@ describe('LoginStore envelopes', () => {
 describe('LoginStore failures', () => {
   const cases = Object.keys(OPERATIONS).flatMap((name) => [
     [name, 'answer 0003', { json: { code: '0003', msg: '另一台' } }, '该账号在另外一台设备登录'],
-    [name, 'another code', { json: { code: '1005', msg: '密码错误' } }, '密码错误'],
+    [
+      name,
+      'another code',
+      { json: { code: '2003', msg: '密码错误，还可尝试2次' } },
+      '密码错误，还可尝试2次',
+    ],
     [name, 'status 500', { status: 500, text: 'boom' }, '网络请求出错，请稍候重试'],
     [name, 'a body that is not JSON', { text: '<html>' }, '网络请求出错，请稍候重试'],
     [name, 'an answer without a code', { json: { msg: 'x' } }, '网络请求出错，请稍候重试'],
@@ -370,7 +375,9 @@ describe('LoginStore successes', () => {
 
   test.each(['refused', 'failed'] as const)('a login that is %s empties nothing', async (kind) => {
     harness.server.reply(
-      kind === 'refused' ? { json: { code: '1005', msg: '密码错误' } } : { status: 500, text: 'x' },
+      kind === 'refused'
+        ? { json: { code: '2003', msg: '密码错误，还可尝试2次' } }
+        : { status: 500, text: 'x' },
     );
     const forget = jest.fn();
     await new LoginStore(forget).login('13800138000', '258369', recordingNavigator().navigator);

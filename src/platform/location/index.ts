@@ -1,10 +1,11 @@
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import {
   Location,
   LocationAccuracy,
   LocationProfile,
   LocationProvider,
   type Position as Fix,
+  type PositionWatchHandle,
 } from 'expo-location/next';
 
 import {
@@ -22,6 +23,7 @@ export type { Position, PositionAnswer, PositionFailure, PositionOptions } from 
 // the kind.
 const FAILURE_BY_CODE: [RegExp, PositionFailure][] = [
   [/UNAUTHORIZED|DENIED|PERMISSION|NOT_GRANTED|RESTRICTED/, 'refused'],
+  [/SERVICES_DISABLED/, 'off'],
   [/UNAVAILABLE|UNSUPPORTED|DISABLED|SETTINGS|UNKNOWN/, 'unavailable'],
 ];
 
@@ -35,6 +37,20 @@ function failureOf(error: unknown): PositionAnswer {
   };
 }
 
+/** Location switched off on the phone, told before anything is asked. */
+const SWITCHED_OFF = Object.assign(new Error(FAILURE_MESSAGES.off), {
+  code: 'ERR_LOCATION_SERVICES_DISABLED',
+});
+
+/** Whether location is switched on; on when the phone cannot say. */
+function servicesOn(): boolean {
+  try {
+    return Location.hasLocationServicesEnabled();
+  } catch {
+    return true;
+  }
+}
+
 /** Whether the driver let the app have an approximate position only. */
 async function approximateOnly(): Promise<boolean> {
   try {
@@ -44,22 +60,37 @@ async function approximateOnly(): Promise<boolean> {
   }
 }
 
-type Ask = { options: PositionOptions; askedAt: number; waitMs: number };
+type Ask = { options: PositionOptions; askedAt: number };
 
-/** One fix from the provider in use, or null when it has none new enough. */
-async function fixFrom({ options, askedAt, waitMs }: Ask): Promise<Fix | null> {
-  const { enableHighAccuracy, maximumAge } = options;
+/** A fix, and whether it is new enough for the ask. */
+type Answer = { fix: Fix | null; fresh: boolean };
+
+// Too little left of the wait to start listening.
+const LISTEN_MIN_MS = 250;
+
+const profileOf = ({ enableHighAccuracy }: PositionOptions) =>
+  enableHighAccuracy ? LocationProfile.OTHER_NAVIGATION : LocationProfile.DEFAULT;
+
+/** What is left of the wait. */
+const leftOf = ({ options, askedAt }: Ask) => options.timeout - (Date.now() - askedAt);
+
+/** One fix from the provider in use, within `waitMs`. */
+async function askOnce(
+  { options }: Ask,
+  waitMs: number,
+  profile: LocationProfile,
+): Promise<Answer> {
+  const { maximumAge } = options;
   const found = await Location.getPosition({
     maxCachedAge: Math.max(0, maximumAge) / 1000,
     timeout: Number.isFinite(waitMs) ? Math.max(0, waitMs) / 1000 : undefined,
-    profile: enableHighAccuracy ? LocationProfile.OTHER_NAVIGATION : LocationProfile.DEFAULT,
+    profile,
   });
-  // With no new fix in time the module hands back the last known one, of any age (on Android
-  // also when location is off): an hours-old place is no position for a sign-in.
-  if (!found || !positionOf(found.coordinates) || found.timestamp < askedAt - maximumAge) {
-    return null;
-  }
-  return found;
+  if (!found || !positionOf(found.coordinates)) return { fix: null, fresh: false };
+  // The module's fix carries only its wall-clock time, no elapsed-realtime one, and it may be
+  // the last known fix of any age (at its time-out, or at once when a provider has none). A
+  // clock a few seconds off is within the age allowed; a fix in the phone's future is new.
+  return { fix: found, fresh: Date.now() - found.timestamp <= maximumAge };
 }
 
 /** Set once Google's fused client turned out missing: Play services do not run on this phone. */
@@ -70,38 +101,108 @@ const isUnsupported = (error: unknown) =>
   /UNSUPPORTED/.test(String((error as { code?: unknown } | null)?.code ?? ''));
 
 /**
+ * The system LocationManager for what is left of the wait. On Android 11 and older the module's
+ * profiles ask GPS alone, which rarely fixes indoors: the low-power profile asks the network
+ * provider (Wi-Fi and cell) beside it, and the first fresh answer wins. An answer too old means
+ * listening on for the rest of the wait and taking the first newer fix: newer by the fixes' own
+ * clock, so a phone clock minutes off costs one more fix, not the position.
+ */
+function fromLocationManager(ask: Ask): Promise<Fix | null> {
+  Location.setLocationProvider(LocationProvider.Android());
+  const profiles = [profileOf(ask.options)];
+  if (Number(Platform.Version) <= 30) profiles.push(LocationProfile.LOW_POWER);
+  return new Promise((resolve, reject) => {
+    let done = false;
+    let newest = -Infinity;
+    let watchers: PositionWatchHandle[] = [];
+    const finish = (fix: Fix | null, error?: unknown) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      for (const watcher of watchers) watcher.dispose();
+      if (error !== undefined) reject(error);
+      else resolve(fix);
+    };
+    const timer = setTimeout(() => finish(null), Math.max(0, leftOf(ask)));
+    const listen = () => {
+      if (done || watchers.length > 0) return;
+      for (const profile of profiles) {
+        try {
+          watchers.push(
+            Location.watchPosition({
+              profile,
+              onPosition: (fix) => {
+                if (positionOf(fix.coordinates) && fix.timestamp > newest) finish(fix);
+              },
+            }),
+          );
+        } catch {
+          // No provider can watch this profile: the answers already asked for stand.
+        }
+      }
+    };
+    let waiting = profiles.length;
+    for (const profile of profiles) {
+      askOnce(ask, leftOf(ask), profile).then(
+        ({ fix, fresh }) => {
+          waiting -= 1;
+          if (fresh) return finish(fix);
+          if (fix) newest = Math.max(newest, fix.timestamp);
+          if (leftOf(ask) > LISTEN_MIN_MS) listen();
+          if (waiting === 0 && watchers.length === 0) finish(null);
+        },
+        (error: unknown) => finish(null, error),
+      );
+    }
+  });
+}
+
+/**
  * Android: Google's fused client first, where Play services run, with half the wait; then the
  * system LocationManager with what is left. On a phone without Play services (most here) the
  * LocationManager gets the whole wait. The module's own fallback would give each provider the
  * whole wait in turn, so a fused client that finds nothing would use up ours.
  */
 async function fixOnAndroid(ask: Ask): Promise<Fix | null> {
+  // With location off the module answers the last known fix at once: say so instead.
+  if (!servicesOn()) throw SWITCHED_OFF;
   if (!fusedMissing) {
     Location.setLocationProvider(LocationProvider.Gms());
     try {
-      const fused = await fixFrom({ ...ask, waitMs: ask.waitMs / 2 });
-      if (fused) return fused;
+      const fused = await askOnce(ask, ask.options.timeout / 2, profileOf(ask.options));
+      if (fused.fresh) return fused.fix;
     } catch (error) {
       if (!isUnsupported(error)) throw error;
       fusedMissing = true;
     }
   }
-  Location.setLocationProvider(LocationProvider.Android());
-  return fixFrom({ ...ask, waitMs: ask.waitMs - (Date.now() - ask.askedAt) });
+  return fromLocationManager(ask);
+}
+
+async function fixOnIos(ask: Ask): Promise<Fix | null> {
+  const { fix, fresh } = await askOnce(ask, ask.options.timeout, profileOf(ask.options));
+  return fresh ? fix : null;
 }
 
 async function fix(options: PositionOptions, askedAt: number): Promise<PositionAnswer> {
-  const ask = { options, askedAt, waitMs: options.timeout };
-  const found = Platform.OS === 'android' ? await fixOnAndroid(ask) : await fixFrom(ask);
+  const ask = { options, askedAt };
+  const found = Platform.OS === 'android' ? await fixOnAndroid(ask) : await fixOnIos(ask);
   const position = positionOf(found?.coordinates);
-  if (!position) return { kind: 'unavailable', message: FAILURE_MESSAGES.unavailable };
-  return { kind: 'ok', position, approximate: await approximateOnly() };
+  if (!found || !position) {
+    return { kind: 'unavailable', message: FAILURE_MESSAGES.unavailable };
+  }
+  return {
+    kind: 'ok',
+    position,
+    approximate: await approximateOnly(),
+    mocked: found.mocked === true,
+  };
 }
 
 /**
  * The phone's position once: an earlier fix no older than `maximumAge`, else a new one, within
- * `timeout`. Answers the position (and whether it is approximate only) or why there is none;
- * never rejects. On Android it needs no Google services.
+ * `timeout`. Answers the position (whether it is approximate only, whether it is mocked) or why
+ * there is none; never rejects. On Android it needs no Google services.
  */
 export function getCurrentPosition(options: PositionOptions): Promise<PositionAnswer> {
   return new Promise((resolve) => {
@@ -123,4 +224,27 @@ export function getCurrentPosition(options: PositionOptions): Promise<PositionAn
       (error: unknown) => settle(failureOf(error)),
     );
   });
+}
+
+/**
+ * Asks the driver to switch location on: on Android the system's dialog where Play services run,
+ * else its settings page; on iOS the app's page in the settings. Answers whether it is on now
+ * (false where that cannot be known); never rejects.
+ */
+export async function enableLocationServices(): Promise<boolean> {
+  if (Platform.OS !== 'android') {
+    await Linking.openSettings().catch(() => undefined);
+    return false;
+  }
+  for (const provider of fusedMissing ? ['Android'] : ['Gms', 'Android']) {
+    Location.setLocationProvider(
+      provider === 'Gms' ? LocationProvider.Gms() : LocationProvider.Android(),
+    );
+    try {
+      return await Location.enableLocationServices();
+    } catch {
+      // Without Play services there is no dialog: the settings page instead.
+    }
+  }
+  return false;
 }

@@ -27,7 +27,8 @@ function failureOf(error: unknown): PositionAnswer {
 /**
  * The browser's position once, with its own high-accuracy, time-out and
  * maximum-age options. Answers the position or why there is none; never rejects. A browser
- * does not say whether it grants an approximate position only.
+ * does not say whether it grants an approximate position only, nor whether location is off or
+ * the position simulated.
  */
 export function getCurrentPosition(options: PositionOptions): Promise<PositionAnswer> {
   return new Promise((resolve) => {
@@ -43,7 +44,7 @@ export function getCurrentPosition(options: PositionOptions): Promise<PositionAn
           const position = positionOf(coords);
           resolve(
             position
-              ? { kind: 'ok', position, approximate: false }
+              ? { kind: 'ok', position, approximate: false, mocked: false }
               : { kind: 'unavailable', message: FAILURE_MESSAGES.unavailable },
           );
         },
@@ -54,4 +55,9 @@ export function getCurrentPosition(options: PositionOptions): Promise<PositionAn
       resolve(failureOf(error));
     }
   });
+}
+
+/** A page cannot switch location on: nothing happens. */
+export async function enableLocationServices(): Promise<boolean> {
+  return false;
 }

@@ -10,17 +10,24 @@ export type PositionOptions = {
   maximumAge: number;
 };
 
-/** Why there is no position: the driver refused, the phone has none, it took too long, or else. */
-export type PositionFailure = 'refused' | 'unavailable' | 'timeout' | 'error';
+/**
+ * Why there is no position: the driver refused, location is switched off on the phone, the phone
+ * has none, it took too long, or else.
+ */
+export type PositionFailure = 'refused' | 'off' | 'unavailable' | 'timeout' | 'error';
 
-/** A position, `approximate` when the driver allowed an approximate one only. */
+/**
+ * A position, `approximate` when the driver allowed an approximate one only, `mocked` when it
+ * comes from a simulated source (a mock location app).
+ */
 export type PositionAnswer =
-  | { kind: 'ok'; position: Position; approximate: boolean }
+  | { kind: 'ok'; position: Position; approximate: boolean; mocked: boolean }
   | { kind: PositionFailure; message: string };
 
 /** Our own messages, where the platform gives none. */
 export const FAILURE_MESSAGES: Record<PositionFailure, string> = {
   refused: '未获得定位权限',
+  off: '定位服务已关闭',
   timeout: '定位超时',
   unavailable: '无法获取当前位置',
   error: '定位失败',

@@ -8,19 +8,32 @@ import {
 } from 'react-native';
 import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
+import {
+  LocationAccuracy,
+  Location as LocationNext,
+  RequestPermissionsAccuracyOption,
+} from 'expo-location/next';
 
-import { Prompt } from '@/service/prompt';
+import StorageUtil from '@/service/StorageUtil';
 
 import {
+  ASK_AGAIN_AFTER_MS,
   RATIONALES,
   type PermissionAnswer,
   type PermissionHeld,
   type PermissionName,
   type Rationale,
+  type WhileAsking,
 } from './names';
 
-export { RATIONALES } from './names';
-export type { PermissionAnswer, PermissionHeld, PermissionName, Rationale } from './names';
+export { PURPOSES, RATIONALES } from './names';
+export type {
+  PermissionAnswer,
+  PermissionHeld,
+  PermissionName,
+  Rationale,
+  WhileAsking,
+} from './names';
 
 const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION, CAMERA } = PermissionsAndroid.PERMISSIONS;
 
@@ -56,41 +69,102 @@ function explain({ title, message }: Rationale): Promise<void> {
   );
 }
 
-async function requestOnAndroid(name: PermissionName, rationale: Rationale) {
+/** The system dialog, with `whileAsking` told while it is up. */
+async function withDialog<T>(whileAsking: WhileAsking | undefined, ask: () => Promise<T>) {
+  whileAsking?.(true);
+  try {
+    return await ask();
+  } finally {
+    whileAsking?.(false);
+  }
+}
+
+/** Whether the driver refused `name` less than 48 hours ago. */
+async function refusedLately(name: PermissionName): Promise<boolean> {
+  const at = (await StorageUtil.get('permissionRefusedAt'))?.[name];
+  return typeof at === 'number' && Date.now() - at < ASK_AGAIN_AFTER_MS && Date.now() >= at;
+}
+
+const remember = (name: PermissionName, granted: boolean) =>
+  StorageUtil.update('permissionRefusedAt', { [name]: granted ? undefined : Date.now() });
+
+async function requestOnAndroid(
+  name: PermissionName,
+  rationale: Rationale,
+  whileAsking?: WhileAsking,
+) {
   const permissions = ANDROID_PERMISSIONS[name];
   // Already granted, even approximate only: no dialog at all.
   for (const permission of permissions) {
     if (await PermissionsAndroid.check(permission)) return true;
   }
+  if (await refusedLately(name)) return false;
   if (await needsRationale(permissions)) await explain(rationale);
-  const answers = await PermissionsAndroid.requestMultiple(permissions);
-  return permissions.some(
+  const answers = await withDialog(whileAsking, () =>
+    PermissionsAndroid.requestMultiple(permissions),
+  );
+  const granted = permissions.some(
     (permission) => answers[permission] === PermissionsAndroid.RESULTS.GRANTED,
   );
+  await remember(name, granted);
+  return granted;
 }
 
-async function requestOnIos(name: PermissionName): Promise<boolean> {
-  const answer =
+async function requestOnIos(name: PermissionName, whileAsking?: WhileAsking): Promise<boolean> {
+  const held = await heldOnIos(name);
+  // iOS shows its dialog once; after that the request answers what the settings say.
+  if (held !== 'unknown') return held === 'granted';
+  if (await refusedLately(name)) return false;
+  const answer = await withDialog(whileAsking, () =>
     name === 'camera'
-      ? await Camera.requestCameraPermissionsAsync()
-      : await Location.requestForegroundPermissionsAsync();
+      ? Camera.requestCameraPermissionsAsync()
+      : Location.requestForegroundPermissionsAsync(),
+  );
+  await remember(name, answer.granted);
   return answer.granted;
 }
 
 /**
- * Asks for the permission `name`, on Android after its rationale where the
- * system wants one. Answers 'granted', 'refused' or 'error'; never rejects.
+ * Asks for the permission `name`, on Android after its rationale where the system wants one,
+ * telling `whileAsking` while the system dialog is up. Within 48 hours of a refusal nothing is
+ * asked and the answer is 'refused'. Answers 'granted', 'refused' or 'error'; never rejects.
  */
 export async function requestPermission(
   name: PermissionName,
   rationale: Rationale = RATIONALES[name],
+  whileAsking?: WhileAsking,
 ): Promise<PermissionAnswer> {
   try {
     const granted =
       Platform.OS === 'android'
-        ? await requestOnAndroid(name, rationale)
-        : await requestOnIos(name);
+        ? await requestOnAndroid(name, rationale, whileAsking)
+        : await requestOnIos(name, whileAsking);
     return granted ? 'granted' : 'refused';
+  } catch {
+    return 'error';
+  }
+}
+
+/**
+ * Asks for the precise position where the driver allowed an approximate one only: on Android the
+ * system's dialog again, on iOS full accuracy for this use of the app (with the purpose text of
+ * the app's configuration). Answers 'granted' once the position is precise; never rejects.
+ */
+export async function requestPrecisePosition(whileAsking?: WhileAsking): Promise<PermissionAnswer> {
+  try {
+    if (Platform.OS === 'android') {
+      const { ACCESS_FINE_LOCATION: fine } = PermissionsAndroid.PERMISSIONS;
+      const answers = await withDialog(whileAsking, () =>
+        PermissionsAndroid.requestMultiple(ANDROID_PERMISSIONS.location),
+      );
+      return answers[fine] === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'refused';
+    }
+    const { accuracy } = await withDialog(whileAsking, () =>
+      LocationNext.requestForegroundPermissions({
+        accuracy: RequestPermissionsAccuracyOption.FULL,
+      }),
+    );
+    return accuracy === LocationAccuracy.FULL ? 'granted' : 'refused';
   } catch {
     return 'error';
   }
@@ -118,18 +192,5 @@ export async function checkPermission(name: PermissionName): Promise<PermissionH
     return 'refused';
   } catch {
     return 'unknown';
-  }
-}
-
-/** Asks for the location permission at start; nothing waits for it. */
-export function askLocationAtStart(): void {
-  if (Platform.OS === 'android') {
-    void requestPermission('location').then((answer) => {
-      if (answer === 'refused') Prompt('you can don`t');
-      if (answer === 'error') console.warn('location permission request failed');
-    });
-  } else if (Platform.OS === 'ios') {
-    // The answer matters only when the punch clock reads the position.
-    void requestPermission('location');
   }
 }

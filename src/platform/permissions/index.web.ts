@@ -4,10 +4,17 @@ import {
   type PermissionHeld,
   type PermissionName,
   type Rationale,
+  type WhileAsking,
 } from './names';
 
-export { RATIONALES } from './names';
-export type { PermissionAnswer, PermissionHeld, PermissionName, Rationale } from './names';
+export { PURPOSES, RATIONALES } from './names';
+export type {
+  PermissionAnswer,
+  PermissionHeld,
+  PermissionName,
+  Rationale,
+  WhileAsking,
+} from './names';
 
 // Loaded on first use: neither module belongs on the way to the login form,
 // and the camera's pulls in its code reader.
@@ -21,18 +28,31 @@ async function ask(name: PermissionName): Promise<boolean> {
 }
 
 /**
- * Asks the browser for the permission `name`; browsers explain nothing, so
- * the rationale is not shown. Answers 'granted', 'refused' or 'error'.
+ * Asks the browser for the permission `name`, telling `whileAsking` while its prompt may be up;
+ * browsers explain nothing, so the rationale is not shown, and they keep a refusal themselves.
+ * Answers 'granted', 'refused' or 'error'.
  */
 export async function requestPermission(
   name: PermissionName,
   _rationale: Rationale = RATIONALES[name],
+  whileAsking?: WhileAsking,
 ): Promise<PermissionAnswer> {
+  const prompts = (await checkPermission(name)) === 'unknown';
+  if (prompts) whileAsking?.(true);
   try {
     return (await ask(name)) ? 'granted' : 'refused';
   } catch {
     return 'error';
+  } finally {
+    if (prompts) whileAsking?.(false);
   }
+}
+
+/** A browser gives no say over the position's accuracy. */
+export async function requestPrecisePosition(
+  _whileAsking?: WhileAsking,
+): Promise<PermissionAnswer> {
+  return 'refused';
 }
 
 // The Permissions API names of the two.
@@ -49,6 +69,3 @@ export async function checkPermission(name: PermissionName): Promise<PermissionH
     return 'unknown';
   }
 }
-
-/** Nothing to ask on web: the browser asks when the position is first read. */
-export function askLocationAtStart(): void {}

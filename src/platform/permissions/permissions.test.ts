@@ -1,10 +1,12 @@
 import { Alert, PermissionsAndroid, Platform, TurboModuleRegistry } from 'react-native';
 import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
+import { Location as LocationNext } from 'expo-location/next';
 
 import { flush } from '@/testing/flush';
+import { seedStorage } from '@/testing/seedStorage';
 
-import { askLocationAtStart, checkPermission, requestPermission } from './index';
+import { checkPermission, requestPermission, requestPrecisePosition } from './index';
 import * as web from './index.web';
 
 // The jest setup puts the test double in place of this layer.
@@ -14,6 +16,11 @@ jest.unmock('./index');
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getForegroundPermissionsAsync: jest.fn(),
+}));
+jest.mock('expo-location/next', () => ({
+  Location: { requestForegroundPermissions: jest.fn() },
+  LocationAccuracy: { FULL: 'full', REDUCED: 'reduced' },
+  RequestPermissionsAccuracyOption: { FULL: 'full', REDUCED: 'reduced' },
 }));
 jest.mock('expo-camera', () => ({
   Camera: { requestCameraPermissionsAsync: jest.fn(), getCameraPermissionsAsync: jest.fn() },
@@ -27,16 +34,16 @@ const {
 const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
 
 let alert: jest.SpiedFunction<typeof Alert.alert>;
-let warn: jest.SpyInstance;
 let check: jest.SpyInstance;
 let requestMultiple: jest.SpyInstance;
 let needsRationale: jest.Mock;
 const askLocation = jest.mocked(Location.requestForegroundPermissionsAsync);
 const askCamera = jest.mocked(Camera.requestCameraPermissionsAsync);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The refusals the layer remembers.
+  await seedStorage();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
   requestMultiple = jest.spyOn(PermissionsAndroid, 'requestMultiple');
   needsRationale = jest.fn().mockResolvedValue(false);
@@ -49,9 +56,15 @@ beforeEach(() => {
     );
   askLocation.mockReset();
   askCamera.mockReset();
+  jest.mocked(Location.getForegroundPermissionsAsync).mockReset();
+  jest.mocked(Camera.getCameraPermissionsAsync).mockReset();
 });
 
-afterEach(() => jest.restoreAllMocks());
+const restore: (() => void)[] = [];
+afterEach(() => {
+  jest.restoreAllMocks();
+  for (const undo of restore.splice(0)) undo();
+});
 
 describe('a permission request on Android', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
@@ -82,8 +95,8 @@ describe('a permission request on Android', () => {
   });
 
   it.each([
-    ['location', [FINE, COARSE], '是否打开地图', 'access to map'],
-    ['camera', [CAMERA], '是否打开相机', 'access to camera'],
+    ['location', [FINE, COARSE], '是否打开地图', '签到签退时需要获取您的位置，以确认您在例会现场'],
+    ['camera', [CAMERA], '是否打开相机', '签到签退时需要使用相机扫描例会二维码'],
   ] as const)(
     'explains %s once turned down, then asks',
     async (name, permissions, title, message) => {
@@ -134,20 +147,120 @@ describe('a permission request on Android', () => {
 describe('a permission request on iOS', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
 
+  const held = (answer: object) => {
+    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValue(answer as never);
+    jest.mocked(Camera.getCameraPermissionsAsync).mockResolvedValue(answer as never);
+  };
+
   it.each([
     ['location', askLocation, askCamera],
     ['camera', askCamera, askLocation],
-  ] as const)('for %s goes to its Expo module', async (name, asked, other) => {
-    asked
-      .mockResolvedValueOnce({ granted: true } as never)
-      .mockResolvedValueOnce({ granted: false } as never);
-    await expect(requestPermission(name)).resolves.toBe('granted');
-    await expect(requestPermission(name)).resolves.toBe('refused');
-    asked.mockRejectedValueOnce(new Error('no module'));
-    await expect(requestPermission(name)).resolves.toBe('error');
-    expect(other).not.toHaveBeenCalled();
-    expect(requestMultiple).not.toHaveBeenCalled();
-    expect(alert).not.toHaveBeenCalled();
+  ] as const)(
+    'for %s goes to its Expo module while undecided, the dialog told',
+    async (name, asked, other) => {
+      held({ granted: false, canAskAgain: true });
+      asked.mockResolvedValueOnce({ granted: true } as never);
+      const dialog = jest.fn();
+      await expect(requestPermission(name, undefined, dialog)).resolves.toBe('granted');
+      expect(dialog.mock.calls).toEqual([[true], [false]]);
+      asked.mockRejectedValueOnce(new Error('no module'));
+      await expect(requestPermission(name)).resolves.toBe('error');
+      expect(asked).toHaveBeenCalledTimes(2);
+      expect(other).not.toHaveBeenCalled();
+      expect(requestMultiple).not.toHaveBeenCalled();
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    [{ granted: true, canAskAgain: true }, 'granted'],
+    [{ granted: false, canAskAgain: false }, 'refused'],
+  ])('once decided (%j) answers %s with no dialog', async (answer, expected) => {
+    held(answer);
+    const dialog = jest.fn();
+    await expect(requestPermission('location', undefined, dialog)).resolves.toBe(expected);
+    expect(askLocation).not.toHaveBeenCalled();
+    expect(dialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('after a refusal', () => {
+  const HOUR = 3600_000;
+  let now = 1_750_000_000_000;
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+
+  it('asks nothing for 48 hours, then asks again', async () => {
+    const dialog = jest.fn();
+    requestMultiple.mockResolvedValue({ [FINE]: DENIED, [COARSE]: DENIED });
+    await expect(requestPermission('location', undefined, dialog)).resolves.toBe('refused');
+    expect(dialog.mock.calls).toEqual([[true], [false]]);
+
+    now += 47 * HOUR;
+    await expect(requestPermission('location', undefined, dialog)).resolves.toBe('refused');
+    expect(requestMultiple).toHaveBeenCalledTimes(1);
+    expect(dialog).toHaveBeenCalledTimes(2);
+    // The camera is another permission: its own refusal counts.
+    requestMultiple.mockResolvedValue({ [CAMERA]: GRANTED });
+    await expect(requestPermission('camera')).resolves.toBe('granted');
+
+    now += HOUR;
+    requestMultiple.mockResolvedValue({ [FINE]: GRANTED, [COARSE]: GRANTED });
+    await expect(requestPermission('location', undefined, dialog)).resolves.toBe('granted');
+    expect(requestMultiple).toHaveBeenCalledTimes(3);
+    expect(dialog).toHaveBeenCalledTimes(4);
+  });
+
+  it('asks again at once when the clock was put back before the refusal', async () => {
+    requestMultiple.mockResolvedValue({ [FINE]: DENIED, [COARSE]: DENIED });
+    await requestPermission('location');
+    now -= 24 * HOUR;
+    await requestPermission('location');
+    expect(requestMultiple).toHaveBeenCalledTimes(2);
+  });
+
+  it('a permission granted in the settings meanwhile answers granted', async () => {
+    requestMultiple.mockResolvedValue({ [FINE]: DENIED, [COARSE]: DENIED });
+    await requestPermission('location');
+    check.mockResolvedValue(true);
+    await expect(requestPermission('location')).resolves.toBe('granted');
+    expect(requestMultiple).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the precise position, where an approximate one was allowed', () => {
+  it.each([
+    [GRANTED, 'granted'],
+    [DENIED, 'refused'],
+  ])(
+    'on Android asks fine again beside the coarse one held: %s answers %s',
+    async (fine, expected) => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      check.mockImplementation(async (permission) => permission === COARSE);
+      requestMultiple.mockResolvedValue({ [FINE]: fine, [COARSE]: GRANTED });
+      const dialog = jest.fn();
+      await expect(requestPrecisePosition(dialog)).resolves.toBe(expected);
+      expect(requestMultiple.mock.calls).toEqual([[[FINE, COARSE]]]);
+      expect(dialog.mock.calls).toEqual([[true], [false]]);
+    },
+  );
+
+  it.each([
+    ['full', 'granted'],
+    ['reduced', 'refused'],
+  ])('on iOS asks full accuracy for a while: %s answers %s', async (accuracy, expected) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const ask = jest.mocked(LocationNext.requestForegroundPermissions);
+    ask.mockResolvedValue({ accuracy } as never);
+    await expect(requestPrecisePosition()).resolves.toBe(expected);
+    expect(ask).toHaveBeenCalledWith({ accuracy: 'full' });
+  });
+
+  it('on web there is nothing to ask', async () => {
+    await expect(web.requestPrecisePosition()).resolves.toBe('refused');
   });
 });
 
@@ -169,55 +282,6 @@ describe('a permission request on web', () => {
       expect(alert).not.toHaveBeenCalled();
     },
   );
-
-  it('asks nothing at start', async () => {
-    web.askLocationAtStart();
-    await flush();
-    expect(askLocation).not.toHaveBeenCalled();
-    expect(requestMultiple).not.toHaveBeenCalled();
-  });
-});
-
-describe('the location permission at start', () => {
-  it.each([
-    ['granted', [], { [FINE]: GRANTED, [COARSE]: GRANTED }],
-    ['granted approximate', [], { [FINE]: DENIED, [COARSE]: GRANTED }],
-    [
-      'refused',
-      [['提示', 'you can don`t', [{ text: '确定' }]]],
-      { [FINE]: DENIED, [COARSE]: DENIED },
-    ],
-  ] as const)('on Android answered %s shows alerts %j', async (_, alerts, answers) => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    requestMultiple.mockResolvedValue(answers);
-    askLocationAtStart();
-    await flush();
-    expect(alert.mock.calls).toEqual(alerts);
-    expect(warn).not.toHaveBeenCalled();
-  });
-
-  it('on Android warns and shows nothing when the request fails', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    requestMultiple.mockRejectedValue(new Error('no activity'));
-    expect(() => askLocationAtStart()).not.toThrow();
-    await flush();
-    expect(alert).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['refuses', () => askLocation.mockResolvedValue({ granted: false } as never)],
-    ['fails', () => askLocation.mockRejectedValue(new Error('no location service'))],
-  ])('on iOS asks the location service once and shows nothing when it %s', async (_, answer) => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
-    answer();
-    askLocationAtStart();
-    await flush();
-    expect(askLocation).toHaveBeenCalledTimes(1);
-    expect(requestMultiple).not.toHaveBeenCalled();
-    expect(alert).not.toHaveBeenCalled();
-    expect(warn).not.toHaveBeenCalled();
-  });
 });
 
 describe('what the app holds, without asking', () => {
@@ -262,7 +326,13 @@ describe('what the app holds, without asking', () => {
     ['prompt', 'unknown'],
   ])('on web: the browser state %s reads %s', async (state, expected) => {
     const query = jest.fn().mockResolvedValue({ state });
-    jest.spyOn(globalThis, 'navigator', 'get').mockReturnValue({ permissions: { query } } as never);
+    // React Native's navigator turns from a getter into a value once read: replace either.
+    const own = Object.getOwnPropertyDescriptor(globalThis, 'navigator')!;
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: { permissions: { query } },
+    });
+    restore.push(() => Object.defineProperty(globalThis, 'navigator', own));
     await expect(web.checkPermission('location')).resolves.toBe(expected);
     expect(query).toHaveBeenCalledWith({ name: 'geolocation' });
   });

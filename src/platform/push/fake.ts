@@ -46,6 +46,10 @@ export function tapNoticeBeforeListening(item: MessageItem): void {
   tappedBefore = item;
 }
 
+export function addNoticeListOpenedListener(listener: Listener<undefined>): RemoveListener {
+  return listeners.add('listOpened', listener);
+}
+
 export function setAlias(alias: string, owner: AliasOwner): void {
   pushCalls.push(['alias', alias, owner.ticket]);
 }
@@ -56,12 +60,18 @@ export function pushListeners() {
     custom: listeners.count('custom'),
     received: listeners.count('received'),
     opened: listeners.count('opened'),
+    listOpened: listeners.count('listOpened'),
   };
 }
 
 /** As if the driver tapped a notice whose message item is `item`. */
 export function openPushedNotice(item: MessageItem): void {
   listeners.emit('opened', item);
+}
+
+/** As if the driver tapped the banner line of notices missed meanwhile. */
+export function openMissedNotices(): void {
+  listeners.emit('listOpened', undefined);
 }
 
 /** As if a notice (or, with `custom`, a custom message) arrived. */

@@ -58,6 +58,11 @@ export function addOpenedListener(listener: Listener<MessageItem>): RemoveListen
   return streamed.listeners.add('opened', listener);
 }
 
+/** A tap on the banner line that counts the notices missed meanwhile: the notice list. */
+export function addNoticeListOpenedListener(listener: Listener<undefined>): RemoveListener {
+  return streamed.listeners.add('listOpened', listener);
+}
+
 /** Streams the notices of `alias` while any listener is added; the ticket proves the alias. */
 export function setAlias(alias: string, owner: AliasOwner): void {
   void streamed.start(alias, owner);

@@ -1,8 +1,9 @@
+import type { PushListeners } from './listeners';
 import type { AliasOwner } from './types';
 
 /**
- * One way for the driver's notices to reach this app: the Expo push token (FCM on Android,
- * APNs on iOS), the push server's notice stream, or a phone maker's own channel. The layer
+ * One way for the driver's notices to reach this app: a phone maker's own channel, the Expo
+ * push token (FCM on Android, APNs on iOS), or the push server's notice stream. The layer
  * starts them in order and keeps the first that works on this phone.
  */
 export type PushProvider = {
@@ -13,4 +14,9 @@ export type PushProvider = {
   start(alias: string, owner: AliasOwner): Promise<boolean>;
   /** Stops delivering through this channel: another one took over. */
   stop(): void;
+  /**
+   * Where the provider hands on its own received and opened notices (the stream, a phone
+   * maker's channel); the Expo token's come through expo-notifications' listeners.
+   */
+  listeners?: PushListeners;
 };

@@ -45,6 +45,18 @@ describe('registering an alias with the push server', () => {
       ['push server unreachable'],
     ],
     [
+      'busy (429) with Retry-After',
+      { status: 429, text: '', headers: { 'Retry-After': '7' } },
+      { kind: 'busy', retryAfterMs: 7000 },
+      ['push server busy (429)'],
+    ],
+    [
+      'busy (503) without Retry-After',
+      { status: 503, text: 'Service busy' },
+      { kind: 'busy', retryAfterMs: undefined },
+      ['push server busy (503)'],
+    ],
+    [
       'a body that is not JSON',
       { text: '<html>' },
       { kind: 'failed' },

@@ -20,13 +20,22 @@ const ALWAYS_IN_FRONT: Foreground = { now: () => true, watch: () => () => undefi
 
 type Shown = { title: string; line: string; tag: string; open: () => void };
 
+/**
+ * A move to the background shorter than this leaves the stream open: a permission dialog
+ * sends the app there for a moment on Android.
+ */
+export const BACKGROUND_GRACE_MS = 15_000;
+
+/** The banner line for notices that came while the phone was away. */
+export const missedLine = (count: number) => `您有${count}条新通知`;
+
 export type StreamProviderOptions = {
   /** What the push server is told this client is. */
-  platform: 'android' | 'web';
+  platform: 'android' | 'ios' | 'web';
   /** The stream stays open only while the app is in front; always, by default. */
   foreground?: Foreground;
   /** Opens the event source; the browser's EventSource by default. */
-  connect?: (url: string) => EventSourceLike;
+  connect?: (url: string, lastEventId: string) => EventSourceLike;
   /** Shows a notice outside the app too, where the platform can. */
   alsoShow?: (shown: Shown) => void;
 };
@@ -56,6 +65,10 @@ export function createStreamProvider({
   let stream: NoticeStream | undefined;
   let inFront = true;
   let unwatch: (() => void) | undefined;
+  let leaving: ReturnType<typeof setTimeout> | undefined;
+  // The last event this app has of the driver's, kept across streams (the app in the
+  // background, a dropped connection) so that a new stream brings what came meanwhile.
+  let lastEventId = '';
 
   function follow(): void {
     if (!listeners.any()) {
@@ -65,14 +78,13 @@ export function createStreamProvider({
     if (!wanted) {
       unwatch?.();
       unwatch = undefined;
+      clearTimeout(leaving);
+      leaving = undefined;
     } else if (!unwatch) {
       inFront = foreground.now();
-      unwatch = foreground.watch((now) => {
-        inFront = now;
-        follow();
-      });
+      unwatch = foreground.watch(moved);
     }
-    const keepOpen = wanted !== undefined && inFront;
+    const keepOpen = wanted !== undefined && (inFront || leaving !== undefined);
     if (stream && keepOpen) return;
     stream?.close();
     stream = undefined;
@@ -81,8 +93,24 @@ export function createStreamProvider({
     stream = openNoticeStream({
       subscribe: () => registerAlias({ alias, ticket, platform }),
       onNotice: deliver,
+      onMissed: deliverMissed,
       connect,
+      lastEventId,
+      onEventId: (id) => (lastEventId = id),
     });
+  }
+
+  function moved(now: boolean): void {
+    clearTimeout(leaving);
+    leaving = undefined;
+    if (!now && inFront && stream) {
+      leaving = setTimeout(() => {
+        leaving = undefined;
+        follow();
+      }, BACKGROUND_GRACE_MS);
+    }
+    inFront = now;
+    follow();
   }
 
   function open(item: MessageItem): void {
@@ -99,10 +127,24 @@ export function createStreamProvider({
     alsoShow?.({ title, line, tag: `notice-${String(item.id)}`, open: () => open(item) });
   }
 
+  // One line for all of them, which opens the notice list; each still reaches the listeners.
+  function deliverMissed(notices: Fields[]): void {
+    for (const notice of notices) listeners.emit('received', notice);
+    const open = () => {
+      hideBanner();
+      listeners.emit('listOpened', undefined);
+    };
+    const line = missedLine(notices.length);
+    showBanner({ title: '消息通知', line, open });
+    alsoShow?.({ title: '消息通知', line, tag: 'notices-missed', open });
+  }
+
   return {
     listeners,
     async start(alias, { ticket }) {
       if (wanted?.alias === alias && wanted.ticket === ticket) return true;
+      // Another driver's stream starts afresh: the last driver's events are not theirs.
+      if (wanted?.alias !== alias) lastEventId = '';
       wanted = { alias, ticket };
       stream?.close();
       stream = undefined;

@@ -13,7 +13,7 @@ afterEach(() => jest.restoreAllMocks());
 
 /** The login screen over the real store; the service refuses every login. */
 async function openLogin(preset = {}) {
-  const service = fakeService({ '100003': { code: '1005', msg: '密码错误' } });
+  const service = fakeService({ '100003': { code: '2003', msg: '密码错误，还可尝试2次' } });
   await renderApp({ ...SEEN_GUIDE, ...preset });
   await screen.findByText('欢迎您加入我们！');
   return service;
@@ -47,7 +47,7 @@ describe('LoginViewPage', () => {
   test('valid input is sent; a refusal shows its text and the form stays with its input', async () => {
     const service = await openLogin();
     await fill('13800138000', '258369');
-    await waitFor(() => expect(alerts()).toEqual(['密码错误']));
+    await waitFor(() => expect(alerts()).toEqual(['密码错误，还可尝试2次']));
     expect(service.sent('100003')[0].data).toMatchObject({
       mobilephone: '13800138000',
       password: '258369',

@@ -1,8 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking, Platform, StyleSheet } from 'react-native';
 
-import { answerPositionWith, FAKE_POSITION, positionRequests } from '@/platform/location/fake';
-import { answerPermission, permissionRequests } from '@/platform/permissions/fake';
+import {
+  answerPositionWith,
+  FAKE_POSITION,
+  locationSwitchRequests,
+  positionRequests,
+  switchLocationServices,
+} from '@/platform/location/fake';
+import type { PositionAnswer } from '@/platform/location';
+import {
+  answerPermission,
+  holdDialog,
+  permissionRequests,
+  preciseRequests,
+  RATIONALES,
+} from '@/platform/permissions/fake';
 import { scannerPreloads, showQrCode } from '@/platform/scanner/fake';
 import StorageUtil from '@/service/StorageUtil';
 import type { PunchEntry } from '@/stores/PunchClockStore';
@@ -163,26 +176,32 @@ describe('the punch clock by its state table', () => {
 });
 
 describe('the position step', () => {
-  test('Android: asks with its rationale, takes a coarse fix of at most a second and fetches with it', async () => {
+  test('Android: asks with its rationale, takes a coarse fix up to 30 s old and fetches with it', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     await openPunchClock(today(BEFORE, END_OPEN));
     await screen.findByText('请点击按钮进行签到');
     expect(permissionRequests).toEqual([
-      { name: 'location', rationale: { title: '是否打开地图', message: 'access to map' } },
+      {
+        name: 'location',
+        rationale: {
+          title: '是否打开地图',
+          message: '签到签退时需要获取您的位置，以确认您在例会现场',
+        },
+      },
     ]);
     expect(positionRequests).toEqual([
-      { enableHighAccuracy: false, timeout: 20000, maximumAge: 1000 },
+      { enableHighAccuracy: false, timeout: 20000, maximumAge: 30000 },
     ]);
     expect(service.sent('400002').map((envelope) => envelope.data)).toEqual([
       { ticket: DRIVER.ticket, lng: LNG, lat: LAT },
     ]);
   });
 
-  test('iOS: asks nothing and takes a precise fix of up to an hour', async () => {
+  test('iOS: asks for the position here and takes a precise fix of up to an hour', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     await openPunchClock(today(BEFORE, END_OPEN));
     await screen.findByText('请点击按钮进行签到');
-    expect(permissionRequests).toEqual([]);
+    expect(permissionRequests).toEqual([{ name: 'location', rationale: RATIONALES.location }]);
     expect(positionRequests).toEqual([
       { enableHighAccuracy: true, timeout: 20000, maximumAge: 3600000 },
     ]);
@@ -190,13 +209,8 @@ describe('the position step', () => {
   });
 
   test.each<[string, 'android' | 'ios', () => void, string[], number]>([
-    [
-      'Android, refused',
-      'android',
-      () => answerPermission('location', 'refused'),
-      ['you can don`t'],
-      0,
-    ],
+    // The line says it, with "去设置": no alert over it.
+    ['Android, refused', 'android', () => answerPermission('location', 'refused'), [], 0],
     ['Android, the request fails', 'android', () => answerPermission('location', 'error'), [], 1],
     [
       'Android, no fix',
@@ -387,7 +401,7 @@ describe('what the position step tells the driver', () => {
     // One control: the meeting line waits for the position, it has no retry of its own.
     expect(screen.getAllByRole('button', { name: '重新获取' })).toHaveLength(1);
     expect(service.sent()).toEqual([]);
-    answerPositionWith({ kind: 'ok', position: FAKE_POSITION, approximate: false });
+    answerPositionWith({ kind: 'ok', position: FAKE_POSITION, approximate: false, mocked: false });
     await fireEvent.press(screen.getByRole('button', { name: '重新获取' }));
     expect(await screen.findByText('请点击按钮进行签到')).toBeOnTheScreen();
     expect(text('未能获取当前位置，请打开定位服务后重试')).toBeNull();
@@ -399,7 +413,7 @@ describe('what the position step tells the driver', () => {
   test('an approximate position: one quiet line, and the sign-in goes out with it', async () => {
     await renderAttendance();
     service = fakeService({ '400002': today(BEFORE, END_OPEN), '400003': { code: '4003' } });
-    answerPositionWith({ kind: 'ok', position: FAKE_POSITION, approximate: true });
+    answerPositionWith({ kind: 'ok', position: FAKE_POSITION, approximate: true, mocked: false });
     await fireEvent.press(screen.getByText('打开打卡'));
     expect(await screen.findByText('当前为大致位置，签到位置可能不准确')).toBeOnTheScreen();
     await scanWith('签到', 'Q');
@@ -407,7 +421,7 @@ describe('what the position step tells the driver', () => {
     expect(service.sent('400003')[0].data).toMatchObject({ lng: LNG, lat: LAT });
   });
 
-  test('refused: the alert, then "未获得定位权限" with "去设置"; allowed there, the way back looks up without asking', async () => {
+  test('refused: "未获得定位权限" with "去设置" and no alert; allowed there, the way back looks up without asking', async () => {
     const app = fakeAppState();
     const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
     await renderAttendance();
@@ -415,7 +429,7 @@ describe('what the position step tells the driver', () => {
     answerPermission('location', 'refused');
     await fireEvent.press(screen.getByText('打开打卡'));
     expect(await screen.findByText('未获得定位权限')).toBeOnTheScreen();
-    expect(alerts()).toEqual(['you can don`t']);
+    expect(alerts()).toEqual([]);
     await fireEvent.press(screen.getByRole('button', { name: '去设置' }));
     expect(settings).toHaveBeenCalledTimes(1);
     // Still refused: nothing asked, nothing alerted, nothing sent.
@@ -427,7 +441,105 @@ describe('what the position step tells the driver', () => {
     expect(await screen.findByText('请点击按钮进行签到')).toBeOnTheScreen();
     expect(text('未获得定位权限')).toBeNull();
     expect(permissionRequests).toHaveLength(1);
-    expect(alerts()).toEqual(['you can don`t']);
+    expect(alerts()).toEqual([]);
+  });
+
+  test('while the dialog is up the purpose line shows beside it, and goes with it', async () => {
+    await renderAttendance();
+    service = fakeService({ '400002': today(BEFORE, END_OPEN) });
+    answerPermission('location', 'refused');
+    const dialog = holdDialog();
+    await fireEvent.press(screen.getByText('打开打卡'));
+    expect(
+      await screen.findByText('签到签退时需要获取您的位置，以确认您在例会现场'),
+    ).toBeOnTheScreen();
+    expect(text('未获得定位权限')).toBeNull();
+    await act(async () => dialog.close());
+    expect(await screen.findByText('未获得定位权限')).toBeOnTheScreen();
+    expect(screen.queryByTestId('punch.purpose')).toBeNull();
+    expect(screen.getByRole('button', { name: '去设置' })).toBeOnTheScreen();
+    expect(service.sent()).toEqual([]);
+  });
+
+  test('while the position is awaited: "正在定位…", then "正在获取今日例会…" while the meeting is', async () => {
+    await renderAttendance();
+    service = fakeService();
+    const meeting = service.hold('400002', today(BEFORE, END_OPEN));
+    let fixed!: (answer: PositionAnswer) => void;
+    answerPositionWith(new Promise((resolve) => (fixed = resolve)));
+    await fireEvent.press(screen.getByText('打开打卡'));
+    expect(await screen.findByText('正在定位…')).toBeOnTheScreen();
+    expect(text('正在获取今日例会…')).toBeNull();
+    await act(async () =>
+      fixed({ kind: 'ok', position: FAKE_POSITION, approximate: false, mocked: false }),
+    );
+    expect(await screen.findByText('正在获取今日例会…')).toBeOnTheScreen();
+    expect(text('正在定位…')).toBeNull();
+    meeting.release();
+    expect(await screen.findByText('请点击按钮进行签到')).toBeOnTheScreen();
+  });
+
+  test('a later visit shows "正在定位…" under the place held from before', async () => {
+    await openPunchClock(today(BEFORE, END_OPEN));
+    await screen.findByText('请点击按钮进行签到');
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await screen.findByText('下面一页');
+    answerPositionWith(new Promise(() => undefined));
+    await fireEvent.press(screen.getByText('打开打卡'));
+    expect(await screen.findByTestId('punch.locating')).toHaveTextContent('正在定位…');
+    expect(screen.getAllByText('正在定位…')).toHaveLength(1);
+  });
+
+  test('location switched off: "定位服务已关闭" with "打开定位服务", which switches it on and looks up', async () => {
+    await renderAttendance();
+    service = fakeService({ '400002': today(BEFORE, END_OPEN) });
+    switchLocationServices(false);
+    await fireEvent.press(screen.getByText('打开打卡'));
+    expect(await screen.findByText('定位服务已关闭')).toBeOnTheScreen();
+    expect(text('未能获取当前位置，请打开定位服务后重试')).toBeNull();
+    expect(service.sent()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: '打开定位服务' }));
+    expect(await screen.findByText('请点击按钮进行签到')).toBeOnTheScreen();
+    expect(locationSwitchRequests()).toBe(1);
+    expect(text('定位服务已关闭')).toBeNull();
+    expect(service.sent('400002')).toHaveLength(1);
+  });
+
+  test('a mocked position is refused: its line, and nothing is sent, not even by a sign press', async () => {
+    const { stores } = await openPunchClock(today(BEFORE, END_OPEN));
+    await screen.findByText('请点击按钮进行签到');
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await screen.findByText('下面一页');
+    answerPositionWith({ kind: 'ok', position: FAKE_POSITION, approximate: false, mocked: true });
+    await fireEvent.press(screen.getByText('打开打卡'));
+    expect(await screen.findByText('检测到模拟定位，请关闭后重试')).toBeOnTheScreen();
+    expect(stores.punchsore.getData).toEqual(BEFORE);
+    await fireEvent.press(screen.getByRole('button', { name: '签到' }));
+    expect(screen.queryByTestId('scanner.camera')).toBeNull();
+    expect(service.sent('400002')).toHaveLength(1);
+    expect(service.sent('400003')).toEqual([]);
+    // Mocking switched off, "重新获取" finds the real one.
+    answerPositionWith({ kind: 'ok', position: FAKE_POSITION, approximate: false, mocked: false });
+    await fireEvent.press(screen.getByRole('button', { name: '重新获取' }));
+    await waitFor(() => expect(service.sent('400002')).toHaveLength(2));
+    expect(text('检测到模拟定位，请关闭后重试')).toBeNull();
+  });
+
+  test('approximate: "改为确切位置" asks for the precise position, then looks up again', async () => {
+    await renderAttendance();
+    service = fakeService({ '400002': today(BEFORE, END_OPEN) });
+    answerPositionWith({ kind: 'ok', position: FAKE_POSITION, approximate: true, mocked: false });
+    await fireEvent.press(screen.getByText('打开打卡'));
+    await screen.findByText('当前为大致位置，签到位置可能不准确');
+    answerPositionWith({ kind: 'ok', position: FAKE_POSITION, approximate: false, mocked: false });
+    const dialog = holdDialog();
+    await fireEvent.press(screen.getByRole('button', { name: '改为确切位置' }));
+    expect(await screen.findByTestId('punch.purpose')).toBeOnTheScreen();
+    await act(async () => dialog.close());
+    await waitFor(() => expect(service.sent('400002')).toHaveLength(2));
+    expect(preciseRequests).toHaveLength(1);
+    expect(text('当前为大致位置，签到位置可能不准确')).toBeNull();
+    expect(screen.queryByTestId('punch.purpose')).toBeNull();
   });
 
   test('on web the line says how to allow it in the browser, with no button', async () => {

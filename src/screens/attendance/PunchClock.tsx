@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AppState,
   Image,
@@ -13,6 +13,8 @@ import {
 import { whenIdle } from '@/navigation/whenIdle';
 import type { StackScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
+import { enableLocationServices } from '@/platform/location';
+import { PURPOSES, requestPrecisePosition } from '@/platform/permissions';
 import { preloadScanner } from '@/platform/scanner';
 import StorageUtil from '@/service/StorageUtil';
 import type PunchClockStore from '@/stores/PunchClockStore';
@@ -35,16 +37,37 @@ export function todayText(now = new Date()): string {
 type Held = { lng: Coordinate; lat: Coordinate };
 type Driver = { name: string; unit: string };
 
-/** Where the visit's look-up of today's meeting stands. */
-type Lookup = 'looking' | 'answered' | 'noAnswer' | 'refused' | 'noPosition';
+/**
+ * Where the visit's look-up of today's meeting stands: finding the position, then asking for the
+ * meeting there; or why it stopped.
+ */
+type Lookup =
+  'locating' | 'looking' | 'answered' | 'noAnswer' | 'refused' | 'noPosition' | 'off' | 'mocked';
 
 /** The look-ups that may go better when the driver comes back from the settings or elsewhere. */
-const TRY_AGAIN: Lookup[] = ['noAnswer', 'refused', 'noPosition'];
+const TRY_AGAIN: Lookup[] = ['noAnswer', 'refused', 'noPosition', 'off', 'mocked'];
+
+const inFlight = (lookup: Lookup) => lookup === 'locating' || lookup === 'looking';
+
+/** What each position without a fix makes of the look-up. */
+const STOPPED: Record<Exclude<PunchFix['kind'], 'ok'>, Lookup> = {
+  refused: 'refused',
+  off: 'off',
+  mocked: 'mocked',
+  none: 'noPosition',
+};
 
 /** The sign request in flight, by its button. */
 type Signing = '签到' | '签退' | undefined;
 
 type Fixed = Extract<PunchFix, { kind: 'ok' }>;
+
+type Steps = {
+  /** Handed the position as soon as it is had; a mocked one is dropped before. */
+  onFix: (fix: Fixed) => void;
+  /** Told while the system's permission dialog is up. */
+  whileAsking: (asking: boolean) => void;
+};
 
 /**
  * The position, handed to `onFix` as soon as it is had, then today's meeting there. A fix that
@@ -53,10 +76,10 @@ type Fixed = Extract<PunchFix, { kind: 'ok' }>;
 async function lookUpToday(
   punchsore: PunchClockStore,
   quiet: boolean,
-  onFix: (fix: Fixed) => void,
+  { onFix, whileAsking }: Steps,
 ): Promise<Lookup> {
-  const fix = await locateForPunch({ quiet });
-  if (fix.kind !== 'ok') return fix.kind === 'refused' ? 'refused' : 'noPosition';
+  const fix = await locateForPunch({ quiet, whileAsking });
+  if (fix.kind !== 'ok') return STOPPED[fix.kind];
   onFix(fix);
   const ticket = (await StorageUtil.ticket()) ?? '';
   const { longitude, latitude } = fix.position;
@@ -70,37 +93,48 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
   const position = useRef<Held>({ lng: '', lat: '' });
   const [driver, setDriver] = useState<Driver>({ name: '', unit: '' });
   // Until the first answer of this visit the store may hold nothing to show.
-  const [lookup, setLookup] = useState<Lookup>('looking');
+  const [lookup, setLookup] = useState<Lookup>('locating');
   const [approximate, setApproximate] = useState(false);
+  // The system's permission dialog is up: the purpose line shows beside it.
+  const [asking, setAsking] = useState(false);
   const [signing, setSigning] = useState<Signing>();
-  const lookupNow = useRef<Lookup>('looking');
+  const lookupNow = useRef<Lookup>('locating');
 
   const settle = useCallback((state: Lookup) => {
     lookupNow.current = state;
     setLookup(state);
+    // A refused position sends nothing, not even one held from before.
+    if (state === 'mocked') position.current = { lng: '', lat: '' };
   }, []);
 
-  const hold = useCallback(({ position: { longitude, latitude }, approximate }: Fixed) => {
-    position.current = { lng: longitude, lat: latitude };
-    setApproximate(approximate);
-  }, []);
+  const steps = useMemo<Steps>(
+    () => ({
+      onFix: ({ position: { longitude, latitude }, approximate }) => {
+        position.current = { lng: longitude, lat: latitude };
+        setApproximate(approximate);
+        settle('looking');
+      },
+      whileAsking: setAsking,
+    }),
+    [settle],
+  );
 
   /** Looks up again, unless a look-up is still out. */
   const lookUpAgain = useCallback(
     (quiet: boolean) => {
-      if (lookupNow.current === 'looking') return;
-      settle('looking');
-      void lookUpToday(punchsore, quiet, hold).then(settle);
+      if (inFlight(lookupNow.current)) return;
+      settle('locating');
+      void lookUpToday(punchsore, quiet, steps).then(settle);
     },
-    [punchsore, hold, settle],
+    [punchsore, steps, settle],
   );
 
   useEffect(() => {
     void StorageUtil.driver().then((record) =>
       setDriver({ name: record?.name ?? '', unit: (record?.dw ?? '') + (record?.ssh ?? '') }),
     );
-    void lookUpToday(punchsore, false, hold).then(settle);
-  }, [punchsore, hold, settle]);
+    void lookUpToday(punchsore, false, steps).then(settle);
+  }, [punchsore, steps, settle]);
 
   // The scanner and its code reader load while the driver reads the screen: once it has been
   // drawn, since adding their scripts would hold up the tap's frame.
@@ -123,9 +157,18 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
 
   const tryAgain = () => lookUpAgain(false);
 
+  const switchLocationOn = () =>
+    void enableLocationServices().then((on) => on && lookUpAgain(false));
+
+  const askPrecise = () =>
+    void requestPrecisePosition(setAsking).then(
+      (answer) => answer === 'granted' && lookUpAgain(false),
+    );
+
   const scan = (button: '签到' | '签退', withCode: (code: string) => Promise<void>) => {
-    // One sign request at a time: a press while one is out opens nothing.
-    if (signing) return;
+    // One sign request at a time: a press while one is out opens nothing. Nor does one with a
+    // mocked position.
+    if (signing || lookupNow.current === 'mocked') return;
     navigation.navigate('ScannerView', {
       callback: (code) => {
         if (code === '') return;
@@ -169,10 +212,22 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
         onBack={() => navigation.goBack()}
       />
       <ScrollView contentContainerStyle={[styles.content, short && styles.shortContent]}>
+        {asking && (
+          <View style={styles.purpose} testID="punch.purpose">
+            <Text style={styles.purposeTitle}>位置权限使用说明</Text>
+            <Text style={styles.purposeText}>{PURPOSES.location}</Text>
+          </View>
+        )}
         <View style={card}>
           <Text style={styles.label}>当前位置</Text>
           <Text style={value}>{getDetail.address}</Text>
-          <PositionNote lookup={lookup} approximate={approximate} onTryAgain={tryAgain} />
+          <PositionNote
+            lookup={lookup}
+            approximate={approximate}
+            // While nothing is shown below, the waiting line there says it.
+            locatingShown={getData === undefined && istime !== '当日无例会安排'}
+            actions={{ tryAgain, switchLocationOn, askPrecise }}
+          />
           <Text style={styles.label}>当前时间</Text>
           <Text style={value}>{todayText()}</Text>
           <Text style={styles.label}>基本信息</Text>
@@ -185,8 +240,10 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
           <Text style={[styles.quiet, styles.noMeeting]}>当日无例会安排</Text>
         ) : getData === undefined ? (
           <View style={styles.waiting} testID="punch.waiting">
-            {lookup === 'looking' ? (
-              <Text style={styles.quiet}>正在获取今日例会…</Text>
+            {inFlight(lookup) ? (
+              <Text style={styles.quiet}>
+                {lookup === 'locating' ? '正在定位…' : '正在获取今日例会…'}
+              </Text>
             ) : (
               <Note
                 text="未获取到今日例会"
@@ -214,23 +271,58 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
 
 export default observer(PunchClock);
 
-type PositionNoteProps = { lookup: Lookup; approximate: boolean; onTryAgain: () => void };
+type PositionNoteProps = {
+  lookup: Lookup;
+  approximate: boolean;
+  /** Whether "正在定位…" already shows elsewhere on the screen. */
+  locatingShown: boolean;
+  actions: { tryAgain: () => void; switchLocationOn: () => void; askPrecise: () => void };
+};
 
-/** Under the place: why there is no position, or that it is approximate only. */
-function PositionNote({ lookup, approximate, onTryAgain }: PositionNoteProps) {
-  if (lookup === 'refused') return <PermissionNote missing="location" />;
-  if (lookup === 'noPosition') {
-    return (
-      <Note
-        text="未能获取当前位置，请打开定位服务后重试"
-        action="重新获取"
-        onAction={onTryAgain}
-        testID="punch.no_position"
-      />
-    );
+/** Under the place: that it is being found, why there is none, or that it is approximate only. */
+function PositionNote({ lookup, approximate, locatingShown, actions }: PositionNoteProps) {
+  switch (lookup) {
+    case 'locating':
+      return locatingShown ? null : <Note text="正在定位…" testID="punch.locating" />;
+    case 'refused':
+      return <PermissionNote missing="location" />;
+    case 'off':
+      return (
+        <Note
+          text="定位服务已关闭"
+          action="打开定位服务"
+          onAction={actions.switchLocationOn}
+          testID="punch.location_off"
+        />
+      );
+    case 'mocked':
+      return (
+        <Note
+          text="检测到模拟定位，请关闭后重试"
+          action="重新获取"
+          onAction={actions.tryAgain}
+          testID="punch.mocked"
+        />
+      );
+    case 'noPosition':
+      return (
+        <Note
+          text="未能获取当前位置，请打开定位服务后重试"
+          action="重新获取"
+          onAction={actions.tryAgain}
+          testID="punch.no_position"
+        />
+      );
   }
   if (approximate && lookup !== 'looking') {
-    return <Note text="当前为大致位置，签到位置可能不准确" testID="punch.approximate" />;
+    return (
+      <Note
+        text="当前为大致位置，签到位置可能不准确"
+        action="改为确切位置"
+        onAction={actions.askPrecise}
+        testID="punch.approximate"
+      />
+    );
   }
   return null;
 }
@@ -255,6 +347,16 @@ const styles = StyleSheet.create({
   shortValue: { marginBottom: 2 },
   content: { padding: 12, gap: 12 },
   card: { backgroundColor: colors.white, borderRadius: 8, padding: 16 },
+  purpose: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.daka_blue,
+    padding: 16,
+    gap: 4,
+  },
+  purposeTitle: { fontSize: 15, fontWeight: '600', color: colors.text_strong },
+  purposeText: { fontSize: 14, lineHeight: 21, color: colors.text_body },
   label: { fontSize: 14, color: colors.text_label, marginTop: 4 },
   value: { fontSize: 16, color: colors.text_dark, marginTop: 4, marginBottom: 8 },
   driverLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 24 },

@@ -39,7 +39,10 @@ describe('opening the scanner', () => {
     await openScanner('android');
     expect(await screen.findByTestId('scanner.camera')).toBeOnTheScreen();
     expect(permissions.permissionRequests).toEqual([
-      { name: 'camera', rationale: { title: '是否打开相机', message: 'access to camera' } },
+      {
+        name: 'camera',
+        rationale: { title: '是否打开相机', message: '签到签退时需要使用相机扫描例会二维码' },
+      },
     ]);
   });
 

@@ -4,6 +4,7 @@ import { Platform, Pressable, Text } from 'react-native';
 
 import type { Navigator, RootStackParamList } from '@/navigation/routes';
 import {
+  openMissedNotices,
   openPushedNotice,
   pushCalls,
   pushListeners,
@@ -78,7 +79,7 @@ describe('the open step', () => {
     jest.replaceProperty(Platform, 'OS', os);
     await start(DRIVER);
     expect(pushCalls).toEqual([first, ['permission'], ['alias', '13800138000', 't-9']]);
-    expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1 });
+    expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1, listOpened: 1 });
   });
 
   it.each<[string, DriverRecord | undefined]>([
@@ -88,7 +89,7 @@ describe('the open step', () => {
   ])('sets no alias with %s, and still listens', async (_, driver) => {
     await start(driver);
     expect(pushCalls.filter(([call]) => call === 'alias')).toEqual([]);
-    expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1 });
+    expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1, listOpened: 1 });
   });
 
   it('logs a received notice by id and type only, and opens nothing', async () => {
@@ -132,12 +133,19 @@ describe('an opened notice', () => {
   });
 });
 
+it('a tap on the line of notices missed meanwhile opens the notice list', async () => {
+  await start(DRIVER);
+  expect(shown().list).toBe(false);
+  await act(async () => openMissedNotices());
+  expect(shown()).toEqual({ home: true, list: true, detail: [] });
+});
+
 describe('the close step', () => {
   it('removes the three listeners and leaves the alias alone', async () => {
     const { unmount } = await start(DRIVER);
     const calls = pushCalls.length;
     await unmount();
-    expect(pushListeners()).toEqual({ custom: 0, received: 0, opened: 0 });
+    expect(pushListeners()).toEqual({ custom: 0, received: 0, opened: 0, listOpened: 0 });
     expect(pushCalls).toHaveLength(calls);
   });
 

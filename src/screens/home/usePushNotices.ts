@@ -28,6 +28,7 @@ export default function usePushNotices(onDriver?: (driver: DriverRecord) => void
   const openNotice = useEffectEvent((msg_item: NoticeKey) =>
     navigateByRule(navigation, 'MsgDetail', { msg_item }),
   );
+  const openList = useEffectEvent(() => navigateByRule(navigation, 'MesgNotification'));
   const driverRead = useEffectEvent((driver: DriverRecord) => onDriver?.(driver));
 
   useEffect(() => {
@@ -47,6 +48,7 @@ export default function usePushNotices(onDriver?: (driver: DriverRecord) => void
         else if (listening) openNotice(msg_item);
         else earlier.push(msg_item);
       }),
+      Push.addNoticeListOpenedListener(() => openList()),
     ];
     listening = true;
     Push.askNotificationPermission();
