@@ -16,6 +16,14 @@ export const DECODER_WASM_PATH = '/zxing_reader.wasm';
 const NOT_LOADED = '网络请求出错，请稍候重试';
 
 let decoderReady: Promise<void> | undefined;
+
+// The reader's wasm from our own origin; anything else it loads keeps its own place.
+const OUR_WASM = {
+  locateFile: (path: string, prefix: string) =>
+    path.endsWith('.wasm')
+      ? new URL(DECODER_WASM_PATH, globalThis.location.href).href
+      : prefix + path,
+};
 let cameraLoading: Promise<typeof CameraView> | undefined;
 
 // The permission layer loads expo-camera with import() too; one chunk then serves both, where a
@@ -38,14 +46,7 @@ const loadCamera = () =>
  */
 export function prepareDecoder(): Promise<void> {
   decoderReady ??= import('barcode-detector').then(
-    ({ setZXingModuleOverrides }) => {
-      setZXingModuleOverrides({
-        locateFile: (path: string, prefix: string) =>
-          path.endsWith('.wasm')
-            ? new URL(DECODER_WASM_PATH, globalThis.location.href).href
-            : prefix + path,
-      });
-    },
+    ({ setZXingModuleOverrides }) => setZXingModuleOverrides(OUR_WASM),
     (error: unknown) => {
       decoderReady = undefined;
       throw error;
@@ -64,9 +65,13 @@ export function preloadScanner(): void {
   if (typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined') return;
   void prepareDecoder()
     .then(() => import('barcode-detector'))
-    .then(({ prepareZXingModule, purgeZXingModule }) =>
-      // The reader keeps a wasm that failed to arrive: dropped, the next scanner fetches it anew.
-      prepareZXingModule({ fireImmediately: true }).catch(() => purgeZXingModule()),
+    .then(({ prepareZXingModule, purgeZXingModule, setZXingModuleOverrides }) =>
+      prepareZXingModule({ fireImmediately: true }).catch(() => {
+        // The reader keeps a wasm that failed to arrive: dropped, the next scanner fetches it
+        // anew. Dropping it forgets our address for it too, so that is given again.
+        purgeZXingModule();
+        setZXingModuleOverrides(OUR_WASM);
+      }),
     )
     .catch(() => undefined);
 }

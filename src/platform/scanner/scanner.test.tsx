@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { prepareZXingModule, setZXingModuleOverrides } from 'barcode-detector';
+import { prepareZXingModule, purgeZXingModule, setZXingModuleOverrides } from 'barcode-detector';
 import { CameraView } from 'expo-camera';
 
 import { flush } from '@/testing/flush';
@@ -23,6 +23,7 @@ jest.mock('expo-camera', () => ({ CameraView: jest.fn(() => null) }));
 jest.mock('barcode-detector', () => ({
   setZXingModuleOverrides: jest.fn(),
   prepareZXingModule: jest.fn(async () => ({})),
+  purgeZXingModule: jest.fn(),
 }));
 
 const camera = jest.mocked(CameraView as unknown as jest.Mock);
@@ -113,6 +114,23 @@ describe('loading the scanner ahead on web', () => {
     // The reader comes up with our own address for its wasm: set before it is readied.
     expect(overrides.mock.invocationCallOrder[0]).toBeLessThan(
       prepared.mock.invocationCallOrder[0],
+    );
+  });
+
+  test('a wasm that did not arrive is dropped, and our own address for it given again', async () => {
+    prepared.mockRejectedValueOnce(new Error('offline'));
+    overrides.mockClear();
+    preloadScanner();
+    await flush();
+    await flush();
+    expect(purgeZXingModule).toHaveBeenCalledTimes(1);
+    expect(overrides).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(purgeZXingModule).mock.invocationCallOrder[0]).toBeLessThan(
+      overrides.mock.invocationCallOrder[0],
+    );
+    const { locateFile } = overrides.mock.calls[0][0];
+    expect(locateFile!('zxing_reader.wasm', 'https://fastly.jsdelivr.net/')).toBe(
+      'http://127.0.0.1:8814/zxing_reader.wasm',
     );
   });
 
