@@ -11,23 +11,17 @@ const require = createRequire(import.meta.url);
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * The screens whose colours a Part fixes, where axe finds the contrast short: white on the
- * guide's and the login's blue pictures, the light grey labels and hints the Parts give.
+ * The screens that keep the company's given colours, where axe finds the contrast short: white
+ * on the guide's and the login's blue pictures, the light grey labels and hints.
  */
 const CONTRAST_FIXED_BY_PARTS = new Set([
-  'consent',
-  'guide',
-  'login',
-  'activation',
   'home',
-  'mine',
-  'notices',
-  'notice',
   'schedule',
   'history',
   'punch clock',
-  'password',
-  'about',
+  'mine',
+  'notices',
+  'notice',
 ]);
 
 /** What axe finds critical or serious on the page as it is now, by rule and element. */
