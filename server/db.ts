@@ -101,6 +101,8 @@ CREATE TABLE IF NOT EXISTS meetings (
   qrcode TEXT NOT NULL,
   lng REAL NOT NULL,
   lat REAL NOT NULL,
+  -- The datum of lng and lat: a place taken from a map of mainland China is in GCJ-02.
+  datum TEXT NOT NULL DEFAULT 'wgs84' CHECK (datum IN ('wgs84', 'gcj02')),
   UNIQUE (driver_id, date)
 );
 
@@ -227,7 +229,8 @@ export function openDatabase(file: string): Db {
 /**
  * Brings a database made by an earlier version up to this schema. Sessions once carried their
  * device facts in every row; those columns stay behind, unused, as SQLite keeps them. Each
- * number once kept only its last good address.
+ * number once kept only its last good address. Meeting places kept before they had a datum
+ * were WGS-84.
  */
 function migrate(db: Db) {
   const old = db
@@ -244,6 +247,12 @@ function migrate(db: Db) {
   if (!columns.some((column) => column.name === 'device_id')) {
     db.exec(
       'ALTER TABLE sessions ADD COLUMN device_id INTEGER REFERENCES devices(id) ON DELETE SET NULL',
+    );
+  }
+  const places = db.prepare('PRAGMA table_info(meetings)').all() as { name: string }[];
+  if (!places.some((column) => column.name === 'datum')) {
+    db.exec(
+      "ALTER TABLE meetings ADD COLUMN datum TEXT NOT NULL DEFAULT 'wgs84' CHECK (datum IN ('wgs84', 'gcj02'))",
     );
   }
 }

@@ -26,7 +26,8 @@ export type RootStackParamList = {
   RegularEDU: undefined;
   HistorySign: undefined;
   ResetPass: undefined;
-  ScannerView: { callback: (code: string) => void };
+  /** The punch clock's scan request, whose callback it keeps (never a function here). */
+  ScannerView: { request: string };
   PunchClock: undefined;
   MesgNotification: undefined;
   /** The notice to show, by its id and type. */

@@ -38,7 +38,8 @@ const needs = (value: unknown) => text(value) !== '';
 
 // Each stack screen's own path, so that the browser's Back closes one screen. No address holds a
 // ticket, a password or a phone number: the training page's address carries the driver's number
-// and the scanner's params a function, so those two never reopen from an address.
+// and the scanner's a scan request of one visit of the punch clock, so those two never reopen
+// from an address.
 const ADDRESSES: Record<StackRoute, Address> = {
   LoginViewPage: { path: LOGIN_PATH, signedOut: 'only' },
   ForgetPass: { path: 'forget', signedOut: 'only' },

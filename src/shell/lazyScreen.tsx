@@ -70,11 +70,14 @@ export function lazyScreen<P extends object>(
   return Object.assign(LoadingScreen, { preload: source.load });
 }
 
+/** Anything loaded ahead in the idle time: a screen, or the parts one needs. */
+export type Preloadable = { preload: () => Promise<unknown> };
+
 /**
  * Loads the screens one after another, each when the app is idle again, so that no load holds up
  * a tap. The returned function stops what has not started.
  */
-export function preloadWhenIdle(screens: readonly Pick<LazyScreen, 'preload'>[]): () => void {
+export function preloadWhenIdle(screens: readonly Preloadable[]): () => void {
   let cancel = () => undefined as void;
   let stopped = false;
   const next = (index: number) => {

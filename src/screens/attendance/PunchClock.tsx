@@ -18,16 +18,18 @@ import { PURPOSES, requestPrecisePosition } from '@/platform/permissions';
 import { preloadScanner } from '@/platform/scanner';
 import StorageUtil from '@/service/StorageUtil';
 import type PunchClockStore from '@/stores/PunchClockStore';
-import { NO_ENTRY, type Coordinate } from '@/stores/PunchClockStore';
+import { NO_ENTRY, type Coordinate, type Signing } from '@/stores/PunchClockStore';
 import { colors } from '@/widgets/colors';
 import ImageHeader from '@/widgets/ImageHeader';
 import { HeaderPictures } from '@/widgets/images';
 
+import { signInAhead, signOutAhead } from './PunchClockAhead';
 import Note from './PunchClockNote';
 import PermissionNote from './PunchClockPermissionNote';
 import { PunchPictures } from './PunchClockPictures';
 import { locateForPunch, type PunchFix } from './PunchClockPosition';
-import { signCount, SignInArea, SignOutArea } from './PunchClockSignAreas';
+import { signCount, SignInArea, SignOutArea, type ButtonState } from './PunchClockSignAreas';
+import { dropScanRequests, openScanRequest } from './scanRequests';
 
 /** Today as the year, month and day joined by "-", without leading zeros. */
 export function todayText(now = new Date()): string {
@@ -57,8 +59,11 @@ const STOPPED: Record<Exclude<PunchFix['kind'], 'ok'>, Lookup> = {
   none: 'noPosition',
 };
 
-/** The sign request in flight, by its button. */
-type Signing = '签到' | '签退' | undefined;
+/**
+ * Look-ups under which the entries held are an earlier visit's, with no position of this one:
+ * they show, but their buttons take no press.
+ */
+const NOT_LIVE: Lookup[] = ['locating', 'looking', 'refused', 'mocked'];
 
 type Fixed = Extract<PunchFix, { kind: 'ok' }>;
 
@@ -97,8 +102,16 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
   const [approximate, setApproximate] = useState(false);
   // The system's permission dialog is up: the purpose line shows beside it.
   const [asking, setAsking] = useState(false);
-  const [signing, setSigning] = useState<Signing>();
   const lookupNow = useRef<Lookup>('locating');
+  const now = useMinuteClock();
+  // The scan this visit has open, if any; it goes with the visit.
+  const scanRequest = useRef<string | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (scanRequest.current) dropScanRequests([scanRequest.current]);
+    },
+    [],
+  );
 
   const settle = useCallback((state: Lookup) => {
     lookupNow.current = state;
@@ -141,7 +154,7 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
   useEffect(
     () =>
       whenIdle(() => {
-        preloadScanner();
+        void preloadScanner();
         void import('./ScannerView');
       }),
     [],
@@ -165,38 +178,43 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
       (answer) => answer === 'granted' && lookUpAgain(false),
     );
 
-  const scan = (button: '签到' | '签退', withCode: (code: string) => Promise<void>) => {
-    // One sign request at a time: a press while one is out opens nothing. Nor does one with a
-    // mocked position.
-    if (signing || lookupNow.current === 'mocked') return;
-    navigation.navigate('ScannerView', {
-      callback: (code) => {
-        if (code === '') return;
-        setSigning(button);
-        void withCode(code).finally(() => setSigning(undefined));
-      },
+  const scan = (withCode: (code: string) => Promise<void>) => {
+    // One sign request at a time, from this visit or an earlier one: a press opens nothing.
+    // Nor does one with a mocked position.
+    if (punchsore.signing || lookupNow.current === 'mocked') return;
+    if (scanRequest.current) dropScanRequests([scanRequest.current]);
+    scanRequest.current = openScanRequest((code) => {
+      if (code !== '') void withCode(code);
     });
+    navigation.navigate('ScannerView', { request: scanRequest.current });
   };
 
   // The ticket and the stored id are read once the scanner has returned.
   const qiandao = () =>
-    scan('签到', async (code) => {
+    scan(async (code) => {
       const ticket = (await StorageUtil.ticket()) ?? '';
       const { lng, lat } = position.current;
       await punchsore.startSignIn(code, lng, lat, ticket);
     });
 
   const qiantui = () =>
-    scan('签退', async (code) => {
+    scan(async (code) => {
       const signid = await StorageUtil.get('signid');
       const ticket = (await StorageUtil.ticket()) ?? '';
       const { lng, lat } = position.current;
       await punchsore.endSignOut(code, lng, lat, signid, ticket);
     });
 
-  const { getDetail, getData, getEnd, istime } = punchsore;
+  const { getDetail, getData, getEnd, istime, signing } = punchsore;
   const start = getData ?? NO_ENTRY;
   const end = getEnd ?? NO_ENTRY;
+  const address = getDetail.address;
+  const live = !NOT_LIVE.includes(lookup);
+  const button = (which: Signing, notes: string[]): ButtonState => ({
+    busy: signing === which,
+    live,
+    notes,
+  });
   // A short window (a small phone, large text, a zoomed page) keeps the sign button in the first
   // screen: less room around the lines.
   const short = useWindowDimensions().height < SHORT_WINDOW;
@@ -220,7 +238,7 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
         )}
         <View style={card}>
           <Text style={styles.label}>当前位置</Text>
-          <Text style={value}>{getDetail.address}</Text>
+          <Text style={value}>{address}</Text>
           <PositionNote
             lookup={lookup}
             approximate={approximate}
@@ -256,9 +274,18 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
         ) : (
           <View style={card}>
             <TimeLine marker={PunchPictures.start} label="开始时间" time={start.allowtime} />
-            <SignInArea start={start} onSignIn={qiandao} busy={signing === '签到'} />
+            <SignInArea
+              start={start}
+              onSignIn={qiandao}
+              button={button('签到', signInAhead(start, address, now))}
+            />
             <TimeLine marker={PunchPictures.end} label="结束时间" time={end.allowtime} />
-            <SignOutArea start={start} end={end} onSignOut={qiantui} busy={signing === '签退'} />
+            <SignOutArea
+              start={start}
+              end={end}
+              onSignOut={qiantui}
+              button={button('签退', signOutAhead(start, address, now))}
+            />
             <View style={styles.countBar} testID="punch.count">
               <Text style={styles.countText}>今日打卡{signCount(start, end)}次</Text>
             </View>
@@ -270,6 +297,17 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
 }
 
 export default observer(PunchClock);
+
+/** The phone's time, drawn anew as each minute begins. */
+function useMinuteClock(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const untilNextMinute = 60_000 - (now.getTime() % 60_000);
+    const timer = setTimeout(() => setNow(new Date()), untilNextMinute);
+    return () => clearTimeout(timer);
+  }, [now]);
+  return now;
+}
 
 type PositionNoteProps = {
   lookup: Lookup;
