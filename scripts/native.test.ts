@@ -27,6 +27,7 @@ import { promisify } from 'node:util';
 
 import { startServer, type RunningServer } from '../server/app.ts';
 import { signingPair } from '../server/test-support.ts';
+import { SDK_ROWS } from '../src/screens/consent/sdkList.ts';
 import { publishUpdate, resolveRuntimeVersion } from './publish-update.ts';
 
 const REPO_ROOT = resolve(import.meta.dirname, '..');
@@ -57,8 +58,27 @@ const ANDROID_ALLOWED = new Set([
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.ACCESS_WIFI_STATE',
 ]);
+// Declared by libraries that come from Maven rather than node_modules (the badge library, the
+// biometric one, Play's install referrer), so only the app's removal entries show them here.
+const REMOVED_LIBRARY_PERMISSIONS = [
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+  'com.sec.android.provider.badge.permission.READ',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'android.permission.READ_APP_BADGE',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
+];
+// The contact and filing number that the build for the Chinese stores must name.
+const STORE_CONTACT = {
+  EXPO_PUBLIC_COMPANY_NAME: '某某出租汽车有限公司',
+  EXPO_PUBLIC_COMPANY_PHONE: '010-12345678',
+  EXPO_PUBLIC_COMPANY_EMAIL: 'privacy@example.com',
+  EXPO_PUBLIC_COMPANY_ADDRESS: '北京市朝阳区某某路1号',
+  EXPO_PUBLIC_FILING_NUMBER: '京ICP备00000000号-1A',
+};
 // The temporary one is the purpose of a precise position where the driver allowed an approximate one.
 const IOS_USAGE_TEXTS = [
   'NSCameraUsageDescription',
@@ -127,12 +147,24 @@ type Introspected = {
   extra?: unknown;
   _internal: {
     modResults: {
-      android: { manifest: { manifest: AndroidManifest } };
+      android: {
+        manifest: { manifest: AndroidManifest };
+        styles: unknown;
+        gradleProperties: unknown;
+      };
       ios: { infoPlist: Record<string, unknown>; expoPlist: Record<string, unknown> };
     };
   };
 };
 type Item = { $: Record<string, string> };
+type StoreManifest = {
+  'uses-permission'?: Item[];
+  application: {
+    service?: Item[];
+    receiver?: (Item & { 'intent-filter'?: { action?: Item[] }[] })[];
+    'meta-data'?: Item[];
+  }[];
+};
 type AndroidManifest = {
   'uses-permission'?: Item[];
   application: {
@@ -223,8 +255,14 @@ describe('the phone builds', () => {
   const builds = [
     { name: 'a development build', settings: KEYS, release: false },
     { name: 'a release build', settings: { ...KEYS, ...RELEASE }, release: true },
+    {
+      name: 'the APK for the Chinese stores',
+      settings: { ...KEYS, ...RELEASE, ...STORE_CONTACT, EAS_BUILD_PROFILE: 'production-apk' },
+      release: true,
+    },
   ];
   const configs = new Map<string, Introspected>();
+  const config = (name: string) => configs.get(name)!;
   before(async () => {
     const loaded = await Promise.all(builds.map((build) => introspect(build.settings)));
     builds.forEach((build, i) => configs.set(build.name, loaded[i]));
@@ -274,6 +312,66 @@ describe('the phone builds', () => {
         }
       });
 
+      test('the merged manifest loses the components the app does not use; Firebase waits', () => {
+        const android = config(build.name)._internal.modResults.android;
+        const manifest = android.manifest.manifest as unknown as StoreManifest;
+        const removed = new Set(
+          (manifest['uses-permission'] ?? [])
+            .filter((entry) => entry.$['tools:node'] === 'remove')
+            .map((entry) => entry.$['android:name']),
+        );
+        for (const name of REMOVED_LIBRARY_PERMISSIONS) assert.ok(removed.has(name), name);
+        const application = manifest.application[0];
+        const services = (application.service ?? []).map((item) => item.$);
+        assert.deepEqual(
+          services
+            .filter((item) => item['tools:node'] === 'remove')
+            .map((item) => item['android:name']),
+          [
+            'expo.modules.location.services.LocationTaskService',
+            'expo.modules.location.next.locationForegroundService.LocationForegroundService',
+          ],
+        );
+        // The receiver that shows the reminders stays, without the boot and update events.
+        const receiver = (application.receiver ?? []).find(
+          (item) =>
+            item.$['android:name'] === 'expo.modules.notifications.service.NotificationsService',
+        )!;
+        assert.equal(receiver.$['tools:node'], 'replace');
+        const actions = (receiver['intent-filter'] ?? []).flatMap((filter) =>
+          (filter.action ?? []).map((action) => action.$['android:name']),
+        );
+        assert.deepEqual(actions, ['expo.modules.notifications.NOTIFICATION_EVENT']);
+        const meta = Object.fromEntries(
+          (application['meta-data'] ?? []).map((item) => [
+            item.$['android:name'],
+            item.$['android:value'],
+          ]),
+        );
+        assert.equal(meta.firebase_messaging_auto_init_enabled, 'false');
+        assert.equal(meta.firebase_analytics_collection_enabled, 'false');
+      });
+
+      test('the theme does not let the system force dark mode on the screens', () => {
+        const styles = config(build.name)._internal.modResults.android.styles as unknown as {
+          resources: {
+            style: { $: { name: string }; item: { $: { name: string }; _: string }[] }[];
+          };
+        };
+        const theme = styles.resources.style.find((style) => style.$.name === 'AppTheme')!;
+        const item = theme.item.find((entry) => entry.$.name === 'android:forceDarkAllowed');
+        assert.equal(item?._, 'false');
+      });
+
+      test("only the store APK is built for the phones' processors alone", () => {
+        const properties = config(build.name)._internal.modResults.android
+          .gradleProperties as unknown as { type: string; key?: string; value?: string }[];
+        const abis = properties.find((item) => item.key === 'reactNativeArchitectures')?.value;
+        if (build.name === 'the APK for the Chinese stores')
+          assert.equal(abis, 'armeabi-v7a,arm64-v8a');
+        else assert.notEqual(abis, 'armeabi-v7a,arm64-v8a');
+      });
+
       test('each platform listens on its own deployment key', () => {
         const config = configs.get(build.name)!;
         assert.equal(androidChannel(config), KEYS.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY);
@@ -300,6 +398,26 @@ describe('the phone builds', () => {
       'no update server',
       { ...RELEASE, EAS_BUILD_PROFILE: 'preview', EXPO_UPDATES_URL: '' },
       /EXPO_UPDATES_URL/,
+    ],
+    [
+      'the store APK without a filing number',
+      {
+        ...RELEASE,
+        ...STORE_CONTACT,
+        EAS_BUILD_PROFILE: 'production-apk',
+        EXPO_PUBLIC_FILING_NUMBER: '',
+      },
+      /EXPO_PUBLIC_FILING_NUMBER/,
+    ],
+    [
+      "the store APK without the company's telephone",
+      {
+        ...RELEASE,
+        ...STORE_CONTACT,
+        EAS_BUILD_PROFILE: 'production-apk',
+        EXPO_PUBLIC_COMPANY_PHONE: '',
+      },
+      /EXPO_PUBLIC_COMPANY_PHONE/,
     ],
   ];
   for (const [name, settings, message] of unfit) {
@@ -346,8 +464,61 @@ describe('the iOS prebuild', () => {
     assert.equal(privacy.NSPrivacyTracking, false);
     const collected = privacy.NSPrivacyCollectedDataTypes as Record<string, unknown>[];
     for (const entry of collected) assert.equal(entry.NSPrivacyCollectedDataTypeTracking, false);
+    // A driver may allow the approximate position only, which the punch clock then sends.
+    assert.deepEqual(collected.map((entry) => entry.NSPrivacyCollectedDataType).sort(), [
+      'NSPrivacyCollectedDataTypeCoarseLocation',
+      'NSPrivacyCollectedDataTypeDeviceID',
+      'NSPrivacyCollectedDataTypePhoneNumber',
+      'NSPrivacyCollectedDataTypePreciseLocation',
+    ]);
     // Copied into the app only when the project lists it among its resources.
     assert.match(xcodeProject, /PrivacyInfo\.xcprivacy in Resources/);
+  });
+});
+
+describe('the third-party SDK list', () => {
+  /** The packages whose native code the builds of both platforms link. */
+  async function nativePackages(): Promise<string[]> {
+    const names = new Set<string>();
+    // A build with the phone makers' channel links its SDK besides.
+    for (const [platform, settings] of [
+      ['android', {}],
+      ['android', { ...KEYS, ...MAKER_PUSH }],
+      ['ios', {}],
+    ] as const) {
+      const options = {
+        cwd: REPO_ROOT,
+        env: environment(settings),
+        maxBuffer: 16 * 1024 * 1024,
+      };
+      const expoModules = await run(
+        join(BIN, 'expo-modules-autolinking'),
+        ['resolve', '-p', platform, '--json'],
+        options,
+      );
+      for (const module of JSON.parse(expoModules.stdout).modules) names.add(module.packageName);
+      const community = await run(
+        join(BIN, 'expo-modules-autolinking'),
+        ['react-native-config', '-p', platform, '--json'],
+        options,
+      );
+      for (const name of Object.keys(JSON.parse(community.stdout).dependencies)) names.add(name);
+    }
+    return [...names].sort();
+  }
+
+  test('names every native module in the build in a row, and only installed ones', async () => {
+    const listed = SDK_ROWS.flatMap((row) => row.packages);
+    const linked = await nativePackages();
+    assert.ok(linked.includes('expo-camera'), 'autolinking found the modules');
+    assert.deepEqual(
+      linked.filter((name) => !listed.includes(name)),
+      [],
+      'a native module without a row in src/screens/consent/sdkList.ts',
+    );
+    for (const name of listed) {
+      assert.ok(existsSync(join(REPO_ROOT, 'node_modules', name, 'package.json')), name);
+    }
   });
 });
 
@@ -543,7 +714,11 @@ describe('the runtime version', () => {
     ];
     [ofProject, ofApk, afterScriptChange, withNativeModule] = await Promise.all([
       both(env),
-      resolveRuntimeVersion('android', { ...env, EAS_BUILD_PROFILE: 'production-apk' }),
+      resolveRuntimeVersion('android', {
+        ...env,
+        ...STORE_CONTACT,
+        EAS_BUILD_PROFILE: 'production-apk',
+      }),
       both(env, scriptChanged),
       both(env, moduleAdded),
       run(process.execPath, [buildScript, ...buildArgs], { cwd: REPO_ROOT, env }),
@@ -615,6 +790,7 @@ describe('the native bundles', () => {
       updatesDir,
       exportDir,
       env: environment(PUBLISHED),
+      force: true,
     });
     server = await startServer({ port: 0, db: ':memory:', updatesDir, log: () => {} });
 

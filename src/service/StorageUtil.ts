@@ -21,6 +21,10 @@ export type StoredValues = {
   pendingLogout: { ticket: string };
   /** The number this phone is registered under with the push server: its notices are theirs. */
   pushAlias: { mobilephone: string };
+  /** The coming meeting days and the starts the app has loaded, for the phone's reminders. */
+  meetingSchedule: { dates: string[]; starts: Record<string, string> };
+  /** The driver's "例会提醒" switch; absent is on. */
+  meetingReminders: boolean;
   /** When the driver last refused each device permission (ms since the epoch). */
   permissionRefusedAt: Partial<Record<'location' | 'camera', number>>;
 };
@@ -53,6 +57,17 @@ const DECODE: { [K in StorageKey]: (value: unknown) => StoredValues[K] | undefin
     }
     return at;
   },
+  meetingSchedule: (value) => {
+    if (!isRecord(value) || !Array.isArray(value.dates)) return undefined;
+    const dates = value.dates.filter((date): date is string => typeof date === 'string');
+    const starts = Object.fromEntries(
+      Object.entries(isRecord(value.starts) ? value.starts : {}).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+    return { dates, starts };
+  },
+  meetingReminders: (value) => (typeof value === 'boolean' ? value : undefined),
 };
 
 // The driver record and a sign-out still to send carry a session ticket, and the push alias is a
@@ -75,6 +90,9 @@ const backend = (key: StorageKey) =>
         write: (k: string, v: string) => AsyncStorage.setItem(k, v),
         remove: (k: string) => AsyncStorage.removeItem(k),
       };
+
+// Every key, so that a withdrawal of the consent leaves nothing behind.
+const EVERY_KEY = Object.keys(DECODE) as StorageKey[];
 
 /** Runs storage calls one at a time in the order issued, whichever backend they use. */
 const enqueue = createSerialQueue();
@@ -165,6 +183,14 @@ const StorageUtil = {
     return enqueue(async () => (await secureStorage().getRememberedPassword()) ?? undefined).catch(
       () => undefined,
     );
+  },
+
+  /** Removes every record and the remembered password: the app is as if newly installed. */
+  forgetAll(): Promise<void> {
+    return enqueue(async () => {
+      for (const key of EVERY_KEY) await backend(key).remove(key);
+      await secureStorage().setRememberedPassword('');
+    }).catch(() => undefined);
   },
 
   /** Replaces the remembered password; it rides the same queue so a later read sees it. */

@@ -15,6 +15,10 @@ export type SettingName =
   | 'EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY'
   | 'EXPO_PUBLIC_IOS_DEPLOYMENT_KEY'
   | 'EXPO_PUBLIC_COMPANY_NAME'
+  | 'EXPO_PUBLIC_COMPANY_PHONE'
+  | 'EXPO_PUBLIC_COMPANY_EMAIL'
+  | 'EXPO_PUBLIC_COMPANY_ADDRESS'
+  | 'EXPO_PUBLIC_FILING_NUMBER'
   | 'EXPO_UPDATES_URL'
   | 'GOOGLE_SERVICES_FILE'
   | 'EAS_BUILD_PROFILE'
@@ -42,6 +46,12 @@ export type Settings = {
   iosDeploymentKey: string;
   /** The company named by the privacy policy and the user agreement. */
   companyName: string;
+  /** How a driver reaches the company about personal data: telephone, e-mail, address; ''. */
+  companyPhone: string;
+  companyEmail: string;
+  companyAddress: string;
+  /** The app's filing number (备案号) with the regulator; '' until filed. */
+  filingNumber: string;
   /** The update server's address, without a trailing slash; '' when updates are off. */
   updatesUrl: string;
   /** The build profile; '' for a local development run. */
@@ -77,6 +87,10 @@ function environment(): SettingsEnv {
     EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY: process.env.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY,
     EXPO_PUBLIC_IOS_DEPLOYMENT_KEY: process.env.EXPO_PUBLIC_IOS_DEPLOYMENT_KEY,
     EXPO_PUBLIC_COMPANY_NAME: process.env.EXPO_PUBLIC_COMPANY_NAME,
+    EXPO_PUBLIC_COMPANY_PHONE: process.env.EXPO_PUBLIC_COMPANY_PHONE,
+    EXPO_PUBLIC_COMPANY_EMAIL: process.env.EXPO_PUBLIC_COMPANY_EMAIL,
+    EXPO_PUBLIC_COMPANY_ADDRESS: process.env.EXPO_PUBLIC_COMPANY_ADDRESS,
+    EXPO_PUBLIC_FILING_NUMBER: process.env.EXPO_PUBLIC_FILING_NUMBER,
     EXPO_UPDATES_URL: process.env.EXPO_UPDATES_URL,
     EAS_BUILD_PROFILE: process.env.EAS_BUILD_PROFILE,
     EAS_PROJECT_ID: process.env.EAS_PROJECT_ID,
@@ -106,6 +120,10 @@ export function readSettings(env: SettingsEnv = environment()): Settings {
     androidDeploymentKey: trimmed(env.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY),
     iosDeploymentKey: trimmed(env.EXPO_PUBLIC_IOS_DEPLOYMENT_KEY),
     companyName: trimmed(env.EXPO_PUBLIC_COMPANY_NAME) || DEFAULT_COMPANY_NAME,
+    companyPhone: trimmed(env.EXPO_PUBLIC_COMPANY_PHONE),
+    companyEmail: trimmed(env.EXPO_PUBLIC_COMPANY_EMAIL),
+    companyAddress: trimmed(env.EXPO_PUBLIC_COMPANY_ADDRESS),
+    filingNumber: trimmed(env.EXPO_PUBLIC_FILING_NUMBER),
     updatesUrl: withoutSlash(trimmed(env.EXPO_UPDATES_URL)),
     profile: trimmed(env.EAS_BUILD_PROFILE),
     easProjectId: trimmed(env.EAS_PROJECT_ID),
@@ -136,6 +154,15 @@ export function isReleaseBuild(env: SettingsEnv = environment()): boolean {
   return profile !== '' && profile !== 'development';
 }
 
+// What the build for the Chinese stores must name, as About and the privacy policy show it.
+const STORE_SETTINGS: [SettingName, string][] = [
+  ['EXPO_PUBLIC_COMPANY_NAME', "the company's name"],
+  ['EXPO_PUBLIC_COMPANY_PHONE', "the company's telephone number for personal-data requests"],
+  ['EXPO_PUBLIC_COMPANY_EMAIL', "the company's e-mail address for personal-data requests"],
+  ['EXPO_PUBLIC_COMPANY_ADDRESS', "the company's address"],
+  ['EXPO_PUBLIC_FILING_NUMBER', "the app's filing number (备案号)"],
+];
+
 function isHttpsUrl(value: string): boolean {
   try {
     return new URL(value).protocol === 'https:';
@@ -161,6 +188,12 @@ export function releaseProblems(env: SettingsEnv = environment()): string[] {
   if (!isHttpsUrl(trimmed(env.EXPO_UPDATES_URL))) {
     problems.push('EXPO_UPDATES_URL must be set to the https:// address of the update server');
   }
+  // The Chinese stores refuse an app whose policy and About give no contact or filing number.
+  if (trimmed(env.EAS_BUILD_PROFILE) === 'production-apk') {
+    for (const [name, what] of STORE_SETTINGS) {
+      if (trimmed(env[name]) === '') problems.push(`${name} must be set to ${what}`);
+    }
+  }
   return problems;
 }
 
@@ -177,4 +210,13 @@ export function pushBase(): string {
 /** The company named by the privacy policy and the user agreement. */
 export function companyName(): string {
   return readSettings().companyName;
+}
+
+/** The company's name and contact, and the app's filing number, as About and the policy give them. */
+export function companyContact(): Pick<
+  Settings,
+  'companyName' | 'companyPhone' | 'companyEmail' | 'companyAddress' | 'filingNumber'
+> {
+  const { companyName, companyPhone, companyEmail, companyAddress, filingNumber } = readSettings();
+  return { companyName, companyPhone, companyEmail, companyAddress, filingNumber };
 }

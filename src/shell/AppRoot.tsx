@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import NoticeBannerHost from '@/platform/push/NoticeBannerHost';
-import { startUpdateCheck } from '@/platform/updates';
 import PromptHost from '@/service/prompt/PromptHost';
 import StorageUtil from '@/service/StorageUtil';
 import { colors } from '@/widgets/colors';
 import { SafeAreaRoot } from '@/widgets/insets';
 
+import { onConsentWithdrawn } from '@/navigation/consentWithdrawal';
+import { markSignedIn } from '@/navigation/signedIn';
 import { StoreProvider, type Stores } from '@/navigation/stores';
 
 import { whenIdle } from '@/navigation/whenIdle';
@@ -25,18 +26,12 @@ const guide = chunk(() => import('./GuideScreen'));
 type Start = 0 | 1 | 2;
 type IsLogin = '' | 'LoginView' | 'MyTab';
 
-// The position is asked for on the punch clock, when a sign-in needs it, not at start.
-function startChecks(): void {
-  // Android asks first in the update dialog; iOS installs at once.
-  startUpdateCheck(Platform.OS === 'android');
-}
-
 /** The root: loading text, then the first-launch guide or one of the two stacks. */
 export default function AppRoot({ stores, reads }: { stores: Stores; reads?: StartReads }) {
   // Issued before the root is made (or as it is made): the driver waits on them.
   const [started] = useState(() => reads ?? readAtStart(preloadTabs));
   // Nothing is asked or shown past the loading text before the privacy consent.
-  const [consent, agree] = useConsent(started);
+  const [consent, agree, askAgain] = useConsent(started);
   const { answered } = started;
   const [start, setStart] = useState<Start>(() =>
     answered.firstLaunch === undefined ? 0 : answered.firstLaunch ? 1 : 2,
@@ -50,12 +45,23 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
     void started.stack.then(setIsLogin);
   });
 
+  // A withdrawn consent: the storage is empty, and the next "同意" leads to the login form.
+  useEffect(
+    () =>
+      onConsentWithdrawn(() => {
+        markSignedIn(false);
+        setIsLogin('LoginView');
+        setStart(2);
+        askAgain();
+      }),
+    [askAgain],
+  );
+
   const shown = consent === 'agreed' ? start : 0;
+  // The update check starts beside the root (consentedStart), where a failing screen can't stop it.
   useEffect(() => {
-    if (consent !== 'agreed') return;
-    startChecks();
     // A sign-out of an earlier run that never reached the service.
-    void stores.minestore.resendLogout();
+    if (consent === 'agreed') void stores.minestore.resendLogout();
   }, [consent, stores]);
 
   // Asked for as soon as a first start is known, while the consent may still be on screen.

@@ -6,7 +6,12 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList, StackRoute, TopLevelNavigator } from '@/navigation/routes';
+import {
+  isPolicyKind,
+  type RootStackParamList,
+  type StackRoute,
+  type TopLevelNavigator,
+} from '@/navigation/routes';
 import { markSignedIn, noted } from '@/navigation/signedIn';
 
 import { LOGIN_PATH } from './loginAddress';
@@ -80,7 +85,7 @@ const ADDRESSES: Record<StackRoute, Address> = {
     path: 'policy/:kind',
     signedOut: 'too',
     toAddress: ({ kind }) => ({ kind }),
-    fromAddress: ({ kind }) => (kind === 'privacy' || kind === 'terms' ? { kind } : undefined),
+    fromAddress: ({ kind }) => (isPolicyKind(kind) ? { kind } : undefined),
   },
 };
 

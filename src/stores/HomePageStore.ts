@@ -19,6 +19,8 @@ import {
 } from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
 
+import { noteDay, noteMonth, rearmReminders } from './meetingReminders';
+
 export type { Banner, MonthEntry, Notice };
 
 /** The home preview asks for the two newest notices, read or not, of every kind. */
@@ -90,6 +92,7 @@ export default class HomePageStore {
     if (outcome?.kind !== 'ok' || !sameDriver()) return notOnOk();
     const list = listOf(readMonthEntry)(outcome.data);
     this.month_regular_list = list;
+    void noteMonth(month, list);
     // The day request runs on by itself; the month's answer does not wait for it.
     if (list.length > 0) void this.get_day_regular_edu(list[0].date);
     return list;
@@ -102,6 +105,12 @@ export default class HomePageStore {
     runInAction(() => {
       this.day_regular = readDay(outcome.data);
     });
+    void noteDay(day, this.day_regular?.ampm ?? '');
+  }
+
+  /** The phone's meeting reminders for the next days, set again from the stored schedule. */
+  armReminders(): void {
+    void rearmReminders();
   }
 
   /** The sign-in history; resolves with it on success only. */

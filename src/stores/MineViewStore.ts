@@ -5,6 +5,8 @@ import { DriverGeneration } from '@/service/driverGeneration';
 import { readProfile, type Profile } from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
 
+import { removeReminders, switchReminders } from './meetingReminders';
+
 /** The signed-in driver's profile and sign-out. */
 export default class MineViewStore {
   /** The last profile answer. */
@@ -28,12 +30,15 @@ export default class MineViewStore {
   /**
    * Signs out. The marker goes at once, whatever the service answers, so the next start opens
    * the login form even on a shared phone; a sign-out that never reached the service is kept
-   * and sent again at the next start.
+   * and sent again at the next start (unless `keepToResend` is off: a withdrawn consent keeps
+   * nothing).
    */
-  async loginoff(): Promise<void> {
+  async loginoff(keepToResend = true): Promise<void> {
     void StorageUtil.delete('isLogin');
     const ticket = (await StorageUtil.ticket()) ?? '';
-    void StorageUtil.save('pendingLogout', { ticket });
+    // The next driver on this phone gets no reminder of this one's meetings.
+    void removeReminders();
+    if (keepToResend) void StorageUtil.save('pendingLogout', { ticket });
     await this.sendLogout(ticket);
   }
 
@@ -52,6 +57,21 @@ export default class MineViewStore {
       'pendingLogout',
       (current) => current?.ticket === ticket,
     );
+  }
+
+  /**
+   * The driver withdrew the consent: signs out at the service (the ticket is read before the
+   * storage empties, which keeps the order of its calls) and forgets every stored record and
+   * the remembered password. Resolves once both are done.
+   */
+  async withdrawConsent(): Promise<void> {
+    await Promise.all([this.loginoff(false), StorageUtil.forgetAll()]);
+    this.clearDriver();
+  }
+
+  /** The "例会提醒" switch of the Mine screen. */
+  switchReminders(on: boolean): Promise<void> {
+    return switchReminders(on);
   }
 
   /** A new driver signed in: the card shows nothing of the previous driver. */

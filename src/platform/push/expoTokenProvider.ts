@@ -33,6 +33,7 @@ function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
  * google-services file), on iOS the APNs key held by the build service.
  */
 export const expoTokenProvider: PushProvider = {
+  postsNotices: true,
   async start(alias, owner) {
     let token: string;
     try {

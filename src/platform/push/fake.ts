@@ -1,7 +1,9 @@
 import { PushListeners } from './listeners';
+import type { NotificationPurpose } from './permission';
 import type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
 
 export type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
+export type { NotificationPurpose } from './permission';
 
 // Stands in for the push client in tests: records what the app asks of it, and lets a test
 // deliver messages, notices and taps to the listeners the app has added.
@@ -18,8 +20,12 @@ export function setBadge(count: number): void {
   pushCalls.push(['badge', count]);
 }
 
-export function askNotificationPermission(): void {
-  pushCalls.push(['permission']);
+/** Whether the next asks for the notification right are answered yes. */
+export const notificationRight = { granted: true };
+
+export async function askNotificationPermission(purpose: NotificationPurpose): Promise<boolean> {
+  pushCalls.push(['permission', purpose]);
+  return notificationRight.granted;
 }
 
 export function addCustomMessageListener(listener: Listener<unknown>): RemoveListener {
@@ -84,4 +90,5 @@ export function resetPush(): void {
   listeners.clear();
   pushCalls.length = 0;
   tappedBefore = undefined;
+  notificationRight.granted = true;
 }

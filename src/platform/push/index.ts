@@ -11,12 +11,14 @@ import type { PushListeners } from './listeners';
 import { createMakerProvider, type MakerProvider } from './makerProvider';
 import { appForeground } from './foreground';
 import { messageItemOf } from './payload';
+import { askNotificationPermission } from './permission';
 import type { PushProvider } from './provider';
 import { createStreamProvider, type StreamProvider } from './streamProvider';
 import type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
 import { xhrEventSource } from './xhrEventSource';
 
 export type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
+export { askNotificationPermission, type NotificationPurpose } from './permission';
 
 let handlerSet = false;
 let launchChecked = false;
@@ -94,24 +96,6 @@ export function ready(): void {
 /** iOS: the number on the app icon. */
 export function setBadge(count: number): void {
   Notifications.setBadgeCountAsync(count).catch(() => console.warn('badge not set'));
-}
-
-/**
- * Asks for the right to show notices where the system wants it asked (Android 13 and later,
- * iOS); does nothing once answered. Never rejects.
- */
-export function askNotificationPermission(): void {
-  void (async () => {
-    try {
-      // Android shows its dialog only once the app has a channel.
-      if (Platform.OS === 'android') await noticeChannel();
-      const current = await Notifications.getPermissionsAsync();
-      if (current.granted || !current.canAskAgain) return;
-      await Notifications.requestPermissionsAsync();
-    } catch {
-      console.warn('notification permission request failed');
-    }
-  })();
 }
 
 /** Messages without a title or text: data for the app, nothing the driver sees. */
@@ -197,6 +181,8 @@ export function setAlias(alias: string, owner: AliasOwner): void {
       if (run !== latestAlias) return;
       if (!started) continue;
       for (const other of tried) if (other !== provider) other.stop();
+      // Asked only where notices can show: a phone on the in-app stream never posts one.
+      if (provider.postsNotices) void askNotificationPermission('notices');
       return;
     }
   })();

@@ -1,7 +1,9 @@
+import type { NotificationPurpose } from './permission';
 import { createStreamProvider } from './streamProvider';
 import type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
 
 export type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
+export type { NotificationPurpose } from './permission';
 
 // Where the browser has granted notifications; a click on one opens the notice as a tap on
 // the banner does. Some browsers (Chrome on Android) allow them only from a service worker.
@@ -41,7 +43,9 @@ export function ready(): void {}
 export function setBadge(_count: number): void {}
 
 /** Not asked on web: a browser shows its system notifications only where already granted. */
-export function askNotificationPermission(): void {}
+export async function askNotificationPermission(_purpose: NotificationPurpose): Promise<boolean> {
+  return false;
+}
 
 /** The push server sends notices only; no custom message comes on web. */
 export function addCustomMessageListener(listener: Listener<unknown>): RemoveListener {

@@ -50,6 +50,8 @@ export function createMakerProvider(appKey: string, sdk: MakerSdk): MakerProvide
 
   return {
     listeners,
+    // The makers' notices show in the phone's notification area.
+    postsNotices: true,
     async start(alias, { ticket }) {
       if (appKey === '') return false;
       try {

@@ -8,6 +8,11 @@ import type { AliasOwner } from './types';
  */
 export type PushProvider = {
   /**
+   * Whether the channel's notices show in the phone's notification area, so that the system's
+   * right to show notices is worth asking for once it works. The stream's show in the app only.
+   */
+  postsNotices: boolean;
+  /**
    * Delivers the notices of `alias` here from now on; resolves false when this phone cannot
    * use the channel (no token, no vendor service), so the next one is tried. Never rejects.
    */

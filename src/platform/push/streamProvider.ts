@@ -141,6 +141,8 @@ export function createStreamProvider({
 
   return {
     listeners,
+    // Its notices show on the in-app banner (and a browser's own only where already granted).
+    postsNotices: false,
     async start(alias, { ticket }) {
       if (wanted?.alias === alias && wanted.ticket === ticket) return true;
       // Another driver's stream starts afresh: the last driver's events are not theirs.

@@ -22,6 +22,7 @@ import { NO_ENTRY, type Coordinate, type Signing } from '@/stores/PunchClockStor
 import { colors } from '@/widgets/colors';
 import ImageHeader from '@/widgets/ImageHeader';
 import { HeaderPictures } from '@/widgets/images';
+import { useBottomInset } from '@/widgets/insets';
 
 import { signInAhead, signOutAhead } from './PunchClockAhead';
 import Note from './PunchClockNote';
@@ -94,6 +95,7 @@ async function lookUpToday(
 
 /** Signs the driver in to and out of today's meeting by its QR code and the phone's position. */
 function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
+  const bottom = useBottomInset();
   const punchsore = useStore('punchsore');
   const position = useRef<Held>({ lng: '', lat: '' });
   const [driver, setDriver] = useState<Driver>({ name: '', unit: '' });
@@ -229,7 +231,14 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
         title="签到打卡"
         onBack={() => navigation.goBack()}
       />
-      <ScrollView contentContainerStyle={[styles.content, short && styles.shortContent]}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          short && styles.shortContent,
+          { paddingBottom: 12 + bottom },
+        ]}
+        testID="punch.scroll"
+      >
         {asking && (
           <View style={styles.purpose} testID="punch.purpose">
             <Text style={styles.purposeTitle}>位置权限使用说明</Text>

@@ -21,6 +21,8 @@ const SUMMARY: [string, string][] = [
 const LINKS: [PolicyKind, string][] = [
   ['privacy', '隐私政策'],
   ['terms', '用户协议'],
+  ['collected', '个人信息收集清单'],
+  ['sdks', '第三方SDK清单'],
 ];
 
 type Props = { onAgree: () => void };

@@ -42,6 +42,8 @@ function HomePageView({ navigation }: TabScreenProps<'HomePageView'>) {
     (driver: DriverRecord) => {
       setDriverurl(driver.driverurl);
       loadHome(homepage, driver);
+      // At each start a signed-in phone sets its reminders again: a restart forgets them.
+      homepage.armReminders();
     },
     [homepage],
   );

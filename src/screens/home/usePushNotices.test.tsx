@@ -75,12 +75,16 @@ describe('the open step', () => {
   it.each([
     ['ios', ['badge', 0]],
     ['android', ['ready']],
-  ] as const)('on %s: %j, the three listeners, the permission and the alias', async (os, first) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    await start(DRIVER);
-    expect(pushCalls).toEqual([first, ['permission'], ['alias', '13800138000', 't-9']]);
-    expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1, listOpened: 1 });
-  });
+  ] as const)(
+    'on %s: %j, the three listeners and the alias; the layer asks no permission here',
+    async (os, first) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await start(DRIVER);
+      // The push layer asks once a channel that posts notices works on the phone.
+      expect(pushCalls).toEqual([first, ['alias', '13800138000', 't-9']]);
+      expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1, listOpened: 1 });
+    },
+  );
 
   it.each<[string, DriverRecord | undefined]>([
     ['no driver record', undefined],

@@ -17,8 +17,7 @@ function logNotice(notice: unknown): void {
 
 /**
  * Home's push handling while Home exists: tells the push client the screens are ready (badge
- * 0 on iOS), listens for custom messages, received and opened notices, asks for the right to
- * show notices, then reads the driver record once, sets the alias to the driver's number and
+ * 0 on iOS), listens for custom messages, received and opened notices, then reads the driver record once, sets the alias to the driver's number and
  * hands the record to `onDriver`. An opened notice opens its detail over whatever screen is in
  * front. The listeners go when Home goes; the alias stays.
  */
@@ -51,7 +50,6 @@ export default function usePushNotices(onDriver?: (driver: DriverRecord) => void
       Push.addNoticeListOpenedListener(() => openList()),
     ];
     listening = true;
-    Push.askNotificationPermission();
     void Promise.all([StorageUtil.driver(), StorageUtil.get('pushAlias')]).then(
       ([driver, registered]) => {
         if (!driver) return;

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { noticeTitle } from '@/service/noticeKinds';
 import { colors } from '@/widgets/colors';
+import { useBottomInset } from '@/widgets/insets';
 import LoadingLine from '@/widgets/LoadingLine';
 import PageHeader from '@/widgets/PageHeader';
 
@@ -24,6 +25,7 @@ function MsgDetail({ navigation, route }: Props) {
   // opened before.
   const answer = homepage.msg_answer;
   const answered = answer !== undefined && answer.id === String(msg_item.id);
+  const bottom = useBottomInset();
 
   // A notice opened while this screen is in front arrives as new params: load that one.
   useEffect(() => {
@@ -33,7 +35,10 @@ function MsgDetail({ navigation, route }: Props) {
   return (
     <View style={styles.page}>
       <PageHeader title={noticeTitle(msg_item.type)} onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: 12 + bottom }]}
+        testID="detail.scroll"
+      >
         <View style={styles.card} testID="detail.card">
           <View style={styles.cardTitle}>
             <Text style={styles.cardTitleText}>通知</Text>

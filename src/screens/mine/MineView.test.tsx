@@ -1,11 +1,14 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Dimensions } from 'react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, Dimensions, Platform } from 'react-native';
 
+import { createStores, StoreProvider } from '@/navigation/stores';
 import { appVersion } from '@/platform/deviceinfo';
 import StorageUtil from '@/service/StorageUtil';
 import { fakeService, QUIET_HOME, type FakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 import { alerts } from '@/testing/prompts';
+
+import ReminderSwitchRow from './ReminderSwitchRow';
 
 const DRIVER = { ticket: 't-9', mobilephone: '13800138000', username: 'zhangsf' };
 const PROFILE = {
@@ -60,6 +63,27 @@ describe('MineView', () => {
     await fireEvent.press(screen.getByText('首页'));
     await fireEvent.press(screen.getByText('我的'));
     expect(service.sent('100004')).toHaveLength(1);
+  });
+
+  test('"例会提醒" is on until switched off, and the switch is kept for the next start', async () => {
+    await openMine();
+    const reminders = screen.getByTestId('mine.reminders');
+    expect(reminders).toHaveProp('value', true);
+    await fireEvent(reminders, 'valueChange', false);
+    await waitFor(async () => expect(await StorageUtil.get('meetingReminders')).toBe(false));
+    expect(screen.getByTestId('mine.reminders')).toHaveProp('value', false);
+  });
+
+  test('on web the reminders row says the browser sets none', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await render(
+      <StoreProvider stores={createStores()}>
+        <ReminderSwitchRow />
+      </StoreProvider>,
+    );
+    expect(screen.getByText('例会提醒')).toBeOnTheScreen();
+    expect(screen.getByText('请在手机App中使用')).toBeOnTheScreen();
+    expect(screen.queryByTestId('mine.reminders')).toBeNull();
   });
 
   test('the version row shows the version the login sends and does nothing', async () => {

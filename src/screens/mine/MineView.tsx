@@ -21,6 +21,7 @@ import { useTopInset } from '@/widgets/insets';
 import PrimaryButton from '@/widgets/PrimaryButton';
 
 import MineMenuRow from './MineMenuRow';
+import ReminderSwitchRow from './ReminderSwitchRow';
 
 /** Height of the header below the status bar, and the least room kept above it. */
 const HEADER_BODY = 130;
@@ -93,6 +94,8 @@ function MineView({ navigation }: TabScreenProps<'MineView'>) {
 
       <View style={styles.menu}>
         <MineMenuRow name="消息通知" setting="" press={1} />
+        <View style={styles.divider} />
+        <ReminderSwitchRow />
         <View style={styles.divider} />
         <MineMenuRow name="修改密码" setting="" press={2} />
         <View style={styles.divider} />
