@@ -318,6 +318,9 @@ test.describe('what the punch clock tells before the scan', () => {
     page,
     request,
   }) => {
+    // The meeting must start an hour later today: the service cuts a later start to 23:59.
+    const now = new Date();
+    test.skip(now.getHours() * 60 + now.getMinutes() > 22 * 60 + 50, 'no hour left today');
     const later = await request.post('/dev/meeting', {
       data: { mobilephone: DEMO.phone, starts_in: 60 },
     });

@@ -87,12 +87,27 @@ describe('StorageUtil', () => {
     ['privacyConsent', '{"version":"1"}', undefined],
     ['privacyConsent', '{"version":1,"agreedAt":7}', { version: 1, agreedAt: '7' }],
     ['permissionRefusedAt', '[1]', undefined],
-    ['pushLastEvent', '{"alias":"13800138000","id":41}', undefined],
-    ['pushLastEvent', '{"alias":"13800138000","id":"41"}', { alias: '13800138000', id: '41' }],
     ['permissionRefusedAt', '{"location":"1","camera":2,"x":3}', { camera: 2 }],
   ])('a stored %s of %s reads back as %j', async (key, text, expected) => {
     await AsyncStorage.setItem(key, text);
     await expect(StorageUtil.get(key)).resolves.toEqual(expected);
+  });
+
+  test.each([
+    ['{"alias":"13800138000","id":41}', undefined],
+    ['{"alias":"13800138000","id":"41"}', { alias: '13800138000', id: '41' }],
+  ])('a stored last notice event of %s reads back as %j', async (text, expected) => {
+    await credentials.setSecret('pushLastEvent', text);
+    await expect(StorageUtil.get('pushLastEvent')).resolves.toEqual(expected);
+  });
+
+  test("the last notice event names the driver's number: it goes to the secure storage", async () => {
+    await StorageUtil.update('pushLastEvent', { alias: '13800138000', id: '41' });
+    expect(await AsyncStorage.getItem('pushLastEvent')).toBeNull();
+    expect(JSON.parse((await credentials.getSecret('pushLastEvent')) ?? '')).toEqual({
+      alias: '13800138000',
+      id: '41',
+    });
   });
 
   test('a stored driver record that is not a record reads as no driver', async () => {

@@ -17,6 +17,10 @@ export type StoredValues = {
   signid: number | string;
   /** The privacy policy's version that the driver agreed to, and when. */
   privacyConsent: { version: number; agreedAt: string };
+  /** The ticket of a sign-out the service has not heard yet: sent again at the next start. */
+  pendingLogout: { ticket: string };
+  /** The number this phone is registered under with the push server: its notices are theirs. */
+  pushAlias: { mobilephone: string };
   /** The coming meeting days and the starts the app has loaded, for the phone's reminders. */
   meetingSchedule: { dates: string[]; starts: Record<string, string> };
   /** The driver's "例会提醒" switch; absent is on. */
@@ -45,6 +49,12 @@ const DECODE: { [K in StorageKey]: (value: unknown) => StoredValues[K] | undefin
     isRecord(value) && typeof value.alias === 'string' && typeof value.id === 'string'
       ? { alias: value.alias, id: value.id }
       : undefined,
+  pendingLogout: (value) =>
+    isRecord(value) && typeof value.ticket === 'string' ? { ticket: value.ticket } : undefined,
+  pushAlias: (value) =>
+    isRecord(value) && typeof value.mobilephone === 'string'
+      ? { mobilephone: value.mobilephone }
+      : undefined,
   permissionRefusedAt: (value) => {
     if (!isRecord(value)) return undefined;
     const at: StoredValues['permissionRefusedAt'] = {};
@@ -66,8 +76,14 @@ const DECODE: { [K in StorageKey]: (value: unknown) => StoredValues[K] | undefin
   meetingReminders: (value) => (typeof value === 'boolean' ? value : undefined),
 };
 
-// The driver record carries the session ticket, so it lives in the secure storage.
-const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>(['user_info']);
+// The driver record and a sign-out still to send carry a session ticket, and the push alias and
+// the last notice event name a driver's number, so they live in the secure storage.
+const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>([
+  'user_info',
+  'pendingLogout',
+  'pushAlias',
+  'pushLastEvent',
+]);
 
 const backend = (key: StorageKey) =>
   SECURE_KEYS.has(key)

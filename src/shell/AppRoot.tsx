@@ -1,5 +1,5 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 
 import NoticeBannerHost from '@/platform/push/NoticeBannerHost';
 import PromptHost from '@/service/prompt/PromptHost';
@@ -18,10 +18,10 @@ import LoadingText from './LoadingText';
 import { preloadTabs } from './stackChunk';
 import StackGate from './StackGate';
 import { readAtStart, type StartReads } from './startReads';
+import { chunk, useChunk } from './useChunk';
 
 // Shown at a first start only, after the consent: every later start skips loading it.
-const loadGuide = () => import('./GuideScreen');
-const GuideScreen = lazy(loadGuide);
+const guide = chunk(() => import('./GuideScreen'));
 
 type Start = 0 | 1 | 2;
 type IsLogin = '' | 'LoginView' | 'MyTab';
@@ -59,10 +59,13 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
 
   const shown = consent === 'agreed' ? start : 0;
   // The update check starts beside the root (consentedStart), where a failing screen can't stop it.
-
   useEffect(() => {
-    if (start === 1) void loadGuide().catch(() => undefined);
-  }, [start]);
+    // A sign-out of an earlier run that never reached the service.
+    if (consent === 'agreed') void stores.minestore.resendLogout();
+  }, [consent, stores]);
+
+  // Asked for as soon as a first start is known, while the consent may still be on screen.
+  const [GuideScreen, retryGuide] = useChunk(guide, { wanted: start === 1 });
 
   // The login form is up: the tabs it leads to load while the driver types.
   useEffect(() => {
@@ -78,11 +81,13 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
     <SafeAreaRoot style={styles.root}>
       {consent === 'asking' && <ConsentGate onAgree={agree} />}
       {shown === 0 && consent !== 'asking' && <LoadingText />}
-      {shown === 1 && (
-        <Suspense fallback={<View style={styles.guide} />}>
+      {shown === 1 &&
+        (GuideScreen ? (
           <GuideScreen callback={callback} />
-        </Suspense>
-      )}
+        ) : (
+          // A guide that did not arrive is asked for again at the next tap.
+          <Pressable style={styles.guide} onPress={retryGuide} testID="guide.loading" />
+        ))}
       {shown === 2 && is_login !== '' && (
         <StoreProvider stores={stores}>
           <StackGate choice={is_login} />

@@ -302,6 +302,45 @@ describe('PunchClockStore sign-in and sign-out', () => {
   );
 });
 
+describe("the previous driver's late answers", () => {
+  test("a late today answer leaves the next driver's meeting empty", async () => {
+    const store = new PunchClockStore();
+    const late = harness.server.hold({ json: today(START, END) });
+    const pending = store.fetchPunch(LNG, LAT, 't-a');
+    await waitFor(() => harness.server.requests.length === 1);
+    store.clearDriver();
+    const cleared = fields(store);
+    late.release();
+    await expect(pending).resolves.toBe(false);
+    expect(fields(store)).toEqual(cleared);
+  });
+
+  test.each([
+    [
+      'a sign-in',
+      (s: PunchClockStore) => s.startSignIn('QVMEET-1', LNG, LAT, 't-a'),
+      { signid: 41 },
+    ],
+    ['a sign-out', (s: PunchClockStore) => s.endSignOut('QVMEET-1', LNG, LAT, 7, 't-a'), {}],
+  ])(
+    '%s answered after the next login writes no signid and asks nothing more',
+    async (_n, call, data) => {
+      await StorageUtil.save('signid', 3);
+      const store = new PunchClockStore();
+      const late = harness.server.hold({ json: { code: '0000', data } });
+      const pending = call(store);
+      await waitFor(() => harness.server.requests.length === 1);
+      store.clearDriver();
+      const cleared = fields(store);
+      late.release();
+      await pending;
+      expect(fields(store)).toEqual(cleared);
+      expect(await StorageUtil.get('signid')).toBe(3);
+      expect(harness.server.apis()).toEqual(['400003']);
+    },
+  );
+});
+
 describe('PunchClockStore: the "0000" of a sign request draws it before the look-up', () => {
   const OPEN: PunchEntry = { allowtime: '09:00', sign: '0', signtype: '0', signtime: '' };
   // Only the clock is moved; the loopback server and the timers run for real.

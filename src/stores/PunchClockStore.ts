@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { isRecord, recordOf, type Fields } from '@/service/answers';
 import { callService } from '@/service/callService';
+import { DriverGeneration } from '@/service/driverGeneration';
 import {
   readPunchEntry,
   readTodayMeeting,
@@ -53,8 +54,10 @@ export default class PunchClockStore {
   /** The sign-in or sign-out out now; a second is not sent while it is. */
   signing: Signing = undefined;
 
+  private readonly driver = new DriverGeneration();
+
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<this, 'driver'>(this, { driver: false }, { autoBind: true });
   }
 
   /**
@@ -62,9 +65,10 @@ export default class PunchClockStore {
    * true when a "0000" answer was applied, false otherwise.
    */
   async fetchPunch(lng: Coordinate, lat: Coordinate, ticket: string): Promise<boolean> {
+    const sameDriver = this.driver.mark();
     // A "0000" whose data is a text or a list is no answer about today at all.
     const outcome = await callService('today_meeting', { ticket, lng, lat }, { usable: isRecord });
-    if (outcome.kind !== 'ok') return false;
+    if (outcome.kind !== 'ok' || !sameDriver()) return false;
     const detail = readTodayMeeting(outcome.data);
     const entries = detail.data;
     runInAction(() => {
@@ -88,8 +92,9 @@ export default class PunchClockStore {
   async startSignIn(qrcode: string, lng: Coordinate, lat: Coordinate, ticket: string) {
     if (this.signing) return;
     const data = { ticket, qrcode, type: 1, lng, lat };
+    const sameDriver = this.driver.mark();
     const outcome = await this.send('签到', data);
-    if (outcome.kind !== 'ok') return;
+    if (outcome.kind !== 'ok' || !sameDriver()) return;
     const { signid } = recordOf(outcome.data);
     runInAction(() => {
       this.signid = isSignId(signid) ? signid : '';
@@ -121,8 +126,9 @@ export default class PunchClockStore {
     if (this.signing) return;
     // JSON drops an absent field; the service reads null as "today's sign-in".
     const data = { ticket, qrcode, signid: signid ?? null, type: 2, lng, lat };
+    const sameDriver = this.driver.mark();
     const outcome = await this.send('签退', data);
-    if (outcome.kind !== 'ok') return;
+    if (outcome.kind !== 'ok' || !sameDriver()) return;
     runInAction(() => {
       const end = this.getEnd;
       if (end) this.getEnd = { ...end, sign: '1', signtype: '1', signtime: clockText(new Date()) };
@@ -151,5 +157,6 @@ export default class PunchClockStore {
     this.istime = '';
     // The previous driver's sign request does not hold up this driver's.
     this.signing = undefined;
+    this.driver.next();
   }
 }

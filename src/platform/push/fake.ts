@@ -36,8 +36,20 @@ export function addReceivedListener(listener: Listener<unknown>): RemoveListener
   return listeners.add('received', listener);
 }
 
+// A tap made while no listener was added, which the first listener of the run is handed.
+let tappedBefore: MessageItem | undefined;
+
 export function addOpenedListener(listener: Listener<MessageItem>): RemoveListener {
-  return listeners.add('opened', listener);
+  const removal = listeners.add('opened', listener);
+  const earlier = tappedBefore;
+  tappedBefore = undefined;
+  if (earlier) listener(earlier);
+  return removal;
+}
+
+/** As if the driver tapped a notice before the app listened (the app closed, or signed out). */
+export function tapNoticeBeforeListening(item: MessageItem): void {
+  tappedBefore = item;
 }
 
 export function addNoticeListOpenedListener(listener: Listener<undefined>): RemoveListener {
@@ -81,5 +93,6 @@ export function receivePushed(value: unknown, custom = false): void {
 export function resetPush(): void {
   listeners.clear();
   pushCalls.length = 0;
+  tappedBefore = undefined;
   notificationRight.granted = true;
 }

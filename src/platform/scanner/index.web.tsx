@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import type { CameraView } from 'expo-camera';
 import { StyleSheet, View } from 'react-native';
 
+import { Prompt } from '@/service/prompt';
+
 import { ScanningCamera } from './camera';
 import type { QrScannerProps } from './types';
 
@@ -10,14 +12,24 @@ export type { QrScannerHandle, QrScannerProps } from './types';
 /** The code reader's wasm, copied from zxing-wasm into public/ and served by our own origin. */
 export const DECODER_WASM_PATH = '/zxing_reader.wasm';
 
+/** The camera or its code reader did not arrive; the network is the likely cause. */
+const NOT_LOADED = '网络请求出错，请稍候重试';
+
 let decoderReady: Promise<void> | undefined;
 let cameraLoading: Promise<typeof CameraView> | undefined;
 let scannerReady: Promise<void> | undefined;
 
 // The permission layer loads expo-camera with import() too; one chunk then serves both, where a
 // plain import here would pull the camera into the chunk the app loads at start.
+// A load that failed (offline) is forgotten, so that the next scanner asks for it again.
 const loadCamera = () =>
-  (cameraLoading ??= import('expo-camera').then((camera) => camera.CameraView));
+  (cameraLoading ??= import('expo-camera').then(
+    (camera) => camera.CameraView,
+    (error: unknown) => {
+      cameraLoading = undefined;
+      throw error;
+    },
+  ));
 
 /** Whether the browser reads codes itself: then neither the polyfill nor its wasm is needed. */
 export const hasOwnDetector = () =>
@@ -50,7 +62,10 @@ export function prepareDecoder(): Promise<void> {
   if (decoderReady) return decoderReady;
   const wasm = fetch(wasmAddress(), { credentials: 'same-origin' });
   wasm.catch(() => undefined);
-  decoderReady = import('barcode-detector').then(({ setZXingModuleOverrides }) => {
+  const reader = import('barcode-detector');
+  // A reader that did not arrive is forgotten, as the camera is.
+  reader.catch(() => (decoderReady = undefined));
+  decoderReady = reader.then(({ setZXingModuleOverrides }) => {
     setZXingModuleOverrides({
       locateFile: (path: string, prefix: string) =>
         path.endsWith('.wasm') ? wasmAddress() : prefix + path,
@@ -142,11 +157,22 @@ export function QrScanner({ onTorchKnown, ...props }: QrScannerProps) {
 
   useEffect(() => {
     let open = true;
-    // Without the polyfill the camera still shows; a browser's own detector may read.
-    const decoder = hasOwnDetector() ? undefined : prepareDecoder().catch(() => undefined);
-    void Promise.all([loadCamera(), decoder]).then(([view]) => {
-      if (open) setCamera(() => view);
-    });
+    // Without the polyfill the camera still shows, and a browser's own detector may read.
+    const reads = hasOwnDetector()
+      ? true
+      : prepareDecoder().then(
+          () => true,
+          () => false,
+        );
+    void Promise.all([loadCamera(), reads]).then(
+      ([view, reading]) => {
+        if (!open) return;
+        setCamera(() => view);
+        // A camera that cannot read codes says so; the next scanner asks again.
+        if (!reading) Prompt(NOT_LOADED);
+      },
+      () => open && Prompt(NOT_LOADED),
+    );
     return () => {
       open = false;
     };

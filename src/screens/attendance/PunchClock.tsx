@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  AppState,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { whenIdle } from '@/navigation/whenIdle';
 import type { StackScreenProps } from '@/navigation/routes';
@@ -209,6 +217,11 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
     live,
     notes,
   });
+  // A short window (a small phone, large text, a zoomed page) keeps the sign button in the first
+  // screen: less room around the lines.
+  const short = useWindowDimensions().height < SHORT_WINDOW;
+  const card = [styles.card, short && styles.shortCard];
+  const value = [styles.value, short && styles.shortValue];
 
   return (
     <View style={styles.page} testID="punch.page">
@@ -219,7 +232,11 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
         onBack={() => navigation.goBack()}
       />
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: 12 + bottom }]}
+        contentContainerStyle={[
+          styles.content,
+          short && styles.shortContent,
+          { paddingBottom: 12 + bottom },
+        ]}
         testID="punch.scroll"
       >
         {asking && (
@@ -228,9 +245,9 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
             <Text style={styles.purposeText}>{PURPOSES.location}</Text>
           </View>
         )}
-        <View style={styles.card}>
+        <View style={card}>
           <Text style={styles.label}>当前位置</Text>
-          <Text style={styles.value}>{address}</Text>
+          <Text style={value}>{address}</Text>
           <PositionNote
             lookup={lookup}
             approximate={approximate}
@@ -239,11 +256,11 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
             actions={{ tryAgain, switchLocationOn, askPrecise }}
           />
           <Text style={styles.label}>当前时间</Text>
-          <Text style={styles.value}>{todayText()}</Text>
+          <Text style={value}>{todayText()}</Text>
           <Text style={styles.label}>基本信息</Text>
           <View style={styles.driverLine}>
-            <Text style={styles.value}>姓名：{driver.name}</Text>
-            <Text style={styles.value}>机构司别：{driver.unit}</Text>
+            <Text style={value}>姓名：{driver.name}</Text>
+            <Text style={value}>机构司别：{driver.unit}</Text>
           </View>
         </View>
         {istime === '当日无例会安排' ? (
@@ -264,7 +281,7 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
             )}
           </View>
         ) : (
-          <View style={styles.card}>
+          <View style={card}>
             <TimeLine marker={PunchPictures.start} label="开始时间" time={start.allowtime} />
             <SignInArea
               start={start}
@@ -367,8 +384,14 @@ function TimeLine({ marker, label, time }: { marker: number; label: string; time
   );
 }
 
+/** Below this height (in points) the page is drawn with less room between its lines. */
+const SHORT_WINDOW = 700;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page_bg },
+  shortContent: { padding: 8, gap: 8 },
+  shortCard: { paddingVertical: 8 },
+  shortValue: { marginBottom: 2 },
   content: { padding: 12, gap: 12 },
   card: { backgroundColor: colors.white, borderRadius: 8, padding: 16 },
   purpose: {

@@ -88,7 +88,11 @@ function HomePageView({ navigation }: TabScreenProps<'HomePageView'>) {
       <StatusBar style="light" />
       <BannerCarousel banners={banners} onOpen={openBanner} />
       <RefreshButton onRefresh={() => void refresh()} top={top} />
-      <NoticePreview notices={homepage.msg_list.slice()} onOpen={openNotice} />
+      <NoticePreview
+        notices={homepage.msg_list.slice()}
+        loading={!homepage.msg_list_ended}
+        onOpen={openNotice}
+      />
       <SectionBlock title="常用功能" style={styles.tilesBlock}>
         <View style={styles.tiles}>
           <FunctionTile

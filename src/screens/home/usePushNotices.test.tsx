@@ -10,6 +10,7 @@ import {
   pushListeners,
   receivePushed,
   resetPush,
+  tapNoticeBeforeListening,
 } from '@/platform/push/fake';
 import { readNoticeKey } from '@/service/records';
 import StorageUtil, { type StoredValues } from '@/service/StorageUtil';
@@ -183,5 +184,28 @@ describe('readNoticeKey', () => {
     [{}, undefined],
   ])('of %j is %j', (item, key) => {
     expect(readNoticeKey(item)).toEqual(key);
+  });
+});
+
+describe('a notice tapped before Home listened (the app closed, or signed out)', () => {
+  const OTHER = '13900139000';
+  test.each([
+    ['the driver it was sent to', DRIVER.mobilephone, [{ id: 31, type: 2 }]],
+    ['another driver', OTHER, []],
+    ['a driver on a phone that kept no alias yet', undefined, [{ id: 31, type: 2 }]],
+  ])('after the login of %s, opens the details %j', async (_case, sentTo, details) => {
+    tapNoticeBeforeListening({ id: 31, type: 2 });
+    await renderOverOpener({
+      opener: Home,
+      screens: { MesgNotification: List, MsgDetail: Detail },
+      stored: {
+        user_info: DRIVER,
+        ...(sentTo ? { pushAlias: { mobilephone: sentTo } } : {}),
+      },
+    });
+    await act(async () => undefined);
+    expect(shown().detail).toEqual(details);
+    // From now on the phone's notices are this driver's.
+    expect(await StorageUtil.get('pushAlias')).toEqual({ mobilephone: DRIVER.mobilephone });
   });
 });

@@ -8,6 +8,7 @@ import { contactLines } from '@/screens/consent/policyTexts';
 import { companyContact } from '@/service/settings';
 import { colors } from '@/widgets/colors';
 import { useBottomInset } from '@/widgets/insets';
+import LinkPressable from '@/widgets/LinkPressable';
 import WhiteBar from '@/widgets/WhiteBar';
 
 const INDENT = '     ';
@@ -67,16 +68,15 @@ export default function AboutUs({ navigation }: StackScreenProps<'AboutUs'>) {
           </Text>
         ))}
         {TEXTS.map(([kind, title]) => (
-          <Pressable
+          <LinkPressable
             key={kind}
-            role="link"
             aria-label={title}
             onPress={() => navigation.navigate('PolicyText', { kind })}
             style={({ pressed }) => [styles.link, pressed && styles.pressed]}
           >
             <Text style={styles.linkText}>{title}</Text>
             <Text style={styles.chevron}>›</Text>
-          </Pressable>
+          </LinkPressable>
         ))}
         <Pressable
           role="button"
