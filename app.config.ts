@@ -7,9 +7,11 @@ import {
   type Settings,
 } from './src/service/settings.ts';
 import withChineseRegion from './plugins/withChineseRegion.ts';
+import withMakerPush from './plugins/withMakerPush.ts';
 import withoutDevelopmentNetwork from './plugins/withoutDevelopmentNetwork.ts';
 import withPlatformChannels from './plugins/withPlatformChannels.ts';
 import withProjectNode from './plugins/withProjectNode.ts';
+import withStoreManifest from './plugins/withStoreManifest.ts';
 
 const BUNDLE_ID = 'com.quorvel.veltrane';
 const BLUE = '#0E6CF3';
@@ -28,6 +30,35 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  // The network's kind and address come from the connectivity service; no Wi-Fi details.
+  'android.permission.ACCESS_WIFI_STATE',
+  // expo-secure-store's biometric library: the app keeps its secrets without biometrics.
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+  // expo-application's Play install-referrer library: the app never asks where it came from.
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+  // The launcher badges of expo-notifications' badge library: the app shows no badge on Android.
+  'com.sec.android.provider.badge.permission.READ',
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.htc.launcher.permission.READ_SETTINGS',
+  'com.htc.launcher.permission.UPDATE_SHORTCUT',
+  'com.sonyericsson.home.permission.BROADCAST_BADGE',
+  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+  'com.anddoes.launcher.permission.UPDATE_COUNT',
+  'com.majeur.launcher.permission.UPDATE_BADGE',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.huawei.android.launcher.permission.READ_SETTINGS',
+  'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+  'android.permission.READ_APP_BADGE',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'me.everything.badger.permission.BADGE_COUNT_READ',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
+  // Asked by the phone makers' channel (JPush) for features the app does not use.
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.GET_TASKS',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'com.hihonor.android.launcher.permission.CHANGE_BADGE',
 ];
 
 // The required-reason APIs that the app's modules call (React Native, AsyncStorage, the file
@@ -61,6 +92,8 @@ const IOS_PRIVACY_MANIFEST = {
   NSPrivacyCollectedDataTypes: [
     'NSPrivacyCollectedDataTypePhoneNumber',
     'NSPrivacyCollectedDataTypePreciseLocation',
+    // A driver may allow the approximate position only: the punch clock then sends that.
+    'NSPrivacyCollectedDataTypeCoarseLocation',
     'NSPrivacyCollectedDataTypeDeviceID',
   ].map((type) => ({
     NSPrivacyCollectedDataType: type,
@@ -89,7 +122,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
   // Applied here rather than listed in `plugins`, so that their changes come last.
   let expo = withPlatformChannels(appConfig(config, settings, release), settings);
+  expo = withMakerPush(expo, settings.makerPush);
   if (release) expo = withoutDevelopmentNetwork(expo);
+  expo = withStoreManifest(expo, { apk: settings.profile === 'production-apk' });
   return withChineseRegion(withProjectNode(expo));
 };
 

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import AppRoot from '@/shell/AppRoot';
+import { startWhenConsented } from '@/shell/consentedStart';
 import RootErrorBoundary from '@/shell/RootErrorBoundary';
 import { preloadTabs } from '@/shell/stackChunk';
 import { readAtStart } from '@/shell/startReads';
@@ -19,6 +20,8 @@ const stores = createStores();
 // The start gate's reads go out before the first frame: in the browser they answer in time for
 // it, and the login form is drawn without a frame of loading text before it.
 const reads = readAtStart(preloadTabs);
+// Beside the root, not inside it: an update whose first screen throws is still replaced.
+startWhenConsented(reads.consent);
 
 function Veltrane() {
   return (

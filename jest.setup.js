@@ -15,6 +15,7 @@ jest.mock('@/platform/updates', () => require('@/platform/updates/fake'));
 jest.mock('@/platform/scanner', () => require('@/platform/scanner/fake'));
 jest.mock('@/platform/push', () => require('@/platform/push/fake'));
 jest.mock('@/platform/webapp', () => require('@/platform/webapp/fake'));
+jest.mock('@/platform/reminders', () => require('@/platform/reminders/fake'));
 // The app's entry hands the credentials layer to the storage; tests start below the entry.
 require('@/service/secureStorage').setSecureStorage(require('@/platform/credentials'));
 // findBy and waitFor poll a condition; on a busy machine it can take longer than a second.

@@ -8,5 +8,7 @@ jest.mock('@/platform/permissions', () => require('@/platform/permissions/fake')
 jest.mock('@/platform/location', () => require('@/platform/location/fake'));
 jest.mock('@/platform/deviceinfo', () => require('@/platform/deviceinfo/fake'));
 jest.mock('@/platform/updates', () => require('@/platform/updates/fake'));
+jest.mock('@/platform/push', () => require('@/platform/push/fake'));
+jest.mock('@/platform/reminders', () => require('@/platform/reminders/fake'));
 // The app's entry hands the credentials layer to the storage; tests start below the entry.
 require('@/service/secureStorage').setSecureStorage(require('@/platform/credentials'));

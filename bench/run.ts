@@ -33,11 +33,14 @@ import {
   defaultBase,
   DWELL_MS,
   launchFilming,
+  READ_PUNCH_MS,
+  SIGN_IN_GOAL_MS,
   SLOW,
   stopSites,
   todayCodeOf,
   visitOnce,
   visitSite,
+  type Press,
   type Visit,
   type VisitName,
   type VisitSite,
@@ -117,20 +120,29 @@ function printBeforeAndAfter(
   console.log(
     `\nfirst visits on the slow phone (CPU ${SLOW.cpu}x, ${SLOW.latencyMs} ms latency, ${SLOW.bitsPerSecond / 1e6} Mbit/s), after ${DWELL_MS / 1000} s on Home, ms: median (min-max):`,
   );
-  const rows: [string, keyof Visit][] = [
-    ['schedule: tap to header', 'schedule'],
-    ['punch clock: tap to header', 'punch'],
-    ['"签到": tap to signed in', 'signIn'],
+  // The schedule and the punch clock are reached alike in both kinds of visit.
+  const rows: [string, keyof Visit, Press | undefined][] = [
+    ['schedule: tap to header', 'schedule', undefined],
+    ['punch clock: tap to header', 'punch', undefined],
+    ['"签到" as soon as it shows: tap to signed in', 'signIn', 'soon'],
+    [`"签到" ${READ_PUNCH_MS / 1000} s after the punch clock opened`, 'signIn', 'later'],
   ];
+  const runsOf = (list: Visit[]) =>
+    `${list.filter((v) => v.press === 'soon').length} + ${list.filter((v) => v.press === 'later').length}`;
+  const of = (list: Visit[], key: keyof Visit, press: Press | undefined) =>
+    spread(list.filter((v) => !press || v.press === press).map((v) => Number(v[key])));
   console.log(
     table([
-      ['', `before (${commit})`, 'ours', 'ours/before'],
-      ...rows.map(([label, key]) => {
-        const before = spread(visits.base.map((visit) => visit[key]));
-        const ours = spread(visits.app.map((visit) => visit[key]));
-        return [label, range(before), range(ours), ratio(ours.median, before.median)];
+      ['', `before (${commit})`, 'ours', 'ours/before', 'goal'],
+      ...rows.map(([label, key, press]) => {
+        const before = of(visits.base, key, press);
+        const ours = of(visits.app, key, press);
+        const goal = press
+          ? `<= ${SIGN_IN_GOAL_MS} ms: ${ours.median <= SIGN_IN_GOAL_MS ? 'met' : 'not met'}`
+          : '';
+        return [label, range(before), range(ours), ratio(ours.median, before.median), goal];
       }),
-      ['runs', String(visits.base.length), String(visits.app.length), ''],
+      ['runs (at once + after 3 s)', runsOf(visits.base), runsOf(visits.app), '', ''],
     ]),
   );
   if (visitFailures.length)
@@ -501,18 +513,22 @@ async function main(): Promise<void> {
     const visits: Record<VisitName, Visit[]> = { base: [], app: [] };
     const visitFailures: string[] = [];
     if (visitSites.length) {
-      say(`${visitRuns} visits each on the slow phone, interleaved the code before and ours`);
+      say(
+        `${visitRuns} visits of each kind ("签到" pressed at once, and after ${READ_PUNCH_MS / 1000} s) on the slow phone, interleaved the code before and ours`,
+      );
       // A browser a visit, filming the code its service shows now: a code is taken for two
       // minutes only, and the code before ours may read another kind of code.
       for (let run = 0; run < visitRuns; run++)
         for (const site of visitSites) {
-          const filming = await launchFilming(await todayCodeOf(site));
-          try {
-            visits[site.name].push(await visitOnce(filming, site));
-          } catch (error) {
-            visitFailures.push(`${site.name}: ${firstLine(error)}`);
-          } finally {
-            await filming.close();
+          for (const press of ['soon', 'later'] as const) {
+            const filming = await launchFilming(await todayCodeOf(site));
+            try {
+              visits[site.name].push(await visitOnce(filming, site, press));
+            } catch (error) {
+              visitFailures.push(`${site.name} (${press}): ${firstLine(error)}`);
+            } finally {
+              await filming.close();
+            }
           }
         }
     }

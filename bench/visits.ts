@@ -20,6 +20,14 @@ const DEMO = { phone: '13800138000', password: '258369' };
 const AT_MEETING = { longitude: 116.4869, latitude: 39.9215 };
 /** How long the driver looks at Home before the first tap. */
 export const DWELL_MS = 3000;
+/** How long a driver who reads the punch clock first waits before pressing "签到". */
+export const READ_PUNCH_MS = 3000;
+
+/** "签到" to signed in, either way of pressing, on the slow phone. */
+export const SIGN_IN_GOAL_MS = 1000;
+
+/** When "签到" is pressed: as soon as it shows, or after reading the punch clock for a while. */
+export type Press = 'soon' | 'later';
 
 export type VisitName = 'base' | 'app';
 
@@ -30,6 +38,8 @@ export interface Visit {
   punch: number;
   /** Tap on "签到" to "签退" on the punch clock: scanned, sent and answered, ms. */
   signIn: number;
+  /** When "签到" was pressed. */
+  press: Press;
 }
 
 export interface VisitSite {
@@ -184,8 +194,11 @@ function untilShown(page: Page, selector: string, text: string): Promise<number>
   );
 }
 
-/** One driver's road on the slow phone: sign in, Home, the schedule, the punch clock, "签到". */
-export async function visitOnce(browser: Browser, site: VisitSite): Promise<Visit> {
+/**
+ * One driver's road on the slow phone: sign in, Home, the schedule, the punch clock, "签到"
+ * pressed as soon as it shows or `READ_PUNCH_MS` after the punch clock opened.
+ */
+export async function visitOnce(browser: Browser, site: VisitSite, press: Press): Promise<Visit> {
   await fetch(`${site.url}/dev/reset`, { method: 'POST' });
   const context = await browser.newContext({
     baseURL: site.url,
@@ -224,11 +237,14 @@ export async function visitOnce(browser: Browser, site: VisitSite): Promise<Visi
     const punch = untilShown(page, '[role="heading"]', '签到打卡');
     await punchTile.click();
     const punchMs = await punch;
+    const opened = Date.now();
     const sign = page.getByRole('button', { name: '签到', exact: true });
     await sign.waitFor();
+    if (press === 'later')
+      await page.waitForTimeout(Math.max(0, READ_PUNCH_MS - (Date.now() - opened)));
     const signedIn = untilShown(page, '[role="button"]', '签退');
     await sign.click();
-    return { schedule: scheduleMs, punch: punchMs, signIn: await signedIn };
+    return { schedule: scheduleMs, punch: punchMs, signIn: await signedIn, press };
   } finally {
     await context.close();
   }

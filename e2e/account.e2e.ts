@@ -122,21 +122,36 @@ test.describe('account', () => {
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   });
 
-  test('sign-out without the service shows the network error over the login screen', async ({
+  test('sign-out without the service: the network error over the login screen, the next start on the login form, and the sign-out sent again', async ({
     page,
-    service,
   }) => {
     await passGuide(page);
     await signIn(page);
     await page.getByRole('tab', { name: '我的' }).click();
-    // Chromium retries a dropped request on fresh connections; the service drops them all.
-    await service.fault({ api: '100005', kind: 'drop', times: 1000 });
+    expect(await page.evaluate(() => localStorage.getItem('isLogin'))).not.toBeNull();
+    // The sign-out never reaches the service.
+    const isLogout = (body: string | null) => (body ?? '').includes('"api":"100005"');
+    await page.route('**/qv/driver/api/', (route) =>
+      isLogout(route.request().postData()) ? route.abort() : route.fallback(),
+    );
     await page.getByRole('button', { name: '退出登录' }).click();
     await confirmPrompt(page, '网络请求出错，请稍候重试');
     await expect(page.getByText(LOGIN_SCREEN)).toBeVisible();
-    // The marker stays, so the next start opens the tabs.
+    // The marker is gone all the same, so the next start opens the login form, not the
+    // previous driver's tabs; that start sends the sign-out again.
+    expect(await page.evaluate(() => localStorage.getItem('isLogin'))).toBeNull();
+    await page.unroute('**/qv/driver/api/');
+    const sent = recordEnvelopes(page);
     await page.goto('/');
+    await expect(page.getByText(LOGIN_SCREEN)).toBeVisible();
+    await expect.poll(() => sent.filter((e) => e.api === '100005').length).toBe(1);
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveCount(0);
+    // Sent once: the start after that has nothing to send.
+    await page.reload();
+    await expect(page.getByText(LOGIN_SCREEN)).toBeVisible();
+    await page.getByRole('button', { name: '登 录' }).click();
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    expect(sent.filter((e) => e.api === '100005')).toHaveLength(1);
   });
 
   test('signing in elsewhere makes the profile request show the other-device prompt', async ({
@@ -250,9 +265,11 @@ for (const { name, viewport, scale, fontScale } of WINDOWS) {
     }) => {
       await page.addInitScript(scaleFonts, fontScale);
       await passGuide(page);
+      // A short window draws the welcome smaller, so that the fields stay in the first screen.
+      const welcome = viewport.height < 700 ? 22 : 28;
       await expect(page.getByText('欢迎您加入我们！')).toHaveCSS(
         'font-size',
-        `${28 * fontScale}px`,
+        `${welcome * fontScale}px`,
       );
       const panel = page.getByTestId('login.panel');
       await expectInside(

@@ -72,7 +72,10 @@ test.use({
 });
 
 test.describe("today's meeting code in front of the camera", () => {
-  test('sign in on time, then sign out; the screen and the history show both', async ({ page }) => {
+  test('sign in on time, then sign out; the screen and the history show both', async ({
+    page,
+    request,
+  }) => {
     const sent = recordEnvelopes(page);
     await openPunchClock(page);
     await expect(punch(page).getByText(PLACE)).toBeVisible();
@@ -93,6 +96,11 @@ test.describe("today's meeting code in front of the camera", () => {
     await expect(punch(page).getByText('今日打卡1次')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/punch-signed-in.png` });
 
+    // Sign-out opens at the start: the meeting began a minute ago.
+    const begun = await request.post('/dev/meeting', {
+      data: { mobilephone: DEMO.phone, starts_in: -1 },
+    });
+    expect(begun.ok()).toBe(true);
     await scan(page, '签退');
     const signedOut = punch(page).getByText(/^已于\d{2}:\d{2}:\d{2}签退成功$/);
     await expect(signedOut).toBeVisible();
@@ -212,7 +220,7 @@ test.describe("today's meeting code in front of the camera", () => {
 });
 
 test.describe('the start', () => {
-  test('loads neither the camera nor the code reader; the punch clock starts loading the reader', async ({
+  test('loads neither the camera nor the code reader; Home loads both and the wasm once idle', async ({
     page,
   }) => {
     const scripts: Promise<string>[] = [];
@@ -229,17 +237,106 @@ test.describe('the start', () => {
     const loaded = async () => (await Promise.all(scripts)).filter((s) => cameraOrReader.test(s));
     await passGuide(page);
     expect(await loaded()).toEqual([]);
-    await signIn(page, DEMO);
-    // Home loads the screens a driver opens next once it is idle, the scanner's among them, but
-    // the code reader's wasm waits for the punch clock.
-    await page.getByRole('button', { name: '例会教育', exact: true }).click();
     expect(wasm).toEqual([]);
-    await page.getByRole('button', { name: '打卡签到', exact: true }).click();
-    await expect(punch(page).getByText('请点击按钮进行签到')).toBeVisible();
-    // Before any press of "签到": the camera, the reader and its wasm are on their way.
+    await signIn(page, DEMO);
+    // Home loads the screens a driver opens next once it is idle, the scanner's among them, and
+    // then the camera, the code reader and its wasm, so that "签到" reads at once.
+    await expect(page.getByRole('button', { name: '例会教育', exact: true })).toBeVisible();
     await expect.poll(async () => (await loaded()).length).toBeGreaterThan(0);
     await expect.poll(() => wasm.length).toBe(1);
+    await page.getByRole('button', { name: '例会教育', exact: true }).click();
+    await page.getByRole('button', { name: '打卡签到', exact: true }).click();
+    await expect(punch(page).getByText('请点击按钮进行签到')).toBeVisible();
     await expect(page.getByRole('heading', { name: '打卡', exact: true })).toHaveCount(0);
+    // Asked once, whoever asked it ahead.
+    expect(wasm).toHaveLength(1);
+  });
+});
+
+test.describe("the browser's Back and Forward", () => {
+  test("Back, Back, Forward to a closed visit's scanner: its code signs nobody in", async ({
+    page,
+  }) => {
+    const sent = recordEnvelopes(page);
+    // The reader waits for its wasm until the test lets it through, so that the scanner stays
+    // open while the driver moves about.
+    let letThrough = () => undefined as void;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await page.route('**/zxing_reader.wasm', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openPunchClock(page);
+    await expect(punch(page).getByText('请点击按钮进行签到')).toBeVisible();
+    await page.getByRole('button', { name: '签到' }).click();
+    const scanner = page.getByRole('heading', { name: '打卡', exact: true });
+    await expect(scanner).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '签到打卡' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '签到打卡' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '例会教育' })).toBeVisible();
+    await page.goForward();
+    await expect(page.getByRole('heading', { name: '签到打卡' })).toBeVisible();
+    await page.goForward();
+    // Wherever Forward lands, the closed visit's scan request is gone: the code, once read,
+    // goes nowhere and the scanner just goes back.
+    letThrough();
+    await expect(scanner).toHaveCount(0, { timeout: 15_000 });
+    await expect(punch(page).getByText('请点击按钮进行签到')).toBeVisible();
+    expect(sent.map(({ api }) => api)).not.toContain('400003');
+  });
+});
+
+test.describe('one sign request at a time', () => {
+  test('left with Back while a sign-in is out and reopened: busy, no second request', async ({
+    page,
+    service,
+  }) => {
+    const sent = recordEnvelopes(page);
+    await openPunchClock(page);
+    await service.fault({ api: '400003', kind: 'delay', ms: 8000 });
+    await scan(page, '签到');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '例会教育' })).toBeVisible();
+    await page.getByRole('button', { name: '打卡签到', exact: true }).click();
+    const sign = punch(page).getByRole('button', { name: '签到' });
+    await expect(sign).toHaveAttribute('aria-busy', 'true');
+    await sign.click();
+    await expect(page.getByRole('heading', { name: '打卡', exact: true })).toHaveCount(0);
+    // Once the held answer arrives, whenever that is.
+    await expect(punch(page).getByText(/^已于\d{2}:\d{2}:\d{2}正常签到$/)).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(sent.map(({ api }) => api).filter((api) => api === '400003')).toHaveLength(1);
+  });
+});
+
+test.describe('what the punch clock tells before the scan', () => {
+  test.use({ geolocation: { longitude: 116.3105, latitude: 39.9593 } });
+  test('an hour early and 15 km off: both said beside the button; the press still asks the service', async ({
+    page,
+    request,
+  }) => {
+    // The meeting must start an hour later today: the service cuts a later start to 23:59.
+    const now = new Date();
+    test.skip(now.getHours() * 60 + now.getMinutes() > 22 * 60 + 50, 'no hour left today');
+    const later = await request.post('/dev/meeting', {
+      data: { mobilephone: DEMO.phone, starts_in: 60 },
+    });
+    expect(later.ok()).toBe(true);
+    const { meeting } = (await later.json()) as { meeting: { start: string } };
+    const [hours, minutes] = meeting.start.split(':').map(Number);
+    const opens = new Date(2000, 0, 1, hours, minutes - 30);
+    const hhmm = `${String(opens.getHours()).padStart(2, '0')}:${String(opens.getMinutes()).padStart(2, '0')}`;
+    await openPunchClock(page);
+    await expect(punch(page).getByText(/^距朝阳区驾驶员培训基地约15\.\d公里$/)).toBeVisible();
+    await expect(punch(page).getByText(`签到将于${hhmm}开始`)).toBeVisible();
+    await expect(punch(page).getByText('您不在例会地点附近')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/punch-ahead.png` });
+    await scan(page, '签到');
+    await confirmPrompt(page, `签到尚未开始，请于${hhmm}后签到`);
+    await expect(punch(page).getByText('今日打卡0次')).toBeVisible();
   });
 });
 

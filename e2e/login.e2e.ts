@@ -55,10 +55,12 @@ test.describe('start and login', () => {
     await typeInto(password, DEMO.password);
     expect(new URL(page.url()).pathname).toBe('/login');
     await page.getByRole('link', { name: '用户激活' }).click();
-    await expect(phone).toHaveValue(DEMO.phone);
+    // The press shows at once that it was taken: the page's header, while the stack loads.
+    await expect(page.getByRole('heading', { name: '用户激活', exact: true })).toBeVisible();
+    await expect(phone).toHaveCount(0);
 
     letLoad();
-    await expect(page.getByRole('heading', { name: '用户激活', exact: true })).toBeVisible();
+    await expect(page.getByTestId('active.phone_input')).toBeVisible();
     await page.goBack();
     await expect(phone).toHaveValue(DEMO.phone);
     await expect(password).toHaveValue(DEMO.password);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, passGuide, signIn, test } from './fixtures';
+import { DEMO, expect, passGuide, recordEnvelopes, signIn, test } from './fixtures';
+import { typeInto } from './typing';
 
 // The punch clock asks for the position: the phone gives one.
 test.use({ geolocation: { latitude: 39.9, longitude: 116.4 }, permissions: ['geolocation'] });
@@ -96,7 +97,7 @@ test('a pasted address goes through the start gate', async ({ page }) => {
   for (const address of ['/', '/schedule', '/notices/3?type=1', '/mine']) {
     await page.goto(address);
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
-    expect(path(page)).toBe('/login');
+    await expect.poll(() => path(page)).toBe('/login');
   }
   await page.goto('/account/active');
   await expect(heading(page, '用户激活')).toBeVisible();
@@ -125,10 +126,18 @@ test('after signing out, Back does not reopen the signed-in screens', async ({ p
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
 
+  // Back, as the phone's back key does: the login form, never the signed-in screens, no
+  // prompt, and nothing asked with the dead ticket.
+  const sent = recordEnvelopes(page);
   await page.goBack();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   await expect(page.getByRole('tab', { name: '首页' })).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(path(page)).toBe('/login');
+  // Any request of the signed-in screens would have left by now: the form is up and takes keys.
+  await typeInto(page.getByPlaceholder('请输入手机号'), '1');
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(/1$/);
+  expect(sent.map((envelope) => envelope.api)).toEqual([]);
 });
 
 for (const key of ['Enter', ' ']) {

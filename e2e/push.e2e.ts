@@ -25,7 +25,38 @@ async function signInListening(page: Page) {
 
 const banner = (page: Page) => page.getByTestId('push.banner');
 
+/** Cuts the demo driver's open streams, as a lost connection would. */
+async function dropStreams(request: APIRequestContext) {
+  const answer = await request.post('/dev/push/drop', { data: { mobilephone: DEMO.phone } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { dropped: number }).dropped;
+}
+
 test.describe('push notices in the browser', () => {
+  test('notices sent while the stream was cut come back as one line, which opens the notice list', async ({
+    page,
+    request,
+  }) => {
+    await signInListening(page);
+    expect(await push(request, TRAFFIC.id)).toBe(1);
+    await expect(banner(page)).toContainText(TRAFFIC.title);
+    await banner(page).click();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    // The connection goes and stays away while two notices are sent.
+    await page.route('**/push/stream**', (route) => route.abort());
+    expect(await dropStreams(request)).toBe(1);
+    expect(await push(request, CHECKUP.id)).toBe(0);
+    expect(await push(request, 13)).toBe(0);
+    await page.unroute('**/push/stream**');
+
+    await expect(banner(page)).toContainText('您有2条新通知', { timeout: 45_000 });
+    await page.screenshot({ path: `${SHOTS}/push-missed.png` });
+    await banner(page).click();
+    await expect(page.getByRole('heading', { name: '消息通知' })).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+  });
+
   test('a notice pushed while the notice list is in front shows its banner, and a tap opens its detail over the list', async ({
     page,
     request,
@@ -81,6 +112,24 @@ test.describe('push notices in the browser', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
     await expect(page.getByRole('heading', { name: TRAFFIC.title })).toHaveCount(0);
+  });
+
+  test('notices sent while the app was closed come as one line once it is opened again', async ({
+    page,
+    request,
+  }) => {
+    await signInListening(page);
+    expect(await push(request, TRAFFIC.id)).toBe(1);
+    await expect(banner(page)).toContainText(TRAFFIC.title);
+    // The app closed (a cold start, not a reconnection): nothing of it runs meanwhile.
+    await page.goto('about:blank');
+    await expect.poll(() => push(request, CHECKUP.id)).toBe(0);
+    expect(await push(request, 13)).toBe(0);
+
+    await page.goto('/');
+    await expect(banner(page)).toContainText('您有2条新通知');
+    await banner(page).click();
+    await expect(page.getByRole('heading', { name: '消息通知' })).toBeVisible();
   });
 
   test('after sign-out the browser holds no stream of the driver', async ({ page, request }) => {

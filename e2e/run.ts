@@ -10,6 +10,11 @@ const env = {
   E2E_PORT: port,
   E2E_DIST: dist,
   EXPO_PUBLIC_API_BASE: `http://127.0.0.1:${port}`,
+  // The contact and filing number that About and the privacy policy show.
+  EXPO_PUBLIC_COMPANY_PHONE: process.env.EXPO_PUBLIC_COMPANY_PHONE ?? '010-12345678',
+  EXPO_PUBLIC_COMPANY_EMAIL: process.env.EXPO_PUBLIC_COMPANY_EMAIL ?? 'privacy@example.com',
+  EXPO_PUBLIC_COMPANY_ADDRESS: process.env.EXPO_PUBLIC_COMPANY_ADDRESS ?? '北京市朝阳区某某路1号',
+  EXPO_PUBLIC_FILING_NUMBER: process.env.EXPO_PUBLIC_FILING_NUMBER ?? '京ICP备00000000号-1A',
 };
 
 function run(command: string, args: string[]): void {

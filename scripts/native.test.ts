@@ -21,12 +21,13 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { startServer, type RunningServer } from '../server/app.ts';
 import { signingPair } from '../server/test-support.ts';
+import { SDK_ROWS } from '../src/screens/consent/sdkList.ts';
 import { publishUpdate, resolveRuntimeVersion } from './publish-update.ts';
 
 const REPO_ROOT = resolve(import.meta.dirname, '..');
@@ -57,8 +58,27 @@ const ANDROID_ALLOWED = new Set([
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.ACCESS_WIFI_STATE',
 ]);
+// Declared by libraries that come from Maven rather than node_modules (the badge library, the
+// biometric one, Play's install referrer), so only the app's removal entries show them here.
+const REMOVED_LIBRARY_PERMISSIONS = [
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+  'com.sec.android.provider.badge.permission.READ',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'android.permission.READ_APP_BADGE',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
+];
+// The contact and filing number that the build for the Chinese stores must name.
+const STORE_CONTACT = {
+  EXPO_PUBLIC_COMPANY_NAME: '某某出租汽车有限公司',
+  EXPO_PUBLIC_COMPANY_PHONE: '010-12345678',
+  EXPO_PUBLIC_COMPANY_EMAIL: 'privacy@example.com',
+  EXPO_PUBLIC_COMPANY_ADDRESS: '北京市朝阳区某某路1号',
+  EXPO_PUBLIC_FILING_NUMBER: '京ICP备00000000号-1A',
+};
 // The temporary one is the purpose of a precise position where the driver allowed an approximate one.
 const IOS_USAGE_TEXTS = [
   'NSCameraUsageDescription',
@@ -127,12 +147,24 @@ type Introspected = {
   extra?: unknown;
   _internal: {
     modResults: {
-      android: { manifest: { manifest: AndroidManifest } };
+      android: {
+        manifest: { manifest: AndroidManifest };
+        styles: unknown;
+        gradleProperties: unknown;
+      };
       ios: { infoPlist: Record<string, unknown>; expoPlist: Record<string, unknown> };
     };
   };
 };
 type Item = { $: Record<string, string> };
+type StoreManifest = {
+  'uses-permission'?: Item[];
+  application: {
+    service?: Item[];
+    receiver?: (Item & { 'intent-filter'?: { action?: Item[] }[] })[];
+    'meta-data'?: Item[];
+  }[];
+};
 type AndroidManifest = {
   'uses-permission'?: Item[];
   application: {
@@ -151,19 +183,37 @@ async function introspect(settings: Record<string, string>): Promise<Introspecte
   return JSON.parse(stdout);
 }
 
-/** Permissions the installed native modules declare in their own manifests. */
-function libraryPermissions(): string[] {
+// The phone makers' channel: linked into Android builds with JPush's app key only.
+const MAKER_PUSH_PACKAGES = ['jpush-react-native', 'jcore-react-native'];
+const MAKER_PUSH = {
+  EXPO_PUBLIC_JPUSH_APP_KEY: 'a1b2c3d4e5f6a1b2c3d4e5f6',
+  XIAOMI_APP_ID: '2882303761520000001',
+  XIAOMI_APP_KEY: '5712000000001',
+  HONOR_APP_ID: '104400001',
+};
+
+/** Permissions the native modules linked into the build declare in their own manifests. */
+function libraryPermissions(settings: Record<string, string>): string[] {
   const pkg = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8'));
-  return Object.keys(pkg.dependencies).flatMap((name) => {
-    const manifest = join(REPO_ROOT, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
-    if (!existsSync(manifest)) return [];
-    const text = readFileSync(manifest, 'utf8');
-    return [...text.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]);
-  });
+  const linked = (name: string) =>
+    !MAKER_PUSH_PACKAGES.includes(name) || Boolean(settings.EXPO_PUBLIC_JPUSH_APP_KEY);
+  return Object.keys(pkg.dependencies)
+    .filter(linked)
+    .flatMap((name) => {
+      const manifest = join(
+        REPO_ROOT,
+        'node_modules',
+        name,
+        'android/src/main/AndroidManifest.xml',
+      );
+      if (!existsSync(manifest)) return [];
+      const text = readFileSync(manifest, 'utf8');
+      return [...text.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]);
+    });
 }
 
 /** What the merged Android manifest asks for: the app's entries and the modules', less the removed. */
-function androidPermissions(config: Introspected): string[] {
+function androidPermissions(config: Introspected, settings: Record<string, string>): string[] {
   const entries = config._internal.modResults.android.manifest.manifest['uses-permission'] ?? [];
   const removed = new Set(
     entries.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']),
@@ -171,7 +221,7 @@ function androidPermissions(config: Introspected): string[] {
   const declared = entries
     .filter((e) => e.$['tools:node'] !== 'remove')
     .map((e) => e.$['android:name']);
-  return [...new Set([...declared, ...libraryPermissions()])]
+  return [...new Set([...declared, ...libraryPermissions(settings)])]
     .filter((name) => !removed.has(name))
     .sort();
 }
@@ -205,8 +255,14 @@ describe('the phone builds', () => {
   const builds = [
     { name: 'a development build', settings: KEYS, release: false },
     { name: 'a release build', settings: { ...KEYS, ...RELEASE }, release: true },
+    {
+      name: 'the APK for the Chinese stores',
+      settings: { ...KEYS, ...RELEASE, ...STORE_CONTACT, EAS_BUILD_PROFILE: 'production-apk' },
+      release: true,
+    },
   ];
   const configs = new Map<string, Introspected>();
+  const config = (name: string) => configs.get(name)!;
   before(async () => {
     const loaded = await Promise.all(builds.map((build) => introspect(build.settings)));
     builds.forEach((build, i) => configs.set(build.name, loaded[i]));
@@ -216,7 +272,7 @@ describe('the phone builds', () => {
     describe(build.name, () => {
       test('Android asks for location, camera and notifications only', () => {
         const allowed = [...ANDROID_ALLOWED].sort();
-        assert.deepEqual(androidPermissions(configs.get(build.name)!), allowed);
+        assert.deepEqual(androidPermissions(configs.get(build.name)!, build.settings), allowed);
       });
 
       test('iOS has Chinese usage texts for location in use, a precise position and the camera only', () => {
@@ -256,6 +312,66 @@ describe('the phone builds', () => {
         }
       });
 
+      test('the merged manifest loses the components the app does not use; Firebase waits', () => {
+        const android = config(build.name)._internal.modResults.android;
+        const manifest = android.manifest.manifest as unknown as StoreManifest;
+        const removed = new Set(
+          (manifest['uses-permission'] ?? [])
+            .filter((entry) => entry.$['tools:node'] === 'remove')
+            .map((entry) => entry.$['android:name']),
+        );
+        for (const name of REMOVED_LIBRARY_PERMISSIONS) assert.ok(removed.has(name), name);
+        const application = manifest.application[0];
+        const services = (application.service ?? []).map((item) => item.$);
+        assert.deepEqual(
+          services
+            .filter((item) => item['tools:node'] === 'remove')
+            .map((item) => item['android:name']),
+          [
+            'expo.modules.location.services.LocationTaskService',
+            'expo.modules.location.next.locationForegroundService.LocationForegroundService',
+          ],
+        );
+        // The receiver that shows the reminders stays, without the boot and update events.
+        const receiver = (application.receiver ?? []).find(
+          (item) =>
+            item.$['android:name'] === 'expo.modules.notifications.service.NotificationsService',
+        )!;
+        assert.equal(receiver.$['tools:node'], 'replace');
+        const actions = (receiver['intent-filter'] ?? []).flatMap((filter) =>
+          (filter.action ?? []).map((action) => action.$['android:name']),
+        );
+        assert.deepEqual(actions, ['expo.modules.notifications.NOTIFICATION_EVENT']);
+        const meta = Object.fromEntries(
+          (application['meta-data'] ?? []).map((item) => [
+            item.$['android:name'],
+            item.$['android:value'],
+          ]),
+        );
+        assert.equal(meta.firebase_messaging_auto_init_enabled, 'false');
+        assert.equal(meta.firebase_analytics_collection_enabled, 'false');
+      });
+
+      test('the theme does not let the system force dark mode on the screens', () => {
+        const styles = config(build.name)._internal.modResults.android.styles as unknown as {
+          resources: {
+            style: { $: { name: string }; item: { $: { name: string }; _: string }[] }[];
+          };
+        };
+        const theme = styles.resources.style.find((style) => style.$.name === 'AppTheme')!;
+        const item = theme.item.find((entry) => entry.$.name === 'android:forceDarkAllowed');
+        assert.equal(item?._, 'false');
+      });
+
+      test("only the store APK is built for the phones' processors alone", () => {
+        const properties = config(build.name)._internal.modResults.android
+          .gradleProperties as unknown as { type: string; key?: string; value?: string }[];
+        const abis = properties.find((item) => item.key === 'reactNativeArchitectures')?.value;
+        if (build.name === 'the APK for the Chinese stores')
+          assert.equal(abis, 'armeabi-v7a,arm64-v8a');
+        else assert.notEqual(abis, 'armeabi-v7a,arm64-v8a');
+      });
+
       test('each platform listens on its own deployment key', () => {
         const config = configs.get(build.name)!;
         assert.equal(androidChannel(config), KEYS.EXPO_PUBLIC_ANDROID_DEPLOYMENT_KEY);
@@ -282,6 +398,26 @@ describe('the phone builds', () => {
       'no update server',
       { ...RELEASE, EAS_BUILD_PROFILE: 'preview', EXPO_UPDATES_URL: '' },
       /EXPO_UPDATES_URL/,
+    ],
+    [
+      'the store APK without a filing number',
+      {
+        ...RELEASE,
+        ...STORE_CONTACT,
+        EAS_BUILD_PROFILE: 'production-apk',
+        EXPO_PUBLIC_FILING_NUMBER: '',
+      },
+      /EXPO_PUBLIC_FILING_NUMBER/,
+    ],
+    [
+      "the store APK without the company's telephone",
+      {
+        ...RELEASE,
+        ...STORE_CONTACT,
+        EAS_BUILD_PROFILE: 'production-apk',
+        EXPO_PUBLIC_COMPANY_PHONE: '',
+      },
+      /EXPO_PUBLIC_COMPANY_PHONE/,
     ],
   ];
   for (const [name, settings, message] of unfit) {
@@ -328,8 +464,157 @@ describe('the iOS prebuild', () => {
     assert.equal(privacy.NSPrivacyTracking, false);
     const collected = privacy.NSPrivacyCollectedDataTypes as Record<string, unknown>[];
     for (const entry of collected) assert.equal(entry.NSPrivacyCollectedDataTypeTracking, false);
+    // A driver may allow the approximate position only, which the punch clock then sends.
+    assert.deepEqual(collected.map((entry) => entry.NSPrivacyCollectedDataType).sort(), [
+      'NSPrivacyCollectedDataTypeCoarseLocation',
+      'NSPrivacyCollectedDataTypeDeviceID',
+      'NSPrivacyCollectedDataTypePhoneNumber',
+      'NSPrivacyCollectedDataTypePreciseLocation',
+    ]);
     // Copied into the app only when the project lists it among its resources.
     assert.match(xcodeProject, /PrivacyInfo\.xcprivacy in Resources/);
+  });
+});
+
+describe('the third-party SDK list', () => {
+  /** The packages whose native code the builds of both platforms link. */
+  async function nativePackages(): Promise<string[]> {
+    const names = new Set<string>();
+    // A build with the phone makers' channel links its SDK besides.
+    for (const [platform, settings] of [
+      ['android', {}],
+      ['android', { ...KEYS, ...MAKER_PUSH }],
+      ['ios', {}],
+    ] as const) {
+      const options = {
+        cwd: REPO_ROOT,
+        env: environment(settings),
+        maxBuffer: 16 * 1024 * 1024,
+      };
+      const expoModules = await run(
+        join(BIN, 'expo-modules-autolinking'),
+        ['resolve', '-p', platform, '--json'],
+        options,
+      );
+      for (const module of JSON.parse(expoModules.stdout).modules) names.add(module.packageName);
+      const community = await run(
+        join(BIN, 'expo-modules-autolinking'),
+        ['react-native-config', '-p', platform, '--json'],
+        options,
+      );
+      for (const name of Object.keys(JSON.parse(community.stdout).dependencies)) names.add(name);
+    }
+    return [...names].sort();
+  }
+
+  test('names every native module in the build in a row, and only installed ones', async () => {
+    const listed = SDK_ROWS.flatMap((row) => row.packages);
+    const linked = await nativePackages();
+    assert.ok(linked.includes('expo-camera'), 'autolinking found the modules');
+    assert.deepEqual(
+      linked.filter((name) => !listed.includes(name)),
+      [],
+      'a native module without a row in src/screens/consent/sdkList.ts',
+    );
+    for (const name of listed) {
+      assert.ok(existsSync(join(REPO_ROOT, 'node_modules', name, 'package.json')), name);
+    }
+  });
+});
+
+describe("the phone makers' channel in the Android prebuild", () => {
+  const projects: Record<'with' | 'without', string> = { with: '', without: '' };
+  const read = (which: 'with' | 'without', file: string) =>
+    readFileSync(join(projects[which], 'android', file), 'utf8');
+  /** The React Native modules autolinking puts into a build of `platform` with `settings`. */
+  const linkedModules = async (platform: string, settings: Record<string, string>) => {
+    const { stdout } = await run(
+      join(BIN, 'expo-modules-autolinking'),
+      ['react-native-config', '--platform', platform, '--json'],
+      { cwd: REPO_ROOT, env: environment(settings), maxBuffer: 16 * 1024 * 1024 },
+    );
+    return Object.keys(JSON.parse(stdout).dependencies ?? {});
+  };
+  let huaweiFile = '';
+  before(async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'qv-agc-'));
+    huaweiFile = join(folder, 'agconnect-services.json');
+    writeFileSync(huaweiFile, JSON.stringify({ client: { app_id: '10000001' } }));
+    const settings = {
+      with: { ...KEYS, ...MAKER_PUSH, HUAWEI_SERVICES_FILE: huaweiFile },
+      without: KEYS,
+    };
+    await Promise.all(
+      (['with', 'without'] as const).map(async (which) => {
+        projects[which] = await projectCopy(`maker-${which}`);
+        await run(EXPO, ['prebuild', '--platform', 'android', '--no-install'], {
+          cwd: projects[which],
+          env: environment(settings[which]),
+          maxBuffer: 32 * 1024 * 1024,
+        });
+      }),
+    );
+  });
+  after(() => {
+    for (const project of Object.values(projects))
+      rmSync(project, { recursive: true, force: true });
+    rmSync(dirname(huaweiFile), { recursive: true, force: true });
+  });
+
+  test("with its settings: JPush's placeholders, and each set maker's plugin, repository and file", () => {
+    const app = read('with', 'app/build.gradle');
+    assert.match(app, /JPUSH_APPKEY: "a1b2c3d4e5f6a1b2c3d4e5f6"/);
+    assert.match(app, /XIAOMI_APPID: "MI-2882303761520000001"/);
+    assert.match(app, /HONOR_APPID: "104400001"/);
+    const plugins = [...app.matchAll(/cn\.jiguang\.sdk\.plugin:(\w+):/g)].map((m) => m[1]);
+    // OPPO and vivo have no settings here: nothing of theirs.
+    assert.deepEqual(plugins.sort(), ['honor', 'huawei', 'xiaomi']);
+    assert.doesNotMatch(app, /OPPO_|VIVO_/);
+    assert.match(app, /apply plugin: 'com\.huawei\.agconnect'/);
+    const project = read('with', 'build.gradle');
+    assert.match(project, /developer\.huawei\.com\/repo/);
+    assert.match(project, /developer\.hihonor\.com\/repo/);
+    assert.match(project, /com\.huawei\.agconnect:agcp:/);
+    assert.equal(read('with', 'app/agconnect-services.json'), readFileSync(huaweiFile, 'utf8'));
+  });
+
+  test('without them: no entry at all', () => {
+    assert.doesNotMatch(read('without', 'app/build.gradle'), /JPUSH|jiguang|agconnect/);
+    assert.doesNotMatch(read('without', 'build.gradle'), /huawei|hihonor/);
+    assert.equal(
+      existsSync(join(projects.without, 'android', 'app', 'agconnect-services.json')),
+      false,
+    );
+  });
+
+  test('the SDK is linked into Android builds with its app key only, and never into iOS', async () => {
+    const linked = await Promise.all([
+      linkedModules('android', { ...KEYS, ...MAKER_PUSH }),
+      linkedModules('android', KEYS),
+      linkedModules('ios', { ...KEYS, ...MAKER_PUSH }),
+    ]);
+    const makers = linked.map((names) =>
+      names.filter((name) => MAKER_PUSH_PACKAGES.includes(name)),
+    );
+    assert.deepEqual(makers, [MAKER_PUSH_PACKAGES.slice().sort(), [], []]);
+  });
+
+  test('with it, Android still asks for location, camera and notifications only, and no other app may start it', async () => {
+    const settings = { ...KEYS, ...MAKER_PUSH };
+    const config = await introspect(settings);
+    const allowed = [...ANDROID_ALLOWED, '${applicationId}.permission.JPUSH_MESSAGE'].sort();
+    assert.deepEqual(androidPermissions(config, settings), allowed);
+    const application = config._internal.modResults.android.manifest.manifest.application[0] as {
+      service?: Item[];
+    };
+    const wake = (application.service ?? []).find(
+      (service) => service.$['android:name'] === 'cn.jiguang.plugins.service.JCoreModuleService',
+    );
+    assert.deepEqual(wake?.$, {
+      'android:name': 'cn.jiguang.plugins.service.JCoreModuleService',
+      'android:exported': 'false',
+      'tools:replace': 'android:exported',
+    });
   });
 });
 
@@ -429,7 +714,11 @@ describe('the runtime version', () => {
     ];
     [ofProject, ofApk, afterScriptChange, withNativeModule] = await Promise.all([
       both(env),
-      resolveRuntimeVersion('android', { ...env, EAS_BUILD_PROFILE: 'production-apk' }),
+      resolveRuntimeVersion('android', {
+        ...env,
+        ...STORE_CONTACT,
+        EAS_BUILD_PROFILE: 'production-apk',
+      }),
       both(env, scriptChanged),
       both(env, moduleAdded),
       run(process.execPath, [buildScript, ...buildArgs], { cwd: REPO_ROOT, env }),
@@ -501,6 +790,7 @@ describe('the native bundles', () => {
       updatesDir,
       exportDir,
       env: environment(PUBLISHED),
+      force: true,
     });
     server = await startServer({ port: 0, db: ':memory:', updatesDir, log: () => {} });
 

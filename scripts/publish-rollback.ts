@@ -1,15 +1,20 @@
-// Sends the phones of one platform and channel back to the version built into them, until the
-// next update is published there:
-//   npm run publish:rollback -- --channel KEY --platform android|ios --private-key PATH
-// The directive is signed here with the private key, as updates are; the update server only
-// serves it.
+// Takes a broken update back on the phones of one platform and channel, until the next update is
+// published there: to the update published before it (--to previous), or to the version built
+// into the phones (--to embedded, the default):
+//   npm run publish:rollback -- --channel KEY --platform android|ios --private-key PATH [--to previous]
+// Either is signed here with the private key, as updates are; the update server only serves it.
 import { relative } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { publishRollback, PublishError, updatesDirOf } from './publish-update.ts';
+import {
+  publishRollback,
+  publishRollbackToPrevious,
+  PublishError,
+  updatesDirOf,
+} from './publish-update.ts';
 
 const USAGE = `Usage: npm run publish:rollback -- --channel KEY --platform android|ios --private-key PATH
-  [--runtime-version VERSION] [--profile NAME] [--certificate PATH] [--out DIR]`;
+  [--to embedded|previous] [--runtime-version VERSION] [--profile NAME] [--certificate PATH] [--out DIR]`;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -17,6 +22,7 @@ async function main(): Promise<void> {
       channel: { type: 'string' },
       platform: { type: 'string' },
       'private-key': { type: 'string' },
+      to: { type: 'string', default: 'embedded' },
       'runtime-version': { type: 'string' },
       profile: { type: 'string' },
       certificate: { type: 'string' },
@@ -24,7 +30,8 @@ async function main(): Promise<void> {
     },
   });
   if (!values.channel || !values.platform || !values['private-key']) throw new PublishError(USAGE);
-  const rolledBack = await publishRollback({
+  if (values.to !== 'embedded' && values.to !== 'previous') throw new PublishError(USAGE);
+  const target = {
     channel: values.channel,
     platform: values.platform,
     privateKeyPath: values['private-key'],
@@ -32,7 +39,16 @@ async function main(): Promise<void> {
     profile: values.profile,
     certificatePath: values.certificate,
     updatesDir: updatesDirOf(values.out),
-  });
+  };
+  if (values.to === 'previous') {
+    const back = await publishRollbackToPrevious(target);
+    console.log(
+      `Sent ${values.platform} phones of runtime version ${back.runtimeVersion} back to update ${back.previousId}` +
+        ` (published again as ${back.id})\n  ${relative(process.cwd(), back.file)}`,
+    );
+    return;
+  }
+  const rolledBack = await publishRollback(target);
   console.log(
     `Rolled ${values.platform} phones of runtime version ${rolledBack.runtimeVersion} back to their built-in version\n` +
       `  ${relative(process.cwd(), rolledBack.file)}`,

@@ -21,11 +21,15 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs, promisify } from 'node:util';
 
 import {
+  addReleaseLine,
   DEFAULT_UPDATES_DIR,
   isChannel,
   isPlatform,
   isRuntimeVersion,
+  loadHistory,
+  loadReleaseLines,
   saveAsset,
+  saveHistory,
   saveUpdate,
   type Platform,
 } from '../server/updates/store.ts';
@@ -43,7 +47,8 @@ const DEFAULT_CERTIFICATE = resolve(REPO_ROOT, 'certs/certificate.pem');
 const KEY_ID = 'main';
 
 const USAGE = `Usage: npm run publish:update -- --channel KEY --platform android|ios --private-key PATH
-  [--message TEXT] [--mandatory] [--profile NAME] [--certificate PATH] [--out DIR] [--from-export DIR]`;
+  [--message TEXT] [--mandatory] [--force] [--profile NAME] [--certificate PATH] [--out DIR] [--from-export DIR]
+  --force: the first update of a new line of binaries (a release build with this runtime version)`;
 
 /** Which phones an update or a roll-back is for, and how it is signed and stored. */
 export type PublishTarget = {
@@ -67,6 +72,11 @@ export type PublishOptions = PublishTarget & {
   /** The release description the update dialog shows. */
   message?: string;
   mandatory?: boolean;
+  /**
+   * The runtime version is a new line: a release build that carries it exists (or is on its way)
+   * though no update was published for it. Without it, publishing takes only a known line.
+   */
+  force?: boolean;
 };
 
 export type Published = { id: string; runtimeVersion: string; file: string; manifest: Manifest };
@@ -297,8 +307,45 @@ async function prepare(target: PublishTarget, givenRuntimeVersion?: string) {
   };
 }
 
+/**
+ * Refuses a runtime version that no release build of this channel and platform has: a change of
+ * native code or app config starts a new line, and an update for it reaches no phone at all.
+ */
+async function checkReleaseLine(
+  updatesDir: string,
+  where: { channel: string; platform: Platform; runtimeVersion: string },
+  force: boolean,
+): Promise<void> {
+  if (force) return;
+  const lines = await loadReleaseLines(updatesDir, where.channel, where.platform);
+  if (lines.includes(where.runtimeVersion)) return;
+  throw new PublishError(
+    `No release build of ${where.platform} on this channel has runtime version ${where.runtimeVersion}` +
+      ` (known: ${lines.join(', ') || 'none'}): the native code or the app config changed since.` +
+      ' Build and ship a release first, then publish its first update with --force.',
+  );
+}
+
+/** Signs and stores `manifest` as what the phones of its channel, platform and version get. */
+async function storeManifest(
+  prepared: { channel: string; platform: Platform; keys: SigningKeys; updatesDir: string },
+  manifest: Manifest,
+): Promise<{ text: string; file: string }> {
+  const { channel, platform, keys, updatesDir } = prepared;
+  const text = JSON.stringify(manifest);
+  const signature = signed(text, keys);
+  const file = await saveUpdate(
+    updatesDir,
+    { channel, platform, runtimeVersion: manifest.runtimeVersion },
+    { part: 'manifest', body: text, signature, keyid: KEY_ID },
+  );
+  return { text, file };
+}
+
+type SigningKeys = { privateKey: KeyObject; publicKey: KeyObject };
+
 /** Signs `text` as the app checks it, and makes sure the app would trust that signature. */
-function signed(text: string, keys: { privateKey: KeyObject; publicKey: KeyObject }): string {
+function signed(text: string, keys: SigningKeys): string {
   const signature = sign('sha256', Buffer.from(text, 'utf8'), keys.privateKey).toString('base64');
   if (
     !verify('sha256', Buffer.from(text, 'utf8'), keys.publicKey, Buffer.from(signature, 'base64'))
@@ -319,6 +366,8 @@ export async function publishUpdate(options: PublishOptions): Promise<Published>
     prepared.runtimeVersion,
     publicConfig(env),
   ]);
+  const where = { channel, platform, runtimeVersion };
+  await checkReleaseLine(updatesDir, where, options.force === true);
 
   const exportDir = options.exportDir ?? (await mkdtemp(join(tmpdir(), 'update-export-')));
   try {
@@ -363,15 +412,15 @@ export async function publishUpdate(options: PublishOptions): Promise<Published>
         ...(options.mandatory ? { mandatory: true } : {}),
       },
     };
-    const text = JSON.stringify(manifest);
-    const signature = signed(text, keys);
+    // Signed before anything is stored: a key that does not match stores nothing.
+    signed(JSON.stringify(manifest), keys);
     // Files first: a phone that sees the new manifest must find everything it names.
     for (const { name, content } of pending) await saveAsset(updatesDir, name, content);
-    const file = await saveUpdate(
-      updatesDir,
-      { channel, platform, runtimeVersion },
-      { part: 'manifest', body: text, signature, keyid: KEY_ID },
-    );
+    const { text, file } = await storeManifest(prepared, manifest);
+    const history = await loadHistory(updatesDir, where);
+    const manifests = [...history.manifests, text];
+    await saveHistory(updatesDir, where, { manifests, current: manifests.length - 1 });
+    if (options.force) await addReleaseLine(updatesDir, channel, platform, runtimeVersion);
     return { id: manifest.id, runtimeVersion, file, manifest };
   } finally {
     if (!options.exportDir) await rm(exportDir, { recursive: true, force: true });
@@ -401,6 +450,38 @@ export async function publishRollback(options: RollbackOptions): Promise<RolledB
   return { runtimeVersion, file, directive };
 }
 
+/**
+ * Sends the phones of a channel and platform back to the update published before the one they
+ * run now. Phones take only an update newer than theirs, so that update is published again
+ * under a new id and time, re-signed here; its files are still on the server.
+ */
+export async function publishRollbackToPrevious(
+  options: RollbackOptions,
+): Promise<Published & { previousId: string }> {
+  const prepared = await prepare(options, options.runtimeVersion);
+  const { channel, platform, updatesDir } = prepared;
+  const runtimeVersion = await prepared.runtimeVersion;
+  const where = { channel, platform, runtimeVersion };
+  const history = await loadHistory(updatesDir, where);
+  if (history.current < 1) {
+    throw new PublishError(
+      `No earlier update of runtime version ${runtimeVersion} to go back to: ` +
+        'send the phones back to their built-in version with --to embedded',
+    );
+  }
+  const previous = JSON.parse(history.manifests[history.current - 1]) as Manifest;
+  // Offered as "立即更新" alone: a broken update is not the driver's to keep.
+  const manifest: Manifest = {
+    ...previous,
+    id: randomUUID(),
+    createdAt: new Date().toISOString(),
+    extra: { ...previous.extra, mandatory: true },
+  };
+  const { file } = await storeManifest(prepared, manifest);
+  await saveHistory(updatesDir, where, { ...history, current: history.current - 1 });
+  return { id: manifest.id, runtimeVersion, file, manifest, previousId: previous.id };
+}
+
 /** The folder published to: `--out`, else DEV_UPDATES_DIR, else the default. */
 export function updatesDirOf(out: string | undefined): string | undefined {
   if (out) return out;
@@ -418,6 +499,7 @@ async function main(): Promise<void> {
       'from-export': { type: 'string' },
       message: { type: 'string' },
       mandatory: { type: 'boolean' },
+      force: { type: 'boolean' },
       profile: { type: 'string' },
     },
   });
@@ -432,6 +514,7 @@ async function main(): Promise<void> {
     exportDir: values['from-export'],
     message: values.message,
     mandatory: values.mandatory,
+    force: values.force,
   });
   console.log(
     `Published update ${published.id} for ${values.platform}, runtime version ${published.runtimeVersion}, ` +

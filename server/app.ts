@@ -26,6 +26,7 @@ import { seedDemoData } from './seed.ts';
 import { DEFAULT_UPDATES_DIR } from './updates/store.ts';
 import { pruneSessions } from './sessions.ts';
 import { pruneSmsCodes } from './sms.ts';
+import { pruneEvents } from './push/replay.ts';
 
 export { API_PATH } from './routes/api.ts';
 
@@ -61,7 +62,7 @@ export type ServerOptions = {
   /** Sign-in window, distance and the meeting code key; each defaults to DEFAULT_ATTENDANCE. */
   attendance?: Partial<AttendanceSettings>;
   /** Push tokens and streams kept, and where phone notices go; each defaults to DEFAULT_PUSH. */
-  push?: Partial<PushSettings>;
+  push?: Partial<Omit<PushSettings, 'jpush'>> & { jpush?: Partial<PushSettings['jpush']> };
 };
 
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
@@ -99,7 +100,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     faults: createFaultBook(),
     distDir: options.distDir ?? resolve(REPO_ROOT, 'dist'),
     updatesDir: options.updatesDir ?? DEFAULT_UPDATES_DIR,
-    push: { ...DEFAULT_PUSH, ...options.push },
+    push: {
+      ...DEFAULT_PUSH,
+      ...options.push,
+      jpush: { ...DEFAULT_PUSH.jpush, ...options.push?.jpush },
+    },
     connections: guard.connections,
     address: { publicUrl: options.publicUrl?.replace(/\/+$/, ''), host, port: 0 },
     ctx: {
@@ -118,6 +123,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const prune = () => {
     pruneSessions(db, now());
     pruneSmsCodes(db, now());
+    pruneEvents(db, now());
     pruneCounters(db, limitSettings, now());
   };
   prune();

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { dateText } from './clock.ts';
-import { meetingQrText, todayMeetingQrText } from './meeting-qr.ts';
+import { wgs84ToGcj02 } from './datum.ts';
+import {
+  DEFAULT_QR_KEY,
+  MEETING_PLACES,
+  meetingQrText,
+  signedQrText,
+  todayMeetingQrText,
+} from './meeting-qr.ts';
 import type { TestServer } from './test-support.ts';
 import { DEMO_DRIVERS, startTestServer } from './test-support.ts';
 
@@ -70,18 +77,50 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
     ]);
   });
 
+  // The demo driver's meeting is at Chaoyang; another driver's is at Haidian.
   const positions: [string, Record<string, unknown>, string | RegExp][] = [
-    ['at a meeting place', CHAOYANG, '朝阳区驾驶员培训基地'],
+    ['at the meeting place', CHAOYANG, '朝阳区驾驶员培训基地'],
     ['a few hundred metres off', { lng: 116.4869, lat: 39.925 }, '朝阳区驾驶员培训基地'],
-    ['as decimal texts', { lng: '116.3105', lat: '39.9593' }, '海淀区安全教育中心'],
-    ['far from both', { lng: 116.3972, lat: 39.9075 }, /^距.+(基地|中心)约\d+\.\d公里$/],
+    ['600 m off, in metres', { lat: 39.9269, lng: '116.4869' }, '距朝阳区驾驶员培训基地约600米'],
+    [
+      "at another driver's place",
+      { lng: '116.3105', lat: '39.9593' },
+      /^距朝阳区驾驶员培训基地约15\.\d公里$/,
+    ],
+    ['far from both', { lng: 116.3972, lat: 39.9075 }, /^距朝阳区驾驶员培训基地约7\.\d公里$/],
     ['with no fix', { lng: '', lat: '' }, '未获取到位置'],
   ];
   for (const [name, where, address] of positions) {
-    test(`the position is told by the nearest meeting place: ${name}`, async () => {
+    test(`the position is told by the driver's own meeting place: ${name}`, async () => {
       const answer = await today(ticket, where);
       if (typeof address === 'string') assert.equal(answer.address, address);
       else assert.match(answer.address, address);
+    });
+  }
+
+  test('without a meeting today the position names no place', async () => {
+    await devMeeting({ mobilephone: main.mobilephone, cancel: true });
+    assert.equal((await today(ticket, HAIDIAN)).address, '');
+  });
+
+  // A place taken from a Chinese map is in GCJ-02, some 500 m off the phone's WGS-84 there.
+  const CHAOYANG_ON_MAP = wgs84ToGcj02(CHAOYANG);
+  const datums: [string, 'gcj02' | 'wgs84', string, string][] = [
+    [
+      'kept in GCJ-02, is converted and takes the driver on it',
+      'gcj02',
+      '0000',
+      '朝阳区驾驶员培训基地',
+    ],
+    ['taken as WGS-84, would be too far', 'wgs84', '4010', '距朝阳区驾驶员培训基地约540米'],
+  ];
+  for (const [name, datum, code, address] of datums) {
+    test(`a meeting place from a Chinese map, ${name}`, async () => {
+      const place = { ...CHAOYANG_ON_MAP, datum };
+      const moved = await devMeeting({ mobilephone: main.mobilephone, place });
+      assert.equal(moved.status, 200);
+      assert.equal((await today()).address, address);
+      assert.equal((await sign(1)).code, code);
     });
   }
 
@@ -139,7 +178,8 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
 
   test("the second driver's meeting has begun: the demo data's late sign-in", async () => {
     const other = await server.login(second.mobilephone, second.password);
-    const answer = await sign(1, HAIDIAN, other);
+    const qrcode = todayMeetingQrText(time, DEFAULT_QR_KEY, MEETING_PLACES.haidian);
+    const answer = await sign(1, { ...HAIDIAN, qrcode }, other);
     assert.deepEqual([answer.code, answer.msg], ['0000', '签到成功（迟到）']);
     assert.deepEqual((await today(other)).data[0].signtype, '2');
   });
@@ -169,6 +209,40 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
       assert.equal((await today()).data[0].sign, '0');
     });
   }
+
+  const otherMeetings: [string, string][] = [
+    [
+      "today's code of the meeting at another place",
+      todayMeetingQrText(MORNING, DEFAULT_QR_KEY, MEETING_PLACES.haidian),
+    ],
+    [
+      'a signed code naming the day alone',
+      signedQrText('QVMEET-20270105', MORNING, DEFAULT_QR_KEY),
+    ],
+  ];
+  for (const [name, qrcode] of otherMeetings) {
+    test(`${name} is refused as another meeting's, for sign-in and sign-out`, async () => {
+      time = at(2027, 1, 5, 9, 40);
+      for (const type of [1, 2]) {
+        const answer = await sign(type, { qrcode });
+        assert.deepEqual(
+          [answer.code, answer.msg],
+          ['4014', '该签到码属于其他例会，请扫描您参加的例会现场的签到码'],
+        );
+      }
+      assert.equal((await today()).data[0].sign, '0');
+    });
+  }
+
+  test('a sign-out before the start is refused; from the start minute it is taken', async () => {
+    assert.equal((await sign(1)).code, '0000');
+    time = at(2027, 1, 5, 9, 29, 59);
+    const early = await sign(2);
+    assert.deepEqual([early.code, early.msg], ['4015', '签退尚未开始，请于09:30后签退']);
+    assert.equal((await today()).data[1].sign, '0');
+    time = at(2027, 1, 5, 9, 30);
+    assert.equal((await sign(2)).code, '0000');
+  });
 
   // A sign-in that does not prove the driver is at the meeting now → its refusal.
   const unproven: [string, number, Record<string, unknown>, string, string][] = [
@@ -231,6 +305,7 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
   });
 
   test('sign-out refusals: before the sign-in, a foreign id, twice', async () => {
+    time = at(2027, 1, 5, 9, 40);
     const early = await sign(2, { signid: null });
     assert.deepEqual([early.code, early.msg], ['4004', '您今日尚未签到，请先签到']);
 
@@ -247,6 +322,7 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
 
   test('a phone that lost its stored id (null) signs out today’s sign-in', async () => {
     assert.equal((await sign(1)).code, '0000');
+    time = at(2027, 1, 5, 9, 40);
     assert.equal((await sign(2, { signid: null })).code, '0000');
     assert.equal((await today()).data[1].sign, '1');
   });
@@ -275,6 +351,12 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
     ['unknown number', { mobilephone: '13600136000', starts_in: 5 }, 404],
     ['minutes as text', { mobilephone: main.mobilephone, starts_in: '5' }, 400],
     ['minutes beyond a day', { mobilephone: main.mobilephone, starts_in: 5000 }, 400],
+    ['a place without its datum', { mobilephone: main.mobilephone, place: CHAOYANG }, 400],
+    [
+      'a place in another datum',
+      { mobilephone: main.mobilephone, place: { ...CHAOYANG, datum: 'bd09' } },
+      400,
+    ],
   ];
   for (const [name, body, status] of badControls) {
     test(`/dev/meeting with ${name} answers ${status}`, async () => {
@@ -418,17 +500,18 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
     assert.equal((await today(newer)).data[0].sign, '0');
   });
 
-  test("/dev/qr shows today's code, which changes every 30 s, and one that is not today's", async () => {
+  const haidianCode = () => todayMeetingQrText(time, DEFAULT_QR_KEY, MEETING_PLACES.haidian);
+  test("/dev/qr shows today's codes, one a place, which change every 30 s, and one that is not today's", async () => {
     const json = JSON.parse((await server.raw('GET', '/dev/qr?format=json')).body);
     assert.deepEqual(json, {
       ok: true,
       today: todayMeetingQrText(time),
-      codes: [todayMeetingQrText(time)],
+      codes: [todayMeetingQrText(time), haidianCode()],
       other: meetingQrText('2027-01-04', time),
       changes_at: '2027-01-05 09:10:30',
       valid_until: '2027-01-05 09:12:30',
     });
-    assert.match(json.today, /^QVMEET-20270105\.\d+\.[\w-]{32}$/);
+    assert.match(json.today, /^QVMEET-20270105-CY\.\d+\.[\w-]{32}$/);
     time += 30_000;
     const next = JSON.parse((await server.raw('GET', '/dev/qr?format=json')).body);
     assert.notEqual(next.today, json.today);
@@ -443,7 +526,7 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
     ];
     assert.deepEqual(
       pictures.map((p) => p[2]),
-      [todayMeetingQrText(time), meetingQrText('2027-01-04', time)],
+      [todayMeetingQrText(time), haidianCode(), meetingQrText('2027-01-04', time)],
     );
     assert.match(page.body, /<meta http-equiv="refresh" content="30">/);
     for (const [, base64] of pictures) {
@@ -456,6 +539,7 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
   test('/dev/reset takes back the day: sign-ins gone, the history as seeded', async () => {
     const seeded = await history();
     const { signid } = (await sign(1)).data as { signid: number };
+    time = at(2027, 1, 5, 9, 40);
     assert.equal((await sign(2, { signid })).code, '0000');
     await freshDay();
     assert.deepEqual(await history(), seeded);

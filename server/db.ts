@@ -101,6 +101,8 @@ CREATE TABLE IF NOT EXISTS meetings (
   qrcode TEXT NOT NULL,
   lng REAL NOT NULL,
   lat REAL NOT NULL,
+  -- The datum of lng and lat: a place taken from a map of mainland China is in GCJ-02.
+  datum TEXT NOT NULL DEFAULT 'wgs84' CHECK (datum IN ('wgs84', 'gcj02')),
   UNIQUE (driver_id, date)
 );
 
@@ -135,6 +137,28 @@ CREATE TABLE IF NOT EXISTS notice_states (
   PRIMARY KEY (driver_id, notice_id)
 );
 
+-- The phones that get a driver's notices, per channel ('expo', or a phone maker's
+-- aggregator); newest last by rowid, since registering again replaces the row.
+CREATE TABLE IF NOT EXISTS push_tokens (
+  channel TEXT NOT NULL,
+  token TEXT NOT NULL,
+  alias TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  registered_at INTEGER NOT NULL,
+  UNIQUE (channel, token)
+);
+CREATE INDEX IF NOT EXISTS push_tokens_by_alias ON push_tokens (alias, channel);
+
+-- The notices lately sent to each driver, numbered as their stream events, for a phone that
+-- missed them; AUTOINCREMENT so that a number is never given twice.
+CREATE TABLE IF NOT EXISTS push_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  alias TEXT NOT NULL,
+  notice TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_events_by_alias ON push_events (alias, id);
+
 CREATE TABLE IF NOT EXISTS banners (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -146,6 +170,8 @@ CREATE TABLE IF NOT EXISTS banners (
 
 /** Tables in the order they can be emptied without breaking a reference. */
 export const TABLES = [
+  'push_tokens',
+  'push_events',
   'notice_states',
   'sign_records',
   'sessions',
@@ -203,7 +229,8 @@ export function openDatabase(file: string): Db {
 /**
  * Brings a database made by an earlier version up to this schema. Sessions once carried their
  * device facts in every row; those columns stay behind, unused, as SQLite keeps them. Each
- * number once kept only its last good address.
+ * number once kept only its last good address. Meeting places kept before they had a datum
+ * were WGS-84.
  */
 function migrate(db: Db) {
   const old = db
@@ -220,6 +247,12 @@ function migrate(db: Db) {
   if (!columns.some((column) => column.name === 'device_id')) {
     db.exec(
       'ALTER TABLE sessions ADD COLUMN device_id INTEGER REFERENCES devices(id) ON DELETE SET NULL',
+    );
+  }
+  const places = db.prepare('PRAGMA table_info(meetings)').all() as { name: string }[];
+  if (!places.some((column) => column.name === 'datum')) {
+    db.exec(
+      "ALTER TABLE meetings ADD COLUMN datum TEXT NOT NULL DEFAULT 'wgs84' CHECK (datum IN ('wgs84', 'gcj02'))",
     );
   }
 }

@@ -45,6 +45,8 @@ export const CODES = {
   signInNotOpen: { code: '4011', msg: '签到尚未开始' },
   meetingOver: { code: '4012', msg: '例会已结束，无法签到' },
   signOutOver: { code: '4013', msg: '签退时间已过' },
+  otherMeeting: { code: '4014', msg: '该签到码属于其他例会，请扫描您参加的例会现场的签到码' },
+  signOutNotOpen: { code: '4015', msg: '签退尚未开始' },
   busy: { code: '9998', msg: '服务器繁忙，请稍后重试' },
   internal: { code: '9999', msg: '服务器内部错误' },
 } as const;

@@ -41,13 +41,13 @@ export function prepareDatabase(file: string, drivers: LoadDriver[]) {
   db.close();
 }
 
-/** Starts main.ts on the file; answers its address, its port and a stop function. */
-export async function startService(file: string) {
+/** Starts main.ts on the file, with more settings in `env`; answers its address, its port and a stop function. */
+export async function startService(file: string, env: Record<string, string> = {}) {
   const child = spawn(
     process.execPath,
     ['--disable-warning=ExperimentalWarning', resolve(import.meta.dirname, 'main.ts')],
     {
-      env: { ...process.env, DEV_PORT: '0', DEV_DB: file, DEV_SMS_CODE: '2468' },
+      env: { ...process.env, DEV_PORT: '0', DEV_DB: file, DEV_SMS_CODE: '2468', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );

@@ -2,7 +2,8 @@
 // round after round, for a bounded time; before that a depot's drivers sign in behind one
 // address (and again after a stranger's 100 wrong tries there), and after it strangers hold
 // connections open or send slowly while phones keep asking, and a stranger tries a driver's
-// password for hours. Then checks what the service kept.
+// password for hours; last the notice streams of a depot and of a greedy address at the
+// stream cap. Then checks what the service kept.
 //   npm run load [-- --drivers 200 --seconds 20 --held-seconds 20]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
@@ -15,6 +16,7 @@ import { depotCase } from './load-depot.ts';
 import { heldCase } from './load-held.ts';
 import { sendersCase } from './load-senders.ts';
 import { strangerCase } from './load-stranger.ts';
+import { streamCases } from './load-streams.ts';
 import type { Answer, LoadDriver } from './load-support.ts';
 import {
   APP_TIMEOUT_MS,
@@ -200,6 +202,12 @@ try {
   const stranger = await strangerCase();
   for (const line of stranger.lines) console.log(line);
 
+  const streamFile = join(folder, 'streams.sqlite');
+  const streamDrivers = loadDrivers(200);
+  prepareDatabase(streamFile, streamDrivers);
+  const streams = await streamCases(streamFile, streamDrivers);
+  for (const line of streams.lines) console.log(line);
+
   const checks: [string, boolean][] = [
     ...depot.checks,
     [`answers to the wrong driver: ${wrongDriver}`, wrongDriver === 0],
@@ -208,6 +216,7 @@ try {
     [`answers later than the app's 10 s: ${late}`, late === 0],
     [`errors: ${errorCount}`, errorCount === 0],
     ...held.checks,
+    ...streams.checks,
     ...senders.checks,
     ...stranger.checks,
   ];

@@ -68,7 +68,25 @@ if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl)) {
   );
   process.exit(1);
 }
-const push = env.DEV_EXPO_PUSH_URL ? { expoUrl: env.DEV_EXPO_PUSH_URL } : {};
+const streamCap = wholeSetting('DEV_PUSH_STREAMS', 100_000);
+// The phone makers' channel: the company's JPush application (its master secret is a secret:
+// give it in the environment, never in a file of the repository).
+if (!env.DEV_JPUSH_APP_KEY !== !env.DEV_JPUSH_MASTER_SECRET) {
+  console.error('DEV_JPUSH_APP_KEY and DEV_JPUSH_MASTER_SECRET are set together or not at all');
+  process.exit(1);
+}
+const jpush = {
+  ...(env.DEV_JPUSH_URL ? { url: env.DEV_JPUSH_URL } : {}),
+  appKey: env.DEV_JPUSH_APP_KEY ?? '',
+  masterSecret: env.DEV_JPUSH_MASTER_SECRET ?? '',
+  xiaomiChannelId: env.DEV_JPUSH_XIAOMI_CHANNEL_ID ?? '',
+  oppoChannelId: env.DEV_JPUSH_OPPO_CHANNEL_ID ?? '',
+};
+const push = {
+  ...(env.DEV_EXPO_PUSH_URL ? { expoUrl: env.DEV_EXPO_PUSH_URL } : {}),
+  ...(streamCap === undefined ? {} : { streams: streamCap }),
+  jpush,
+};
 
 let server;
 try {

@@ -12,10 +12,20 @@ export const DEFAULT_QR_KEY = 'quorvel-dev-meeting-qr';
 /** A shown code changes this often. */
 export const QR_STEP_MS = 30_000;
 
-/** The meeting a code names: the meetings of one day share one code (stored as `qrcode`). */
-export function meetingKey(date: string): string {
-  return `QVMEET-${date.replaceAll('-', '')}`;
+/** The demo meeting places by their short names, which the codes of their meetings carry. */
+export const MEETING_PLACES = { chaoyang: 'CY', haidian: 'HD' } as const;
+
+/**
+ * The meeting a code names (stored as `qrcode`): the day and the place, so that a code shown at
+ * one place signs in no one at another. Codes of an earlier version named the day alone.
+ */
+export function meetingKey(date: string, place: string): string {
+  return `QVMEET-${date.replaceAll('-', '')}-${place}`;
 }
+
+/** The day ("YYYYMMDD") that a meeting key names. */
+export const meetingDay = (meeting: string) =>
+  meeting.slice('QVMEET-'.length, 'QVMEET-'.length + 8);
 
 const signature = (key: string, body: string) =>
   createHmac('sha256', key).update(body).digest('base64url').slice(0, 32);
@@ -26,14 +36,23 @@ export function signedQrText(meeting: string, shownAt: number, key: string): str
   return `${body}.${signature(key, body)}`;
 }
 
-/** The QR text shown at the meeting of a day ("YYYY-MM-DD") at `shownAt`. */
-export function meetingQrText(date: string, shownAt: number = Date.now(), key = DEFAULT_QR_KEY) {
-  return signedQrText(meetingKey(date), shownAt, key);
+/** The QR text shown at the meeting of a day ("YYYY-MM-DD") and place at `shownAt`. */
+export function meetingQrText(
+  date: string,
+  shownAt: number = Date.now(),
+  key = DEFAULT_QR_KEY,
+  place: string = MEETING_PLACES.chaoyang,
+) {
+  return signedQrText(meetingKey(date, place), shownAt, key);
 }
 
-/** The code shown now at today's meetings by the local date of `now`. */
-export function todayMeetingQrText(now: number = Date.now(), key = DEFAULT_QR_KEY): string {
-  return meetingQrText(dateText(now), now, key);
+/** The code shown now at today's meeting at `place` (the demo driver's) by the date of `now`. */
+export function todayMeetingQrText(
+  now: number = Date.now(),
+  key = DEFAULT_QR_KEY,
+  place: string = MEETING_PLACES.chaoyang,
+): string {
+  return meetingQrText(dateText(now), now, key, place);
 }
 
 /**
@@ -44,7 +63,7 @@ export function readMeetingQr(
   text: string,
   key: string,
 ): { meeting: string; shownUntil: number } | undefined {
-  const match = /^(QVMEET-\d{8})\.(\d{1,12})\.([A-Za-z0-9_-]{32})$/.exec(text);
+  const match = /^(QVMEET-\d{8}(?:-[A-Z0-9]{1,16})?)\.(\d{1,12})\.([A-Za-z0-9_-]{32})$/.exec(text);
   if (!match) return undefined;
   const [, meeting, step, given] = match;
   const expected = signature(key, `${meeting}.${step}`);

@@ -2,7 +2,7 @@ import { dateText, dayStart, timeText } from './clock.ts';
 import type { Db } from './db.ts';
 import { DEMO_DRIVER_ROWS, DEMO_DRIVERS } from './demo-drivers.ts';
 import { TABLES, transaction } from './db.ts';
-import { meetingKey } from './meeting-qr.ts';
+import { MEETING_PLACES, meetingKey } from './meeting-qr.ts';
 import type { PasswordHash } from './passwords.ts';
 import { hashPasswordSync } from './passwords.ts';
 
@@ -37,8 +37,10 @@ const ATTENDANCE: Attendance[] = ['on_time', 'late', 'on_time', 'no_signout', 'a
 const TODAY_STARTS_IN = [20, -60, 20];
 const MEETING_MINUTES = 150;
 
+// The demo places are WGS-84, as a phone reports them there.
 const PLACES = [
   {
+    code: MEETING_PLACES.chaoyang,
     address: '朝阳区驾驶员培训基地',
     parking: '基地东侧停车场',
     boardroom: '二楼第3会议室',
@@ -46,6 +48,7 @@ const PLACES = [
     lat: 39.9215,
   },
   {
+    code: MEETING_PLACES.haidian,
     address: '海淀区安全教育中心',
     parking: '中心地下停车场B2',
     boardroom: '一楼报告厅',
@@ -224,7 +227,7 @@ function insertMeetings(db: Db, now: number) {
         driver.hphm,
         hours.start,
         hours.end,
-        meetingKey(date),
+        meetingKey(date, place.code),
         place.lng,
         place.lat,
       );

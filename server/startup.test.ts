@@ -142,3 +142,26 @@ describe('the meeting QR key at start-up', () => {
     assert.doesNotMatch(await started({ DEV_QR_KEY: 'a-key-of-our-own' }), /DEV_QR_KEY/);
   });
 });
+
+describe("the phone makers' channel at start-up", () => {
+  const run = (env: Record<string, string>) =>
+    spawnSync(process.execPath, ['--disable-warning=ExperimentalWarning', MAIN], {
+      env: { ...process.env, DEV_PORT: '0', DEV_DB: ':memory:', ...env },
+      encoding: 'utf8',
+      timeout: 15_000,
+    });
+
+  const halves: [string, Record<string, string>][] = [
+    ['the app key without the master secret', { DEV_JPUSH_APP_KEY: 'a1b2c3d4e5f6a1b2c3d4e5f6' }],
+    ['the master secret without the app key', { DEV_JPUSH_MASTER_SECRET: 'secret-of-the-test' }],
+  ];
+  for (const [name, env] of halves) {
+    // Half the settings would leave the channel off without a word.
+    test(`${name} does not start, naming both settings and no value`, () => {
+      const { status, stderr } = run(env);
+      assert.equal(status, 1);
+      assert.match(stderr, /DEV_JPUSH_APP_KEY and DEV_JPUSH_MASTER_SECRET/);
+      for (const value of Object.values(env)) assert.ok(!stderr.includes(value));
+    });
+  }
+});

@@ -5,7 +5,8 @@ import { CODES, readFields, Refusal } from '../envelope.ts';
 import { driverForTicket } from '../sessions.ts';
 import type { OperationTable } from './types.ts';
 import { readCoordinate, readDay, readMonth, readWhole } from './values.ts';
-import { DEFAULT_QR_KEY, QR_STEP_MS, readMeetingQr } from '../meeting-qr.ts';
+import { DEFAULT_QR_KEY, meetingDay, QR_STEP_MS, readMeetingQr } from '../meeting-qr.ts';
+import { inWgs84, type Datum } from '../datum.ts';
 
 const MINUTE = 60 * 1000;
 
@@ -49,6 +50,7 @@ type MeetingRow = {
   qrcode: string;
   lng: number;
   lat: number;
+  datum: Datum;
 };
 
 type SignRow = {
@@ -88,25 +90,31 @@ function distanceM(lng1: number, lat1: number, lng2: number, lat2: number): numb
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-/** Within this distance the position is named by the meeting place itself. */
-const AT_PLACE_M = 500;
+/** Where the meeting is, in WGS-84 as the phones report positions. */
+const placeOf = (meeting: MeetingRow) =>
+  inWgs84({ lng: meeting.lng, lat: meeting.lat }, meeting.datum);
 
-/** The position told by the nearest meeting place. */
-function positionText(db: Db, lng: number | null, lat: number | null): string {
-  if (lng === null || lat === null) return '未获取到位置';
-  const places = db.prepare('SELECT DISTINCT address, lng, lat FROM meetings').all() as {
-    address: string;
-    lng: number;
-    lat: number;
-  }[];
-  let best: { address: string; m: number } | undefined;
-  for (const p of places) {
-    const m = distanceM(lng, lat, p.lng, p.lat);
-    if (!best || m < best.m) best = { address: p.address, m };
-  }
-  if (!best) return '';
-  if (best.m <= AT_PLACE_M) return best.address;
-  return `距${best.address}约${(best.m / 1000).toFixed(1)}公里`;
+/** Metres from the position to the meeting place, or undefined without a fix. */
+function metresToPlace(meeting: MeetingRow, at: Position): number | undefined {
+  if (at.lng === null || at.lat === null) return undefined;
+  const place = placeOf(meeting);
+  return distanceM(at.lng, at.lat, place.lng, place.lat);
+}
+
+/** "约1.2公里" from a kilometre on, "约380米" (in tens of metres) below it. */
+const distanceText = (metres: number) =>
+  metres >= 1000 ? `约${(metres / 1000).toFixed(1)}公里` : `约${Math.round(metres / 10) * 10}米`;
+
+/**
+ * The position told by the driver's own meeting today: its place when near enough to sign in,
+ * else how far off it is. Without a meeting today there is no place to tell.
+ */
+function positionText(settings: AttendanceSettings, meeting: MeetingRow | undefined, at: Position) {
+  if (at.lng === null || at.lat === null) return '未获取到位置';
+  const metres = meeting && metresToPlace(meeting, at);
+  if (!meeting || metres === undefined) return '';
+  if (metres <= settings.maxDistanceM) return meeting.address;
+  return `距${meeting.address}${distanceText(metres)}`;
 }
 
 function position(data: Record<string, unknown>) {
@@ -163,7 +171,7 @@ function meetingTime(meeting: MeetingRow, hhmm: string): number {
  * Refuses a sign-in or sign-out that does not prove the driver is at today's meeting now: a
  * code signed for this meeting and shown within the last minutes, a position near the place,
  * and the time of the meeting (sign-in from a while before the start to the end, sign-out
- * until a while after the end).
+ * from the start until a while after the end).
  */
 function provePresence(
   settings: AttendanceSettings,
@@ -176,7 +184,9 @@ function provePresence(
   const code = readMeetingQr(qrcode, settings.qrKey);
   if (!code && !qrcode.startsWith('QVMEET-')) throw new Refusal(CODES.wrongQrCode);
   if (!code) throw new Refusal(CODES.unsignedQrCode);
-  if (code.meeting !== meeting.qrcode) throw new Refusal(CODES.wrongQrCode);
+  if (meetingDay(code.meeting) !== meetingDay(meeting.qrcode)) throw new Refusal(CODES.wrongQrCode);
+  // Today's code of another place, or one naming the day alone as codes once did.
+  if (code.meeting !== meeting.qrcode) throw new Refusal(CODES.otherMeeting);
   // A code from the future is no older than one step of a clock that runs a little ahead.
   if (now > code.shownUntil + settings.qrValidMs || code.shownUntil > now + 2 * QR_STEP_MS)
     throw new Refusal(CODES.expiredQrCode);
@@ -191,27 +201,34 @@ function provePresence(
     );
   // The end minute itself still counts.
   if (type === '1' && now >= end + MINUTE) throw new Refusal(CODES.meetingOver);
+  if (type === '2' && now < start)
+    throw new Refusal(
+      CODES.signOutNotOpen,
+      `${CODES.signOutNotOpen.msg}，请于${meeting.start_allowtime}后签退`,
+    );
   if (type === '2' && now >= end + settings.signOutLateMs + MINUTE)
     throw new Refusal(CODES.signOutOver);
 
-  if (at.lng === null || at.lat === null) throw new Refusal(CODES.noPosition);
-  if (distanceM(at.lng, at.lat, meeting.lng, meeting.lat) > settings.maxDistanceM)
-    throw new Refusal(CODES.tooFar);
+  const metres = metresToPlace(meeting, at);
+  if (metres === undefined) throw new Refusal(CODES.noPosition);
+  if (metres > settings.maxDistanceM) throw new Refusal(CODES.tooFar);
+}
+
+/** The sign-in id a sign-out names; a phone that lost its stored id sends null: today's. */
+function signIdOf(data: Record<string, unknown>): number | undefined {
+  return data.signid === undefined || data.signid === null
+    ? undefined
+    : readWhole(data, 'signid', { min: 1, max: Number.MAX_SAFE_INTEGER });
 }
 
 function signOut(
   db: Db,
   driver: DriverRow,
   meeting: MeetingRow,
-  data: Record<string, unknown>,
+  signid: number | undefined,
   now: number,
   at: Position,
 ) {
-  // A phone that lost its stored id sends null: today's record of the driver is meant.
-  const signid =
-    data.signid === undefined || data.signid === null
-      ? undefined
-      : readWhole(data, 'signid', { min: 1, max: Number.MAX_SAFE_INTEGER });
   const record = signRecord(db, driver.id, meeting.id);
   if (!record) throw new Refusal(CODES.notSignedIn);
   if (signid !== undefined && signid !== record.signid) throw new Refusal(CODES.wrongSignId);
@@ -237,7 +254,8 @@ export const attendanceOperations: OperationTable = {
     const entries = meeting
       ? meetingEntries(meeting, signRecord(ctx.db, driver.id, meeting.id))
       : [];
-    return { data: { address: positionText(ctx.db, at.lng, at.lat), data: entries } };
+    const address = positionText(ctx.attendance, meeting, at);
+    return { data: { address, data: entries } };
   },
 
   // Sign-in (type 1) and sign-out (type 2) with today's meeting QR code.
@@ -248,11 +266,12 @@ export const attendanceOperations: OperationTable = {
     const at = position(data);
     const now = ctx.now();
     const meeting = todaysMeeting(ctx.db, driver, now);
+    const signid = f.type === '2' ? signIdOf(data) : undefined;
     if (!meeting) throw new Refusal(CODES.noMeetingToday);
     provePresence(ctx.attendance, meeting, f.qrcode, f.type, at, now);
     return f.type === '1'
       ? signIn(ctx.db, driver, meeting, now, at)
-      : signOut(ctx.db, driver, meeting, data, now, at);
+      : signOut(ctx.db, driver, meeting, signid, now, at);
   },
 
   // Sign-in history, newest meeting first.

@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 
 import { dateText, dayStart, timeText } from '../clock.ts';
+import { DATUMS, type Datum } from '../datum.ts';
 import { findDriverByMobile } from '../drivers.ts';
 import { PAGE_POLICY, readJsonObject, sendBody, sendJson } from '../http/util.ts';
 import { meetingQrText, QR_STEP_MS, signedQrText, todayMeetingQrText } from '../meeting-qr.ts';
@@ -79,15 +80,29 @@ ${sections.join('\n')}
   );
 }
 
+type Place = { lng: number; lat: number; datum: Datum };
+
+/** A place as `{ lng, lat, datum }`, or undefined for anything else. */
+function readPlace(value: unknown): Place | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { lng, lat, datum } = value as Record<string, unknown>;
+  const within = (n: unknown, limit: number) =>
+    typeof n === 'number' && Number.isFinite(n) && Math.abs(n) <= limit;
+  if (!within(lng, 180) || !within(lat, 90)) return undefined;
+  if (!DATUMS.includes(datum as Datum)) return undefined;
+  return { lng: lng as number, lat: lat as number, datum: datum as Datum };
+}
+
 /**
- * Re-times or cancels today's meeting of one driver, so a test can sign in late or meet a day
- * without a meeting: `{ mobilephone, starts_in }` (minutes from now, negative: already begun)
+ * Re-times, moves or cancels today's meeting of one driver, so a test can sign in late, meet a
+ * place taken from a Chinese map or a day without a meeting: `{ mobilephone, starts_in }`
+ * (minutes from now, negative: already begun), `{ mobilephone, place: { lng, lat, datum } }`
  * or `{ mobilephone, cancel: true }`.
  */
 async function meetingControl({ db, ctx }: Service, { req, res }: RouteRequest) {
   const body = await readJsonObject(req, res);
   if (typeof body === 'string') return sendJson(res, 400, { error: body });
-  const { mobilephone, starts_in: startsIn, cancel } = body;
+  const { mobilephone, starts_in: startsIn, cancel, place } = body;
   const driver = typeof mobilephone === 'string' ? findDriverByMobile(db, mobilephone) : undefined;
   if (!driver) return sendJson(res, 404, { error: 'no driver with that mobilephone' });
   const now = ctx.now();
@@ -95,6 +110,16 @@ async function meetingControl({ db, ctx }: Service, { req, res }: RouteRequest) 
   if (cancel === true) {
     db.prepare('DELETE FROM meetings WHERE driver_id = ? AND date = ?').run(driver.id, today);
     return sendJson(res, 200, { ok: true, date: today, meeting: null });
+  }
+  if (place !== undefined) {
+    const moved = readPlace(place);
+    if (!moved) return sendJson(res, 400, { error: 'place must be { lng, lat, datum }' });
+    const changed = db
+      .prepare('UPDATE meetings SET lng = ?, lat = ?, datum = ? WHERE driver_id = ? AND date = ?')
+      .run(moved.lng, moved.lat, moved.datum, driver.id, today);
+    if (changed.changes === 0)
+      return sendJson(res, 404, { error: 'no meeting today for that driver' });
+    return sendJson(res, 200, { ok: true, date: today, place: moved });
   }
   if (typeof startsIn !== 'number' || !Number.isInteger(startsIn) || Math.abs(startsIn) > 1440)
     return sendJson(res, 400, { error: 'starts_in must be whole minutes from -1440 to 1440' });

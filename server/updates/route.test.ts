@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   publishRollback,
+  publishRollbackToPrevious,
   publishUpdate,
   PublishError,
   type PublishOptions,
@@ -123,7 +124,8 @@ describe('over-the-air updates: publishing and serving', () => {
     exportDir = join(folder, 'export');
     writeExport(exportDir);
     keys = signingPair(folder, 'company');
-    published = await publishUpdate(options({ message: '修复签到', mandatory: true }));
+    // The first update of this line: the release build that carries it is out.
+    published = await publishUpdate(options({ message: '修复签到', mandatory: true, force: true }));
     runtimeVersion = published.runtimeVersion;
     server = await startTestServer({ updatesDir });
   });
@@ -333,6 +335,56 @@ describe('over-the-air updates: publishing and serving', () => {
     }
     const manifest = JSON.parse(manifestPart(await fetchManifest()).body);
     assert.equal(manifest.id, published.id);
+  });
+
+  test('a roll-back to the previous update publishes it again, newer than the broken one and signed', async () => {
+    const certificate = readFileSync(keys.certificate, 'utf8');
+    const broken = await publishUpdate(options({ message: '第二版' }));
+    try {
+      const back = await publishRollbackToPrevious(options());
+      assert.equal(back.previousId, published.id);
+      const part = manifestPart(await fetchManifest());
+      assert.equal(signatureHolds(part, certificate), true);
+      const manifest = JSON.parse(part.body);
+      // A new id and a later time than the update the phones run, or they would not take it.
+      assert.equal(manifest.id, back.id);
+      assert.notEqual(manifest.id, published.id);
+      assert.notEqual(manifest.id, broken.id);
+      assert.ok(Date.parse(manifest.createdAt) >= Date.parse(broken.manifest.createdAt));
+      assert.deepEqual(manifest.launchAsset, published.manifest.launchAsset);
+      assert.equal(manifest.extra.message, '修复签到');
+      assert.equal(manifest.extra.mandatory, true);
+    } finally {
+      published = await publishUpdate(options({ message: '修复签到', mandatory: true }));
+    }
+  });
+
+  test('publishing a runtime version that no release build has is refused; --force starts the line', async () => {
+    const fresh = join(folder, 'fresh-updates');
+    await assert.rejects(publishUpdate(options({ updatesDir: fresh })), (error: unknown) => {
+      assert.ok(error instanceof PublishError);
+      assert.match(
+        error.message,
+        /No release build of android on this channel has runtime version/,
+      );
+      assert.match(error.message, /--force/);
+      return true;
+    });
+    assert.throws(() => readdirSync(fresh));
+
+    const first = await publishUpdate(options({ updatesDir: fresh, force: true }));
+    assert.equal(first.runtimeVersion, runtimeVersion);
+    // The line is known from then on; with one update there is none to go back to.
+    await publishUpdate(options({ updatesDir: fresh }));
+    await publishRollbackToPrevious(options({ updatesDir: fresh }));
+    await assert.rejects(
+      publishRollbackToPrevious(options({ updatesDir: fresh })),
+      (error: unknown) => {
+        assert.ok(error instanceof PublishError);
+        assert.match(error.message, /No earlier update/);
+        return true;
+      },
+    );
   });
 
   test('a roll-back of an older line of binaries goes to that runtime version only', async () => {

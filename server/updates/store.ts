@@ -5,6 +5,9 @@
 //   <dir>/<channel>/<platform>/<runtime version>/update.json  what a phone gets there now: the
 //                     latest update's manifest or a roll-back directive, with the signature made
 //                     at publishing
+//   <dir>/<channel>/<platform>/<runtime version>/history.json  publishing's own record: the
+//                     manifests published there, and which one phones run now
+//   <dir>/<channel>/<platform>/release-lines.json  the runtime versions that release builds have
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
@@ -95,4 +98,76 @@ export async function loadUpdate(
   }
   const keyid = typeof stored.keyid === 'string' ? stored.keyid : 'main';
   return { part, body, signature: stored.signature, keyid };
+}
+
+/** The manifests published for one runtime version, oldest first; `current` is what phones run. */
+export type UpdateHistory = { manifests: string[]; current: number };
+
+async function readJson<T>(file: string, fallback: T): Promise<T> {
+  try {
+    return JSON.parse(await readFile(file, 'utf8')) as T;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return fallback;
+    throw error;
+  }
+}
+
+async function writeJson(file: string, value: unknown): Promise<void> {
+  const partial = `${file}.${process.pid}.partial`;
+  await writeFile(partial, JSON.stringify(value));
+  await rename(partial, file);
+}
+
+function folderOrThrow(
+  dir: string,
+  where: { channel: string; platform: Platform; runtimeVersion: string },
+) {
+  const folder = updateFolder(dir, where.channel, where.platform, where.runtimeVersion);
+  if (!folder) throw new Error(`unusable channel or runtime version: ${JSON.stringify(where)}`);
+  return folder;
+}
+
+/** What was published for one channel, platform and runtime version; empty before the first. */
+export function loadHistory(
+  dir: string,
+  where: { channel: string; platform: Platform; runtimeVersion: string },
+): Promise<UpdateHistory> {
+  return readJson(join(folderOrThrow(dir, where), 'history.json'), { manifests: [], current: -1 });
+}
+
+export async function saveHistory(
+  dir: string,
+  where: { channel: string; platform: Platform; runtimeVersion: string },
+  history: UpdateHistory,
+): Promise<void> {
+  const folder = folderOrThrow(dir, where);
+  await mkdir(folder, { recursive: true });
+  await writeJson(join(folder, 'history.json'), history);
+}
+
+function linesFile(dir: string, channel: string, platform: Platform): string {
+  if (!isChannel(channel) || !isPlatform(platform)) throw new Error(`unusable channel: ${channel}`);
+  return join(dir, channel, platform, 'release-lines.json');
+}
+
+/** The runtime versions that release builds of this channel and platform have. */
+export function loadReleaseLines(
+  dir: string,
+  channel: string,
+  platform: Platform,
+): Promise<string[]> {
+  return readJson(linesFile(dir, channel, platform), []);
+}
+
+/** Notes that a release build of this channel and platform has `runtimeVersion`. */
+export async function addReleaseLine(
+  dir: string,
+  channel: string,
+  platform: Platform,
+  runtimeVersion: string,
+): Promise<void> {
+  const lines = await loadReleaseLines(dir, channel, platform);
+  if (lines.includes(runtimeVersion)) return;
+  await mkdir(join(dir, channel, platform), { recursive: true });
+  await writeJson(linesFile(dir, channel, platform), [...lines, runtimeVersion]);
 }

@@ -11,8 +11,16 @@ import type {
 
 import type { NoticeKey } from '@/service/records';
 
-/** The two texts a driver agrees to. */
-export type PolicyKind = 'privacy' | 'terms';
+/**
+ * The texts a driver can read: the two agreed to at the first start, and the lists and the
+ * account cancellation that About adds to them.
+ */
+export const POLICY_KINDS = ['privacy', 'terms', 'collected', 'sdks', 'cancellation'] as const;
+export type PolicyKind = (typeof POLICY_KINDS)[number];
+
+/** Whether an address's text names one of the texts. */
+export const isPolicyKind = (value: unknown): value is PolicyKind =>
+  POLICY_KINDS.includes(value as PolicyKind);
 
 /** The routes of both stacks and their parameters. */
 export type RootStackParamList = {
@@ -26,7 +34,8 @@ export type RootStackParamList = {
   RegularEDU: undefined;
   HistorySign: undefined;
   ResetPass: undefined;
-  ScannerView: { callback: (code: string) => void };
+  /** The punch clock's scan request, whose callback it keeps (never a function here). */
+  ScannerView: { request: string };
   PunchClock: undefined;
   MesgNotification: undefined;
   /** The notice to show, by its id and type. */

@@ -93,6 +93,23 @@ describe('StorageUtil', () => {
     await expect(StorageUtil.get(key)).resolves.toEqual(expected);
   });
 
+  test.each([
+    ['{"alias":"13800138000","id":41}', undefined],
+    ['{"alias":"13800138000","id":"41"}', { alias: '13800138000', id: '41' }],
+  ])('a stored last notice event of %s reads back as %j', async (text, expected) => {
+    await credentials.setSecret('pushLastEvent', text);
+    await expect(StorageUtil.get('pushLastEvent')).resolves.toEqual(expected);
+  });
+
+  test("the last notice event names the driver's number: it goes to the secure storage", async () => {
+    await StorageUtil.update('pushLastEvent', { alias: '13800138000', id: '41' });
+    expect(await AsyncStorage.getItem('pushLastEvent')).toBeNull();
+    expect(JSON.parse((await credentials.getSecret('pushLastEvent')) ?? '')).toEqual({
+      alias: '13800138000',
+      id: '41',
+    });
+  });
+
   test('a stored driver record that is not a record reads as no driver', async () => {
     await credentials.setSecret('user_info', '["t-1"]');
     await expect(StorageUtil.get('user_info')).resolves.toBeUndefined();

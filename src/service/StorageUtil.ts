@@ -17,10 +17,20 @@ export type StoredValues = {
   signid: number | string;
   /** The privacy policy's version that the driver agreed to, and when. */
   privacyConsent: { version: number; agreedAt: string };
+  /** The ticket of a sign-out the service has not heard yet: sent again at the next start. */
+  pendingLogout: { ticket: string };
+  /** The number this phone is registered under with the push server: its notices are theirs. */
+  pushAlias: { mobilephone: string };
+  /** The coming meeting days and the starts the app has loaded, for the phone's reminders. */
+  meetingSchedule: { dates: string[]; starts: Record<string, string> };
+  /** The driver's "例会提醒" switch; absent is on. */
+  meetingReminders: boolean;
   /** When the driver last refused each device permission (ms since the epoch). */
   permissionRefusedAt: Partial<Record<'location' | 'camera', number>>;
   /** The web app's "添加到主屏幕" hint was closed or taken: it shows once. */
   installHintDone: boolean;
+  /** The number of the last notice event the stream brought, and whose it is (their number). */
+  pushLastEvent: { alias: string; id: string };
 };
 export type StorageKey = keyof StoredValues;
 
@@ -37,6 +47,16 @@ const DECODE: { [K in StorageKey]: (value: unknown) => StoredValues[K] | undefin
     isRecord(value) && typeof value.version === 'number'
       ? { version: value.version, agreedAt: textOf(value.agreedAt) }
       : undefined,
+  pushLastEvent: (value) =>
+    isRecord(value) && typeof value.alias === 'string' && typeof value.id === 'string'
+      ? { alias: value.alias, id: value.id }
+      : undefined,
+  pendingLogout: (value) =>
+    isRecord(value) && typeof value.ticket === 'string' ? { ticket: value.ticket } : undefined,
+  pushAlias: (value) =>
+    isRecord(value) && typeof value.mobilephone === 'string'
+      ? { mobilephone: value.mobilephone }
+      : undefined,
   permissionRefusedAt: (value) => {
     if (!isRecord(value)) return undefined;
     const at: StoredValues['permissionRefusedAt'] = {};
@@ -46,10 +66,27 @@ const DECODE: { [K in StorageKey]: (value: unknown) => StoredValues[K] | undefin
     return at;
   },
   installHintDone: (value) => (typeof value === 'boolean' ? value : undefined),
+  meetingSchedule: (value) => {
+    if (!isRecord(value) || !Array.isArray(value.dates)) return undefined;
+    const dates = value.dates.filter((date): date is string => typeof date === 'string');
+    const starts = Object.fromEntries(
+      Object.entries(isRecord(value.starts) ? value.starts : {}).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+    return { dates, starts };
+  },
+  meetingReminders: (value) => (typeof value === 'boolean' ? value : undefined),
 };
 
-// The driver record carries the session ticket, so it lives in the secure storage.
-const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>(['user_info']);
+// The driver record and a sign-out still to send carry a session ticket, and the push alias and
+// the last notice event name a driver's number, so they live in the secure storage.
+const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>([
+  'user_info',
+  'pendingLogout',
+  'pushAlias',
+  'pushLastEvent',
+]);
 
 const backend = (key: StorageKey) =>
   SECURE_KEYS.has(key)
@@ -63,6 +100,9 @@ const backend = (key: StorageKey) =>
         write: (k: string, v: string) => AsyncStorage.setItem(k, v),
         remove: (k: string) => AsyncStorage.removeItem(k),
       };
+
+// Every key, so that a withdrawal of the consent leaves nothing behind.
+const EVERY_KEY = Object.keys(DECODE) as StorageKey[];
 
 /** Runs storage calls one at a time in the order issued, whichever backend they use. */
 const enqueue = createSerialQueue();
@@ -153,6 +193,14 @@ const StorageUtil = {
     return enqueue(async () => (await secureStorage().getRememberedPassword()) ?? undefined).catch(
       () => undefined,
     );
+  },
+
+  /** Removes every record and the remembered password: the app is as if newly installed. */
+  forgetAll(): Promise<void> {
+    return enqueue(async () => {
+      for (const key of EVERY_KEY) await backend(key).remove(key);
+      await secureStorage().setRememberedPassword('');
+    }).catch(() => undefined);
   },
 
   /** Replaces the remembered password; it rides the same queue so a later read sees it. */

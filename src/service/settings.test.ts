@@ -5,6 +5,16 @@ const HTTPS = {
   EXPO_UPDATES_URL: 'https://driver.example.com/updates',
 };
 
+const STORE_APK = {
+  ...HTTPS,
+  EAS_BUILD_PROFILE: 'production-apk',
+  EXPO_PUBLIC_COMPANY_NAME: '某某出租汽车有限公司',
+  EXPO_PUBLIC_COMPANY_PHONE: '010-12345678',
+  EXPO_PUBLIC_COMPANY_EMAIL: 'privacy@example.com',
+  EXPO_PUBLIC_COMPANY_ADDRESS: '北京市朝阳区某某路1号',
+  EXPO_PUBLIC_FILING_NUMBER: '京ICP备00000000号-1A',
+};
+
 describe('the build settings', () => {
   it.each<[string, SettingsEnv, Partial<ReturnType<typeof readSettings>>]>([
     ['nothing set', {}, { apiBase: 'http://127.0.0.1:8787', updatesUrl: '', profile: '' }],
@@ -79,6 +89,24 @@ describe('the build settings', () => {
       ['EXPO_UPDATES_URL'],
     ],
     ['nothing', {}, ['EXPO_PUBLIC_API_BASE', 'EXPO_UPDATES_URL']],
+    ['the store build with its contact and filing number', STORE_APK, []],
+    [
+      'the store build without them',
+      { ...HTTPS, EAS_BUILD_PROFILE: 'production-apk' },
+      [
+        'EXPO_PUBLIC_COMPANY_NAME',
+        'EXPO_PUBLIC_COMPANY_PHONE',
+        'EXPO_PUBLIC_COMPANY_EMAIL',
+        'EXPO_PUBLIC_COMPANY_ADDRESS',
+        'EXPO_PUBLIC_FILING_NUMBER',
+      ],
+    ],
+    [
+      'the store build with a blank filing number',
+      { ...STORE_APK, EXPO_PUBLIC_FILING_NUMBER: ' ' },
+      ['EXPO_PUBLIC_FILING_NUMBER'],
+    ],
+    ['the Play build without them', { ...HTTPS, EAS_BUILD_PROFILE: 'production' }, []],
   ])('a release with %s is refused for %j', (_, env, names) => {
     const problems = releaseProblems(env);
     expect(problems.map((problem) => problem.split(' ')[0])).toEqual(names);

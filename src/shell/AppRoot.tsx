@@ -1,13 +1,14 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 
 import NoticeBannerHost from '@/platform/push/NoticeBannerHost';
-import { startUpdateCheck } from '@/platform/updates';
 import PromptHost from '@/service/prompt/PromptHost';
 import StorageUtil from '@/service/StorageUtil';
 import { colors } from '@/widgets/colors';
 import { SafeAreaRoot } from '@/widgets/insets';
 
+import { onConsentWithdrawn } from '@/navigation/consentWithdrawal';
+import { markSignedIn } from '@/navigation/signedIn';
 import { StoreProvider, type Stores } from '@/navigation/stores';
 
 import ConsentGate, { useConsent } from './ConsentGate';
@@ -17,10 +18,10 @@ import LoadingText from './LoadingText';
 import { preloadTabs } from './stackChunk';
 import StackGate from './StackGate';
 import { readAtStart, type StartReads } from './startReads';
+import { chunk, useChunk } from './useChunk';
 
 // Shown at a first start only, after the consent: every later start skips loading it.
-const loadGuide = () => import('./GuideScreen');
-const GuideScreen = lazy(loadGuide);
+const guide = chunk(() => import('./GuideScreen'));
 
 type Start = 0 | 1 | 2;
 
@@ -35,18 +36,12 @@ function afterPaint(task: () => void): () => void {
 }
 type IsLogin = '' | 'LoginView' | 'MyTab';
 
-// The position is asked for on the punch clock, when a sign-in needs it, not at start.
-function startChecks(): void {
-  // Android asks first in the update dialog; iOS installs at once.
-  startUpdateCheck(Platform.OS === 'android');
-}
-
 /** The root: loading text, then the first-launch guide or one of the two stacks. */
 export default function AppRoot({ stores, reads }: { stores: Stores; reads?: StartReads }) {
   // Issued before the root is made (or as it is made): the driver waits on them.
   const [started] = useState(() => reads ?? readAtStart(preloadTabs));
   // Nothing is asked or shown past the loading text before the privacy consent.
-  const [consent, agree] = useConsent(started);
+  const [consent, agree, askAgain] = useConsent(started);
   const { answered } = started;
   const [start, setStart] = useState<Start>(() =>
     answered.firstLaunch === undefined ? 0 : answered.firstLaunch ? 1 : 2,
@@ -63,14 +58,27 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
     void started.marked.then(setMarked);
   });
 
-  const shown = consent === 'agreed' ? start : 0;
-  useEffect(() => {
-    if (consent === 'agreed') startChecks();
-  }, [consent]);
+  // A withdrawn consent: the storage is empty, and the next "同意" leads to the login form.
+  useEffect(
+    () =>
+      onConsentWithdrawn(() => {
+        markSignedIn(false);
+        setIsLogin('LoginView');
+        setStart(2);
+        askAgain();
+      }),
+    [askAgain],
+  );
 
+  const shown = consent === 'agreed' ? start : 0;
+  // The update check starts beside the root (consentedStart), where a failing screen can't stop it.
   useEffect(() => {
-    if (start === 1) void loadGuide().catch(() => undefined);
-  }, [start]);
+    // A sign-out of an earlier run that never reached the service.
+    if (consent === 'agreed') void stores.minestore.resendLogout();
+  }, [consent, stores]);
+
+  // Asked for as soon as a first start is known, while the consent may still be on screen.
+  const [GuideScreen, retryGuide] = useChunk(guide, { wanted: start === 1 });
 
   // Once the login form is on screen, the navigation and the tabs it leads to load while the
   // driver types: not at idle, which a slow phone reaches late, and not before the form's first
@@ -88,11 +96,13 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
     <SafeAreaRoot style={styles.root}>
       {consent === 'asking' && <ConsentGate onAgree={agree} />}
       {shown === 0 && consent !== 'asking' && <LoadingText />}
-      {shown === 1 && (
-        <Suspense fallback={<View style={styles.guide} />}>
+      {shown === 1 &&
+        (GuideScreen ? (
           <GuideScreen callback={callback} />
-        </Suspense>
-      )}
+        ) : (
+          // A guide that did not arrive is asked for again at the next tap.
+          <Pressable style={styles.guide} onPress={retryGuide} testID="guide.loading" />
+        ))}
       {shown === 2 && is_login === '' && marked && <HomeFrame />}
       {shown === 2 && is_login !== '' && (
         <StoreProvider stores={stores}>

@@ -12,7 +12,7 @@ import PageHeader from '@/widgets/PageHeader';
 import type { RootStackParamList, StackScreenProps } from '@/navigation/routes';
 
 import HomeFrame from './HomeFrame';
-import { lazyScreen, preloadWhenIdle, type ScreenProps } from './lazyScreen';
+import { lazyScreen, preloadWhenIdle, type Preloadable, type ScreenProps } from './lazyScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -104,14 +104,23 @@ const OnlineEdu = lazyScreen(() => import('@/screens/web/OnlineEdu'), {
   bar: pageBar(() => '线上培训'),
 });
 
+/**
+ * The camera, the code reader and its wasm (on web; nothing on phones), so that "签到" reads at
+ * once even when pressed as soon as the punch clock shows.
+ */
+const SCANNER_PARTS: Preloadable = {
+  preload: () => import('@/platform/scanner').then((scanner) => scanner.preloadScanner()),
+};
+
 /** The screens a driver opens from the tabs, likeliest first. */
-export const NEXT_SCREENS = [
+export const NEXT_SCREENS: Preloadable[] = [
   RegularEDU,
   PunchClock,
+  ScannerView,
+  SCANNER_PARTS,
   MsgDetail,
   MesgNotification,
   HistorySign,
-  ScannerView,
   BannerDetail,
   OnlineEdu,
   ResetPass,

@@ -39,6 +39,7 @@ describe('the consent gate', () => {
     expect(await screen.findByTestId('guide')).toBeOnTheScreen();
     // Agreeing asks nothing: the position is asked for on the punch clock.
     expect(permissionRequests).toEqual([]);
+    expect(updateChecks).toEqual([false]);
     await waitFor(async () =>
       expect(await storedConsent()).toEqual({
         version: POLICY_VERSION,

@@ -1,8 +1,9 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 
 import { coversThisPolicy, POLICY_VERSION } from '@/screens/consent/policyVersion';
 import StorageUtil from '@/service/StorageUtil';
 
+import { consentGiven } from './consentedStart';
 import type { StartReads } from './startReads';
 
 // Shown at a first start only: every later start skips loading it.
@@ -15,7 +16,7 @@ export type Consent = 'reading' | 'asking' | 'agreed';
  * Reads the stored consent as the root is made, beside the root's own reads. A consent to an
  * older version of the texts counts as none. `agree` stores this version's and goes on at once.
  */
-export function useConsent(reads?: StartReads): [Consent, () => void] {
+export function useConsent(reads?: StartReads): [Consent, () => void, () => void] {
   const decide = (stored: Parameters<typeof coversThisPolicy>[0]): Consent =>
     coversThisPolicy(stored) ? 'agreed' : 'asking';
   // Read ahead of the first frame, when it was: that frame is then already the app's.
@@ -32,8 +33,10 @@ export function useConsent(reads?: StartReads): [Consent, () => void] {
       agreedAt: new Date().toISOString(),
     });
     setConsent('agreed');
+    consentGiven();
   };
-  return [consent, agree];
+  const ask = useCallback(() => setConsent('asking'), []);
+  return [consent, agree, ask];
 }
 
 /**

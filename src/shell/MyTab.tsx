@@ -8,6 +8,8 @@ import { useBottomInset } from '@/widgets/insets';
 
 import type { StackScreenProps, TabParamList } from '@/navigation/routes';
 
+import HiddenTabInert from './HiddenTabInert';
+
 const Tab = createBottomTabNavigator<TabParamList>();
 
 /** Height of the tab bar above the bottom inset. */
@@ -38,6 +40,7 @@ export default function MyTab(_props: StackScreenProps<'MyTab'>) {
   return (
     <Tab.Navigator
       initialRouteName="HomePageView"
+      screenLayout={({ children }) => <HiddenTabInert>{children}</HiddenTabInert>}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.daka_blue,

@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
 import NavigationService from '@/navigation/NavigationService';
 
 import type { TopLevelNavigator } from '@/navigation/routes';
 
-import { addressesFor, closeSignedOutScreens } from './addresses';
+import { addressesFor, closeSignedOutScreens, keepSignedOutOnBack } from './addresses';
 import { AppNav, LoginEdNav } from './AppStack';
 
 import type { StackChoice } from './startReads';
@@ -31,6 +31,8 @@ export default function StackRoot({ choice, onReady }: Props) {
 
   // Each screen has its own address on web; a reload goes through the gate again.
   const linking = useMemo(() => addressesFor(choice), [choice]);
+  // A layout effect: it listens ahead of the navigation's own listener, added in a later effect.
+  useLayoutEffect(() => keepSignedOutOnBack(choice), [choice]);
 
   return (
     <NavigationContainer

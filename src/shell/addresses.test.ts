@@ -3,7 +3,12 @@ import { Platform } from 'react-native';
 import { markSignedIn } from '@/navigation/signedIn';
 import type { TopLevelNavigator } from '@/navigation/routes';
 
-import { addressOfStack, closeSignedOutScreens, stackForAddress } from './addresses';
+import {
+  addressOfStack,
+  closeSignedOutScreens,
+  isSignedInAddress,
+  stackForAddress,
+} from './addresses';
 
 const names = (path: string, choice: 'LoginView' | 'MyTab') =>
   stackForAddress(path, choice).routes.map((route) =>
@@ -105,5 +110,20 @@ describe('closeSignedOutScreens', () => {
     const { navigator, resetRoot } = navigatorOver(names);
     closeSignedOutScreens(navigator, 'LoginView');
     expect(resetRoot).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+});
+
+describe('the addresses that only a signed-in driver sees', () => {
+  test.each([
+    ['/', true],
+    ['/mine', true],
+    ['/schedule/history', true],
+    ['/notices/31', true],
+    ['/login', false],
+    ['/account/active', false],
+    ['/forget', false],
+    ['/policy/privacy', false],
+  ])('%s: %p', (path, signedIn) => {
+    expect(isSignedInAddress(path)).toBe(signedIn);
   });
 });

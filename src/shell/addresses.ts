@@ -6,7 +6,12 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList, StackRoute, TopLevelNavigator } from '@/navigation/routes';
+import {
+  isPolicyKind,
+  type RootStackParamList,
+  type StackRoute,
+  type TopLevelNavigator,
+} from '@/navigation/routes';
 import { markSignedIn, noted } from '@/navigation/signedIn';
 
 import { LOGIN_PATH } from './loginAddress';
@@ -38,7 +43,8 @@ const needs = (value: unknown) => text(value) !== '';
 
 // Each stack screen's own path, so that the browser's Back closes one screen. No address holds a
 // ticket, a password or a phone number: the training page's address carries the driver's number
-// and the scanner's params a function, so those two never reopen from an address.
+// and the scanner's a scan request of one visit of the punch clock, so those two never reopen
+// from an address.
 const ADDRESSES: Record<StackRoute, Address> = {
   LoginViewPage: { path: LOGIN_PATH, signedOut: 'only' },
   ForgetPass: { path: 'forget', signedOut: 'only' },
@@ -79,7 +85,7 @@ const ADDRESSES: Record<StackRoute, Address> = {
     path: 'policy/:kind',
     signedOut: 'too',
     toAddress: ({ kind }) => ({ kind }),
-    fromAddress: ({ kind }) => (kind === 'privacy' || kind === 'terms' ? { kind } : undefined),
+    fromAddress: ({ kind }) => (isPolicyKind(kind) ? { kind } : undefined),
   },
 };
 
@@ -163,9 +169,52 @@ export function closeSignedOutScreens(navigator: TopLevelNavigator, choice: Stac
   const { routes } = navigator.getRootState() ?? { routes: [] };
   if (routes.length === 1 && routes[0].name === 'LoginViewPage') markSignedIn(false);
   if (
-    (noted() ?? choice === 'MyTab') ||
+    signedInNow(choice) ||
     routes.every((route) => ADDRESSES[route.name as StackRoute]?.signedOut)
   )
     return;
   navigator.resetRoot({ index: 0, routes: [{ name: 'LoginViewPage' }] });
+}
+
+/** Whether the driver counts as signed in: a login or sign-out of this run, or the start's stack. */
+const signedInNow = (choice: StackChoice) => noted() ?? choice === 'MyTab';
+
+/** Whether the address is of a screen that only a signed-in driver sees. */
+export function isSignedInAddress(path: string): boolean {
+  const route = routeAt(path.replace(/^\//, ''));
+  const address = route && ADDRESSES[route.name as StackRoute];
+  return !address?.signedOut;
+}
+
+/**
+ * After a sign-out, the browser's Back must not bring back the signed-in screens: the navigation
+ * would draw them from its record of the entry, and they would ask for their data with the dead
+ * ticket. Such an entry is opened afresh instead, which the start gate turns into the login form
+ * (the marker went at the sign-out). Listens ahead of the navigation's own listener; web only.
+ */
+export function keepSignedOutOnBack(choice: StackChoice): () => void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
+  // The navigation moves through the history itself (a reset back to the login form goes back
+  // to its entry): those moves are its own, only the browser's Back is stopped.
+  const { history } = window;
+  const go = history.go;
+  let ownMoves = 0;
+  history.go = (delta?: number) => {
+    ownMoves += 1;
+    go.call(history, delta);
+  };
+  const onPop = (event: PopStateEvent) => {
+    if (ownMoves > 0) {
+      ownMoves -= 1;
+      return;
+    }
+    if (signedInNow(choice) || !isSignedInAddress(location.pathname)) return;
+    event.stopImmediatePropagation();
+    location.replace(location.href);
+  };
+  window.addEventListener('popstate', onPop);
+  return () => {
+    history.go = go;
+    window.removeEventListener('popstate', onPop);
+  };
 }

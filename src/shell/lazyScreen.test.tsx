@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import { lazyScreen, preloadWhenIdle } from './lazyScreen';
 
@@ -73,6 +73,51 @@ describe('lazyScreen', () => {
     await render(<Screen title="签到打卡" />);
     expect(await screen.findByText('签到打卡')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a screen whose module does not arrive', () => {
+  const NETWORK = '网络请求出错，请稍候重试';
+  type Props = { title: string; navigation: object; route: object };
+  const Page = ({ title }: Props) => <Text>{title}</Text>;
+  const failingOnce = () =>
+    jest
+      .fn<Promise<{ default: typeof Page }>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: Page });
+  const navigation = (canGoBack: boolean) => ({
+    goBack: jest.fn(),
+    canGoBack: () => canGoBack,
+    isFocused: () => true,
+  });
+
+  beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  test('goes back to where the driver pressed, with the network prompt; the next visit loads it', async () => {
+    const load = failingOnce();
+    const Screen = lazyScreen(load, { bar: () => <Text role="heading">签到打卡</Text> });
+    const nav = navigation(true);
+    await render(<Screen title="签到打卡" navigation={nav} route={{}} />);
+    await waitFor(() => expect(nav.goBack).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(Alert.alert).mock.calls.map((call) => call[1])).toEqual([NETWORK]);
+
+    await render(<Screen title="又一次" navigation={navigation(true)} route={{}} />);
+    expect(await screen.findByText('又一次')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('with nothing to go back to, it stays on its loading page and asks again once the prompt is read', async () => {
+    const load = failingOnce();
+    const Screen = lazyScreen(load);
+    const nav = navigation(false);
+    await render(<Screen title="首页" navigation={nav} route={{}} />);
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('screen.loading')).toBeOnTheScreen();
+    expect(nav.goBack).not.toHaveBeenCalled();
+    const [, , buttons] = jest.mocked(Alert.alert).mock.calls[0];
+    await act(async () => buttons![0].onPress!());
+    expect(await screen.findByText('首页')).toBeOnTheScreen();
   });
 });
 

@@ -330,3 +330,39 @@ describe('HomePageStore without a driver record', () => {
     expect(await settledWithoutDriver(call)).toBe(false);
   });
 });
+
+describe("the previous driver's late answers", () => {
+  test.each([
+    ['get_banners', (s: HomePageStore) => s.get_banners('t-a'), { data: BANNERS }],
+    [
+      'get_homepage_msg',
+      (s: HomePageStore) => s.get_homepage_msg('t-a'),
+      { data: { data: NOTICES, allpage: 1 } },
+    ],
+    ['get_history_sign', (s: HomePageStore) => s.get_history_sign(), { data: HISTORY }],
+    ['get_msg_detail', (s: HomePageStore) => s.get_msg_detail(31), { data: NOTICE }],
+    [
+      'get_day_regular_edu',
+      (s: HomePageStore) => s.get_day_regular_edu('2026-12-04'),
+      { data: DAY },
+    ],
+    [
+      'get_month_regular_edu',
+      (s: HomePageStore) => s.get_month_regular_edu('2026-12'),
+      { data: MONTH },
+    ],
+  ])('%s: an answer released after the next login fills nothing', async (_n, call, answer) => {
+    const store = new HomePageStore();
+    const late = harness.server.hold({ json: { code: '0000', ...answer } });
+    const pending = call(store);
+    await waitFor(() => harness.server.requests.length === 1);
+    store.clearDriver();
+    const cleared = { ...fields(store), msg_answer: store.msg_answer };
+    late.release();
+    await settledAfterAnswer(pending);
+    expect({ ...fields(store), msg_answer: store.msg_answer }).toEqual(cleared);
+    expect(store.month_regular_list).toBeUndefined();
+    // The month's answer leads to no day request either.
+    expect(harness.server.apis()).toHaveLength(1);
+  });
+});

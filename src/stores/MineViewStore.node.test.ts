@@ -1,5 +1,7 @@
 import * as credentials from '@/platform/credentials/memory';
+import { pushCalls, resetPush } from '@/platform/push/fake';
 import HttpUtil from '@/service/HttpUtil';
+import { readProfile } from '@/service/records';
 import StorageUtil from '@/service/StorageUtil';
 import { waitFor } from '@/testing/fixtureServer';
 import { confirmNewestPrompt, promptMessages } from '@/testing/prompts';
@@ -19,6 +21,7 @@ const PROFILE = {
 };
 
 beforeEach(async () => {
+  resetPush();
   await StorageUtil.save('user_info', { ticket: 't-1', mobilephone: '13800138000' });
   await StorageUtil.save('isLogin', { isLogin: 'MyTab' });
 });
@@ -60,6 +63,20 @@ describe('MineViewStore.loadHttp', () => {
     expect(promptMessages()).toEqual(prompts);
   });
 
+  test("the previous driver's late profile answer does not fill the next driver's card", async () => {
+    const store = new MineViewStore();
+    const late = harness.server.hold({ json: { code: '0000', data: PROFILE } });
+    const loading = store.loadHttp('t-1');
+    await waitFor(() => harness.server.requests.length === 1);
+    store.clearDriver();
+    late.release();
+    await loading;
+    expect(store.data).toEqual(readProfile({}));
+    harness.server.answer({ code: '0000', data: { ...PROFILE, xm: '李师傅' } });
+    await store.loadHttp('t-2');
+    expect(store.data.xm).toBe('李师傅');
+  });
+
   test('the other-device prompt leads to the login screen', async () => {
     harness.server.answer({ code: '0003' });
     await new MineViewStore().loadHttp('t-1');
@@ -94,15 +111,77 @@ describe('MineViewStore.loginoff', () => {
   });
 
   test.each([
-    ['0003', { json: { code: '0003', msg: 'x' } }, []],
-    ['another code', { json: { code: '0002', msg: '登录已失效' } }, []],
-    ['a transport failure', { status: 500, text: 'x' }, ['网络请求出错，请稍候重试']],
-  ])('on %s keeps the marker and prompts %j', async (_n, reply, prompts) => {
+    ['0003', { json: { code: '0003', msg: 'x' } }, [], undefined],
+    ['another code', { json: { code: '0002', msg: '登录已失效' } }, [], undefined],
+    [
+      'a transport failure',
+      { status: 500, text: 'x' },
+      ['网络请求出错，请稍候重试'],
+      { ticket: 't-1' },
+    ],
+  ])(
+    'on %s deletes the marker all the same; only a transport failure is kept to send again',
+    async (_n, reply, prompts, pending) => {
+      harness.server.reply(reply);
+      await new MineViewStore().loginoff();
+      expect((await leftBehind()).isLogin).toBeUndefined();
+      expect(await StorageUtil.get('pendingLogout')).toEqual(pending);
+      expect(promptMessages()).toEqual(prompts);
+      expect(harness.top.calls).toEqual([]);
+    },
+  );
+
+  test('the marker is gone at the press, before the service answers', async () => {
+    const answer = harness.server.hold({ json: { code: '0000' } });
+    const signingOut = new MineViewStore().loginoff();
+    await waitFor(() => harness.server.requests.length === 1);
+    expect(await StorageUtil.get('isLogin')).toBeUndefined();
+    answer.release();
+    await signingOut;
+    expect(await StorageUtil.get('pendingLogout')).toBeUndefined();
+  });
+
+  test('a failed sign-out is sent again at the next start, once, with its own ticket', async () => {
+    harness.server.reply({ status: 500, text: 'x' });
+    await new MineViewStore().loginoff();
+    harness.server.reset();
+    // The next run: another driver's record may be stored by then.
+    await StorageUtil.save('user_info', { ticket: 't-2', mobilephone: '13900139000' });
+    const next = new MineViewStore();
+    await next.resendLogout();
+    expect(harness.server.bodies().map((b) => [b.api, b.data])).toEqual([
+      ['100005', { ticket: 't-1' }],
+    ]);
+    expect(await StorageUtil.get('pendingLogout')).toBeUndefined();
+    await next.resendLogout();
+    expect(harness.server.requests).toHaveLength(1);
+  });
+
+  test('a resend that fails again is kept for the start after', async () => {
+    await StorageUtil.save('pendingLogout', { ticket: 't-1' });
+    harness.server.reply({ status: 500, text: 'x' });
+    await new MineViewStore().resendLogout();
+    expect(await StorageUtil.get('pendingLogout')).toEqual({ ticket: 't-1' });
+  });
+
+  test.each([
+    ['"0000"', { json: { code: '0000' } }],
+    ['"0003"', { json: { code: '0003', msg: 'x' } }],
+    ['another code', { json: { code: '0002', msg: '登录已失效' } }],
+    ['a transport failure', { status: 500, text: 'x' }],
+  ])('on %s the phone leaves the push alias all the same', async (_n, reply) => {
     harness.server.reply(reply);
     await new MineViewStore().loginoff();
-    expect((await leftBehind()).isLogin).toEqual({ isLogin: 'MyTab' });
-    expect(promptMessages()).toEqual(prompts);
-    expect(harness.top.calls).toEqual([]);
+    expect(pushCalls).toEqual([['dropAlias']]);
+  });
+
+  test('the alias goes before the logout is even answered', async () => {
+    const answer = harness.server.hold({ json: { code: '0000' } });
+    const signingOut = new MineViewStore().loginoff();
+    await waitFor(() => harness.server.requests.length === 1);
+    expect(pushCalls).toEqual([['dropAlias']]);
+    answer.release();
+    await signingOut;
   });
 
   test('a "0000" that comes after the next login keeps that login\'s marker', async () => {

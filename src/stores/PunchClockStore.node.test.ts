@@ -1,5 +1,5 @@
 import StorageUtil from '@/service/StorageUtil';
-import type { Reply } from '@/testing/fixtureServer';
+import { waitFor, type Reply } from '@/testing/fixtureServer';
 import { confirmNewestPrompt, promptMessages } from '@/testing/prompts';
 import { storeHarness } from '@/testing/storeHarness';
 
@@ -300,4 +300,132 @@ describe('PunchClockStore sign-in and sign-out', () => {
       ]);
     },
   );
+});
+
+describe("the previous driver's late answers", () => {
+  test("a late today answer leaves the next driver's meeting empty", async () => {
+    const store = new PunchClockStore();
+    const late = harness.server.hold({ json: today(START, END) });
+    const pending = store.fetchPunch(LNG, LAT, 't-a');
+    await waitFor(() => harness.server.requests.length === 1);
+    store.clearDriver();
+    const cleared = fields(store);
+    late.release();
+    await expect(pending).resolves.toBe(false);
+    expect(fields(store)).toEqual(cleared);
+  });
+
+  test.each([
+    [
+      'a sign-in',
+      (s: PunchClockStore) => s.startSignIn('QVMEET-1', LNG, LAT, 't-a'),
+      { signid: 41 },
+    ],
+    ['a sign-out', (s: PunchClockStore) => s.endSignOut('QVMEET-1', LNG, LAT, 7, 't-a'), {}],
+  ])(
+    '%s answered after the next login writes no signid and asks nothing more',
+    async (_n, call, data) => {
+      await StorageUtil.save('signid', 3);
+      const store = new PunchClockStore();
+      const late = harness.server.hold({ json: { code: '0000', data } });
+      const pending = call(store);
+      await waitFor(() => harness.server.requests.length === 1);
+      store.clearDriver();
+      const cleared = fields(store);
+      late.release();
+      await pending;
+      expect(fields(store)).toEqual(cleared);
+      expect(await StorageUtil.get('signid')).toBe(3);
+      expect(harness.server.apis()).toEqual(['400003']);
+    },
+  );
+});
+
+describe('PunchClockStore: the "0000" of a sign request draws it before the look-up', () => {
+  const OPEN: PunchEntry = { allowtime: '09:00', sign: '0', signtype: '0', signtime: '' };
+  // Only the clock is moved; the loopback server and the timers run for real.
+  const REAL_TIMERS = [
+    'hrtime',
+    'nextTick',
+    'performance',
+    'queueMicrotask',
+    'setImmediate',
+    'clearImmediate',
+    'setInterval',
+    'clearInterval',
+    'setTimeout',
+    'clearTimeout',
+  ] as const;
+  afterEach(() => jest.useRealTimers());
+
+  /** Sends `sign` with the phone's clock at `clock`; the follow-up look-up is held. */
+  async function signedAt(
+    clock: Date,
+    start: PunchEntry,
+    sign: (s: PunchClockStore) => unknown,
+    followUp: object = { code: '0000', msg: '', data: { address: '', data: [start, END] } },
+  ) {
+    const store = new PunchClockStore();
+    harness.server.answer(today(start, END));
+    await store.fetchPunch(LNG, LAT, 't-1');
+    jest.useFakeTimers({ doNotFake: [...REAL_TIMERS], now: clock });
+    harness.server.answer({ code: '0000', data: { signid: 41 } });
+    const lookup = harness.server.hold({ json: followUp });
+    const done = sign(store);
+    await waitFor(() => harness.server.apis().length === 3);
+    expect(harness.server.apis()).toEqual(['400002', '400003', '400002']);
+    return { store, finish: async () => (lookup.release(), await done) };
+  }
+
+  test.each([
+    ['within the start minute: on time', new Date(2026, 11, 24, 9, 0, 40), '1', '09:00:40'],
+    ['the minute after: late', new Date(2026, 11, 24, 9, 1, 2), '2', '09:01:02'],
+  ])('a sign-in %s', async (_n, clock, signtype, signtime) => {
+    const { store, finish } = await signedAt(clock, OPEN, (s) =>
+      s.startSignIn('Q', LNG, LAT, 't-1'),
+    );
+    expect(store.getData).toEqual({ allowtime: '09:00', sign: '1', signtype, signtime });
+    expect(store.signing).toBeUndefined();
+    await finish();
+  });
+
+  test('a sign-out', async () => {
+    const { store, finish } = await signedAt(new Date(2026, 11, 24, 11, 32, 5), START, (s) =>
+      s.endSignOut('Q', LNG, LAT, 41, 't-1'),
+    );
+    expect(store.getEnd).toEqual({ ...END, sign: '1', signtype: '1', signtime: '11:32:05' });
+    await finish();
+  });
+
+  test("the look-up that follows corrects it with the service's own record", async () => {
+    const recorded = { ...OPEN, sign: '1', signtype: '1', signtime: '09:00:58' };
+    const { store, finish } = await signedAt(
+      new Date(2026, 11, 24, 9, 1, 2),
+      OPEN,
+      (s) => s.startSignIn('Q', LNG, LAT, 't-1'),
+      { ...today(recorded, END), msg: '' },
+    );
+    expect(store.getData?.signtype).toBe('2');
+    await finish();
+    expect(store.getData).toEqual(recorded);
+  });
+});
+
+describe('PunchClockStore: one sign request at a time', () => {
+  test.each([
+    ['a second sign-in', (s: PunchClockStore) => s.startSignIn('Q', LNG, LAT, 't-1')],
+    ['a sign-out', (s: PunchClockStore) => s.endSignOut('Q', LNG, LAT, 41, 't-1')],
+  ])('%s while a sign-in is out is not sent', async (_n, second) => {
+    const store = new PunchClockStore();
+    const first = harness.server.hold({ json: { code: '4003', msg: 'x', data: '' } });
+    const signing = store.startSignIn('Q', LNG, LAT, 't-1');
+    await waitFor(() => harness.server.apis().length === 1);
+    expect(store.signing).toBe('签到');
+    await second(store);
+    first.release();
+    await signing;
+    await confirmNewestPrompt();
+    expect(harness.server.apis()).toEqual(['400003']);
+    expect(store.signing).toBeUndefined();
+  });
 });

@@ -20,6 +20,8 @@ export type Reply = {
   until?: Promise<unknown>;
   /** Sends the status, the headers and the first half of the body, then drops the connection. */
   dropMidBody?: boolean;
+  /** Headers of the answer beside its type. */
+  headers?: Record<string, string>;
 };
 
 /** Answers a request from its parsed body; undefined leaves it to the default answer. */
@@ -66,7 +68,10 @@ export async function startFixtureServer() {
           res.write(body.slice(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
           return;
         }
-        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+        res.writeHead(reply.status ?? 200, {
+          'Content-Type': 'application/json',
+          ...reply.headers,
+        });
         res.end(body);
       };
       if (reply.until) {

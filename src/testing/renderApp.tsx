@@ -1,6 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
 import AppRoot from '@/shell/AppRoot';
+import { startWhenConsented } from '@/shell/consentedStart';
+import { preloadTabs } from '@/shell/stackChunk';
+import { readAtStart } from '@/shell/startReads';
 import { createStores } from '@/navigation/stores';
 import { POLICY_VERSION } from '@/screens/consent/policyVersion';
 
@@ -17,7 +20,10 @@ export const AGREED = { version: POLICY_VERSION, agreedAt: '2026-01-05T08:00:00.
 export async function renderApp(preset: StoredPreset = {}) {
   await seedStorage({ privacyConsent: AGREED, ...preset });
   const stores = createStores();
-  await render(<AppRoot stores={stores} />);
+  // As the entry does: the reads go out, and the update check waits on the consent beside the root.
+  const reads = readAtStart(preloadTabs);
+  startWhenConsented(reads.consent);
+  await render(<AppRoot stores={stores} reads={reads} />);
   return { stores, screen };
 }
 

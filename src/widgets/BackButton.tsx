@@ -1,11 +1,12 @@
 import {
-  Image,
   Pressable,
   StyleSheet,
   type ImageSourcePropType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import RetriedImage from './RetriedImage';
 
 type Props = {
   image: ImageSourcePropType;
@@ -24,7 +25,7 @@ export default function BackButton({ image, onPress, style }: Props) {
       testID="header.back"
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
     >
-      <Image source={image} style={styles.arrow} />
+      <RetriedImage source={image} style={styles.arrow} testID="header.back_arrow" />
     </Pressable>
   );
 }

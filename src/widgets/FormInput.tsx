@@ -20,6 +20,8 @@ type Props = {
   keyboardType?: KeyboardTypeOptions;
   placeholderTextColor?: string;
   testID?: string;
+  /** Off while the form is going away: keys typed then would be lost with it. */
+  editable?: boolean;
 };
 
 /** A one-line field of the account forms: numeric keyboard, whole text selected on focus. */

@@ -6,6 +6,8 @@ export const colors = {
   current_data_chi: 'red',
   border_blue: '#4169E1',
   delete_red: '#F0453A',
+  /** What the punch clock can tell before a sign press (too early, too far). */
+  warning: '#C2410C',
   // The meeting schedule's kinds of meeting, the selected day, and the history's statuses.
   meeting_regular: '#1195db',
   meeting_arranged: 'orange',

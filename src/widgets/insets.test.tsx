@@ -4,7 +4,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import HistorySign from '@/screens/attendance/HistorySign';
 import { renderAttendance } from '@/screens/attendance/PunchClock.testing';
+import PunchClock from '@/screens/attendance/PunchClock';
+import RegularEDU from '@/screens/attendance/RegularEDU';
 import MesgNotification from '@/screens/messages/MesgNotification';
+import MsgDetail from '@/screens/messages/MsgDetail';
+import AboutUs from '@/screens/mine/AboutUs';
 import HttpUtil from '@/service/HttpUtil';
 import { fakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
@@ -126,6 +130,22 @@ describe('what ends at the bottom of the phone keeps clear of its inset of 34', 
       stored: { user_info: DRIVER },
     });
     await act(async () => navigation.navigate(route));
+    expect(contentEnd(await screen.findByTestId(testID))).toBe(padding);
+  });
+
+  test.each([
+    ['the punch clock', 'PunchClock', undefined, 'punch.scroll', 12 + 34],
+    ['the meeting hub', 'RegularEDU', undefined, 'schedule.scroll', 24 + 34],
+    ['the notice detail', 'MsgDetail', { msg_item: { id: 1, type: 1 } }, 'detail.scroll', 12 + 34],
+    ['About', 'AboutUs', undefined, 'about.scroll', 20 + 34],
+  ] as const)('%s scrolls its end above it', async (_, route, params, testID, padding) => {
+    jest.spyOn(HttpUtil, 'post').mockResolvedValue({ code: '0000', msg: '', data: {} });
+    const { navigation } = await renderOverOpener({
+      screens: { PunchClock, RegularEDU, MsgDetail, AboutUs },
+      stored: { user_info: DRIVER },
+    });
+    const open = navigation.navigate as (name: string, params?: object) => void;
+    await act(async () => open(route, params));
     expect(contentEnd(await screen.findByTestId(testID))).toBe(padding);
   });
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState, type ComponentProps, type ReactElement } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
@@ -119,5 +119,31 @@ describe('FunctionTile', () => {
     expect(tree.match(/"type":"Image"/g)).toHaveLength(1);
     await fireEvent.press(tile);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a back arrow whose picture did not load', () => {
+  test('is asked for again once the network is back', async () => {
+    const target = globalThis as unknown as Record<string, unknown>;
+    const had = { add: target.addEventListener, remove: target.removeEventListener };
+    const online = new Set<() => void>();
+    target.addEventListener = (type: string, listener: () => void) =>
+      type === 'online' && online.add(listener);
+    target.removeEventListener = (_type: string, listener: () => void) => online.delete(listener);
+    try {
+      await inRoot(<PageHeader title="签到打卡" onBack={jest.fn()} />);
+      const picture = () => screen.getByTestId('header.back_arrow');
+      const failed = picture();
+      await fireEvent(failed, 'error', { nativeEvent: { error: 'offline' } });
+      expect(online.size).toBe(1);
+      await act(async () => online.forEach((listener) => listener()));
+      // A new picture, which asks for its source again; nothing waits for the network any more.
+      expect(picture()).not.toBe(failed);
+      expect(picture().props.source).toBe(failed.props.source);
+      expect(online.size).toBe(0);
+    } finally {
+      target.addEventListener = had.add;
+      target.removeEventListener = had.remove;
+    }
   });
 });

@@ -1,59 +1,14 @@
-import { Platform } from 'react-native';
-import * as Application from 'expo-application';
-import * as Cellular from 'expo-cellular';
-import Constants from 'expo-constants';
-import * as Device from 'expo-device';
-import { Paths } from 'expo-file-system';
-import { getLocales } from 'expo-localization';
-import * as Network from 'expo-network';
+import type { DeviceInfo } from './types';
 
-import { collectFacts, epochMs } from './collect';
-import { configuredBundleId, configuredVersion } from './config';
-import type { DeviceInfo, FactReaders } from './types';
-
+export { appVersion, bundleId } from './app';
 export type { DeviceInfo } from './types';
 
-/** The app's version text, as the login sends it and the Mine screen shows it. */
-export function appVersion(): string {
-  return Application.nativeApplicationVersion ?? configuredVersion();
-}
-
-/** The app's package identifier. */
-export function bundleId(): string {
-  return Application.applicationId ?? configuredBundleId();
-}
-
-// Phones no longer let apps read the MAC address, the serial number or the
-// SIM's number; without expo-local-authentication the lock state is unknown.
-const readers: FactReaders = {
-  applicationName: () => Application.applicationName,
-  brand: () => Device.brand,
-  bundleId,
-  carrier: () => Cellular.getCarrierNameAsync(),
-  deviceLocale: () => getLocales()[0]?.languageTag,
-  deviceName: () => Device.deviceName,
-  firstInstallTime: async () => epochMs(await Application.getInstallationTimeAsync()),
-  // On iOS the free space is a required-reason API, and sending it away is no allowed reason.
-  freeDiskStorage: () => (Platform.OS === 'android' ? Paths.availableDiskSpace : ''),
-  IPAddress: () => Network.getIpAddressAsync(),
-  lastUpdateTime: async () =>
-    Platform.OS === 'android' ? epochMs(await Application.getLastUpdateTimeAsync()) : '',
-  MACAddress: () => '',
-  manufacturer: () => Device.manufacturer,
-  model: () => Device.modelName,
-  phoneNumber: () => '',
-  serialNumber: () => '',
-  systemName: () => Device.osName,
-  systemVersion: () => Device.osVersion,
-  uniqueID: () =>
-    Platform.OS === 'android' ? Application.getAndroidId() : Application.getIosIdForVendorAsync(),
-  userAgent: () => Constants.getWebViewUserAgentAsync(),
-  PinOrFingerprintSet: () => '',
-  device_id: () => Device.modelId ?? Device.productName,
-  tablet: () => false,
-};
-
-/** The device facts for the login; a fact the phone doesn't give is ''. Never rejects. */
-export function getDeviceInfo(): Promise<DeviceInfo> {
-  return collectFacts(readers);
+/**
+ * The device facts for the login; a fact the phone doesn't give is ''. Never rejects.
+ * expo-device reads every constant it has, the phone's own name among them, as its module
+ * loads: the stores would load it at start, before the consent, so it loads at the login.
+ */
+export async function getDeviceInfo(): Promise<DeviceInfo> {
+  const { readDeviceFacts } = await import('./facts');
+  return readDeviceFacts();
 }

@@ -12,10 +12,12 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 /** The banner on screen; a newer notice takes the place of the one showing. */
 export const shownBanner = observable.box<ShownBanner | undefined>(undefined, { deep: false });
 
-export function showBanner(banner: Omit<ShownBanner, 'key'>): void {
+/** Shows `banner` for `ms`; with 0, until it is hidden. */
+export function showBanner(banner: Omit<ShownBanner, 'key'>, ms = BANNER_MS): void {
   clearTimeout(timer);
+  timer = undefined;
   runInAction(() => shownBanner.set({ ...banner, key: nextKey++ }));
-  timer = setTimeout(hideBanner, BANNER_MS);
+  if (ms > 0) timer = setTimeout(hideBanner, ms);
 }
 
 export function hideBanner(): void {

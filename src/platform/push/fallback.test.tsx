@@ -5,9 +5,12 @@ import * as Notifications from 'expo-notifications';
 import { pushBase } from '@/service/settings';
 import { SafeAreaRoot } from '@/widgets/insets';
 
+import { BANNER_MS } from './bannerQueue';
 import { TOKEN_TIME_LIMIT_MS } from './expoTokenProvider';
+import { BACKGROUND_GRACE_MS } from './streamProvider';
 import {
   addCustomMessageListener,
+  addNoticeListOpenedListener,
   addOpenedListener,
   addReceivedListener,
   setAlias,
@@ -17,6 +20,30 @@ import type { XhrLike } from './xhrEventSource';
 
 // The jest setup puts the test double in place of this layer.
 jest.unmock('./index');
+
+// A build with the phone makers' channel, where a test says so.
+let mockMakerKey = '';
+jest.mock('@/service/settings', () => ({
+  ...jest.requireActual('@/service/settings'),
+  makerPushAppKey: () => mockMakerKey,
+}));
+const mockMakerSdk = { registrationId: '' };
+jest.mock('jpush-react-native', () => ({
+  __esModule: true,
+  default: {
+    init: () => undefined,
+    getRegistrationID: (callback: (result: { registerID: string }) => void) =>
+      callback({ registerID: mockMakerSdk.registrationId }),
+    setAlias: () => undefined,
+    deleteAlias: () => undefined,
+    addNotificationListener: () => undefined,
+    addCustomMessageListener: () => undefined,
+  },
+}));
+jest.mock('jcore-react-native', () => ({
+  __esModule: true,
+  default: { setAuth: () => undefined, enableAutoWakeup: () => undefined },
+}));
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 5 },
@@ -39,11 +66,14 @@ class FakeXhr implements XhrLike {
   onreadystatechange: (() => void) | null = null;
   onprogress: (() => void) | null = null;
   onerror: (() => void) | null = null;
+  headers: Record<string, string> = {};
   open(_method: string, url: string) {
     this.url = url;
     this.readyState = 1;
   }
-  setRequestHeader() {}
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
   send() {
     FakeXhr.made.push(this);
   }
@@ -85,16 +115,19 @@ const moveApp = async (state: 'background' | 'active') => {
 const aliasRequests = () => fetchMock.mock.calls.map(([, init]) => JSON.parse(init.body));
 
 function listen() {
-  const listeners = { received: jest.fn(), opened: jest.fn() };
+  const listeners = { received: jest.fn(), opened: jest.fn(), listOpened: jest.fn() };
   removers = [
     addCustomMessageListener(() => undefined),
     addReceivedListener(listeners.received),
     addOpenedListener(listeners.opened),
+    addNoticeListOpenedListener(listeners.listOpened),
   ];
   return listeners;
 }
 
 beforeEach(async () => {
+  mockMakerKey = '';
+  mockMakerSdk.registrationId = '';
   jest.useFakeTimers();
   FakeXhr.made = [];
   globalThis.XMLHttpRequest = FakeXhr as never;
@@ -150,6 +183,8 @@ describe('push on Android without a push token', () => {
     expect(opened).toHaveBeenCalledWith(NOTICE);
 
     await moveApp('background');
+    expect(stream.aborted).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(BACKGROUND_GRACE_MS));
     expect(stream.aborted).toBe(true);
     expect(live()).toEqual([]);
     await act(() => jest.advanceTimersByTimeAsync(120_000));
@@ -158,6 +193,48 @@ describe('push on Android without a push token', () => {
     await moveApp('active');
     expect(live()).toHaveLength(1);
     expect(aliasRequests()).toHaveLength(2);
+  });
+
+  it('a short move to the background (a permission dialog) keeps the stream', async () => {
+    listen();
+    setAlias('13800138000', { ticket: 't-9' });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const [stream] = live();
+    stream.respond(200);
+    await moveApp('background');
+    await act(() => jest.advanceTimersByTimeAsync(BACKGROUND_GRACE_MS - 1));
+    await moveApp('active');
+    await act(() => jest.advanceTimersByTimeAsync(BACKGROUND_GRACE_MS * 2));
+    expect(live()).toEqual([stream]);
+    expect(aliasRequests()).toHaveLength(1);
+  });
+
+  it('back in front after a gap, the stream names its last notice and the missed ones show as one line that opens the list', async () => {
+    const { received, listOpened } = listen();
+    setAlias('13800138000', { ticket: 't-9' });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const [first] = live();
+    first.respond(200);
+    await act(async () =>
+      first.receive(`event: notice\nid: 7\ndata: ${JSON.stringify(NOTICE)}\n\n`),
+    );
+    expect(first.headers['Last-Event-ID']).toBeUndefined();
+    await moveApp('background');
+    await act(() => jest.advanceTimersByTimeAsync(BACKGROUND_GRACE_MS + BANNER_MS));
+
+    await moveApp('active');
+    const [back] = live();
+    expect(back.headers['Last-Event-ID']).toBe('7');
+    back.respond(200);
+    const missed = [13, 14, 15].map(
+      (id, at) => `event: missed\nid: ${8 + at}\ndata: ${JSON.stringify({ ...NOTICE, id })}\n\n`,
+    );
+    await act(async () => back.receive(`${missed.join('')}event: caughtup\ndata: {"count":3}\n\n`));
+    expect(received).toHaveBeenCalledTimes(4);
+    expect(screen.getByTestId('push.banner')).toHaveTextContent('消息通知您有3条新通知');
+    await fireEvent.press(screen.getByTestId('push.banner'));
+    expect(listOpened).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('push.banner')).toBeNull();
   });
 
   it('a token that never comes counts as none: the stream opens after the time limit', async () => {
@@ -182,6 +259,27 @@ describe('push on Android without a push token', () => {
   });
 });
 
+it("on Android with the phone makers' channel it goes first: its id is registered, no token asked, no stream", async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  mockMakerKey = 'app-key-1';
+  mockMakerSdk.registrationId = '1a0018970af6d8c1b2';
+  jest.mocked(Notifications.getExpoPushTokenAsync).mockClear();
+  listen();
+  setAlias('13800138000', { ticket: 't-9' });
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(aliasRequests()).toEqual([
+    {
+      alias: '13800138000',
+      ticket: 't-9',
+      platform: 'android',
+      token: '1a0018970af6d8c1b2',
+      channel: 'jpush',
+    },
+  ]);
+  expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  expect(FakeXhr.made).toEqual([]);
+});
+
 describe.each(['android', 'ios'] as const)('push on %s', (os) => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
 
@@ -201,12 +299,21 @@ describe.each(['android', 'ios'] as const)('push on %s', (os) => {
   });
 });
 
-it('on iOS without a token nothing falls back: APNs is its only channel', async () => {
+it('on iOS without a token the phone takes the stream, as Android does', async () => {
   jest.replaceProperty(Platform, 'OS', 'ios');
   jest.mocked(Notifications.getExpoPushTokenAsync).mockRejectedValue(new Error('no project'));
-  listen();
-  setAlias('13800138000', { ticket: 't-9' });
+  // A layer of its own: the one above made its stream for Android, as a phone never changes.
+  let layer: typeof import('./index') | undefined;
+  jest.isolateModules(() => {
+    layer = jest.requireActual<typeof import('./index')>('./index');
+  });
+  const received = jest.fn();
+  removers = [layer!.addReceivedListener(received)];
+  layer!.setAlias('13800138000', { ticket: 't-9' });
   await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(fetchMock).not.toHaveBeenCalled();
-  expect(FakeXhr.made).toEqual([]);
+  expect(aliasRequests()).toEqual([{ alias: '13800138000', ticket: 't-9', platform: 'ios' }]);
+  const [stream] = live();
+  stream.respond(200);
+  await act(async () => stream.receive(`event: notice\ndata: ${JSON.stringify(NOTICE)}\n\n`));
+  expect(received).toHaveBeenCalledWith(NOTICE);
 });

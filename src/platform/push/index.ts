@@ -2,54 +2,74 @@ import { Platform } from 'react-native';
 import * as Notifications from 'expo-notifications';
 
 import { recordOf } from '@/service/answers';
+import { makerPushAppKey } from '@/service/settings';
 
 import { noticeChannel } from './channel';
 import { expoTokenProvider } from './expoTokenProvider';
+import { jpushSdk } from './jpushSdk';
+import { storedLastEvent } from './lastEvent';
+import type { PushListeners } from './listeners';
+import { createMakerProvider, type MakerProvider } from './makerProvider';
 import { appForeground } from './foreground';
 import { messageItemOf } from './payload';
+import { askNotificationPermission } from './permission';
 import type { PushProvider } from './provider';
 import { createStreamProvider, type StreamProvider } from './streamProvider';
 import type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
 import { xhrEventSource } from './xhrEventSource';
 
 export type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
+export { askNotificationPermission, type NotificationPurpose } from './permission';
 
 let handlerSet = false;
 let launchChecked = false;
 let streamed: StreamProvider | undefined;
 
 /**
- * Android phones without a push token (no Play services, no google-services file, FCM out of
- * reach: most phones in mainland China) get their notices from the push server's stream while
- * the app is in front, on the in-app banner. Made on first use.
+ * Phones without a push token (Android without Play services, the google-services file or
+ * FCM; an iPhone that cannot reach Expo's service: most phones in mainland China) get their
+ * notices from the push server's stream while the app is in front, on the in-app banner.
+ * Made on first use.
  */
 function noticeStream(): StreamProvider | undefined {
-  if (Platform.OS !== 'android') return undefined;
+  if (Platform.OS !== 'android' && Platform.OS !== 'ios') return undefined;
   streamed ??= createStreamProvider({
-    platform: 'android',
+    platform: Platform.OS,
     foreground: appForeground,
-    connect: (url) => xhrEventSource(url),
+    connect: (url, lastEventId) => xhrEventSource(url, { lastEventId }),
+    lastEvents: storedLastEvent,
   });
   return streamed;
 }
 
-/** The channels tried in order; a phone maker's own would come before the stream. */
-function providers(): PushProvider[] {
-  const stream = noticeStream();
-  return stream ? [expoTokenProvider, stream] : [expoTokenProvider];
+let maker: MakerProvider | undefined;
+
+/** The phone makers' channel, where the build has it (Android, with JPush's app key). */
+function makerChannel(): MakerProvider | undefined {
+  if (Platform.OS !== 'android' || makerPushAppKey() === '') return undefined;
+  // Made only here: a build without the channel has no native part for the SDK to call.
+  maker ??= createMakerProvider(makerPushAppKey(), jpushSdk);
+  return maker;
 }
 
-/** Adds `listener` to the stream's listeners too, where phones may fall back to it. */
-function alsoOnStream(
+/** The channels tried in order: a phone maker's, the Expo token, the stream. */
+function providers(): PushProvider[] {
+  return [makerChannel(), expoTokenProvider, noticeStream()].filter(
+    (provider): provider is PushProvider => provider !== undefined,
+  );
+}
+
+/** Adds a listener to the providers that keep their own listeners too. */
+function alsoOnProviders(
   remove: RemoveListener,
-  add: (stream: StreamProvider) => RemoveListener,
+  add: (listeners: PushListeners) => RemoveListener,
 ): RemoveListener {
-  const stream = noticeStream();
-  if (!stream) return remove;
-  const removeStreamed = add(stream);
+  const removers = [makerChannel(), noticeStream()].flatMap((provider) =>
+    provider ? [add(provider.listeners)] : [],
+  );
   return () => {
     remove();
-    removeStreamed();
+    for (const removeOwn of removers) removeOwn();
   };
 }
 
@@ -80,33 +100,15 @@ export function setBadge(count: number): void {
   Notifications.setBadgeCountAsync(count).catch(() => console.warn('badge not set'));
 }
 
-/**
- * Asks for the right to show notices where the system wants it asked (Android 13 and later,
- * iOS); does nothing once answered. Never rejects.
- */
-export function askNotificationPermission(): void {
-  void (async () => {
-    try {
-      // Android shows its dialog only once the app has a channel.
-      if (Platform.OS === 'android') await noticeChannel();
-      const current = await Notifications.getPermissionsAsync();
-      if (current.granted || !current.canAskAgain) return;
-      await Notifications.requestPermissionsAsync();
-    } catch {
-      console.warn('notification permission request failed');
-    }
-  })();
-}
-
 /** Messages without a title or text: data for the app, nothing the driver sees. */
 export function addCustomMessageListener(listener: Listener<unknown>): RemoveListener {
   showInFront();
   const subscription = Notifications.addNotificationReceivedListener(({ request }) => {
     if (isCustomMessage(request.content)) listener(recordOf(request.content.data));
   });
-  return alsoOnStream(
+  return alsoOnProviders(
     () => subscription.remove(),
-    (stream) => stream.listeners.add('custom', listener),
+    (listeners) => listeners.add('custom', listener),
   );
 }
 
@@ -116,9 +118,9 @@ export function addReceivedListener(listener: Listener<unknown>): RemoveListener
   const subscription = Notifications.addNotificationReceivedListener(({ request }) => {
     if (!isCustomMessage(request.content)) listener(request.content);
   });
-  return alsoOnStream(
+  return alsoOnProviders(
     () => subscription.remove(),
-    (stream) => stream.listeners.add('received', listener),
+    (listeners) => listeners.add('received', listener),
   );
 }
 
@@ -150,29 +152,57 @@ export function addOpenedListener(listener: Listener<MessageItem>): RemoveListen
       if (item) listener(item);
     }
   }
-  return alsoOnStream(
+  return alsoOnProviders(
     () => subscription.remove(),
-    (stream) => stream.listeners.add('opened', listener),
+    (listeners) => listeners.add('opened', listener),
   );
 }
 
 let latestAlias = 0;
+let aliasWanted = false;
+
+/**
+ * A tap on the banner line that counts the notices missed while the phone was away: the app
+ * opens the notice list.
+ */
+export function addNoticeListOpenedListener(listener: Listener<undefined>): RemoveListener {
+  return noticeStream()?.listeners.add('listOpened', listener) ?? (() => undefined);
+}
 
 /**
  * Registers this phone with the push server under the driver's number, through the first
- * provider that works here: the Expo push token, or on Android without one the notice stream.
+ * provider that works here: a phone maker's channel where the build has it, the Expo push
+ * token, or without one the notice stream.
  */
 export function setAlias(alias: string, owner: AliasOwner): void {
   const run = ++latestAlias;
+  aliasWanted = true;
   void (async () => {
     const tried = providers();
     for (const provider of tried) {
       const started = await provider.start(alias, owner);
-      // A later alias has its own run; this one leaves the channels to it.
-      if (run !== latestAlias) return;
+      // A later alias has its own run; this one leaves the channels to it. After a sign-out
+      // meanwhile, what this start registered goes as well.
+      if (run !== latestAlias) {
+        if (!aliasWanted) await provider.forget();
+        return;
+      }
       if (!started) continue;
       for (const other of tried) if (other !== provider) other.stop();
+      // Asked only where notices can show: a phone on the in-app stream never posts one.
+      if (provider.postsNotices) void askNotificationPermission('notices');
       return;
     }
   })();
+}
+
+/**
+ * The driver signed out: this phone leaves the number on every channel. The stream closes, the
+ * maker's SDK drops the alias, and the push server forgets the phone's tokens under it, so that
+ * whoever holds the phone next gets none of the driver's notices. Never rejects.
+ */
+export function dropAlias(): void {
+  ++latestAlias;
+  aliasWanted = false;
+  for (const provider of providers()) void provider.forget();
 }

@@ -1,7 +1,10 @@
+import { storedLastEvent } from './lastEvent';
+import type { NotificationPurpose } from './permission';
 import { createStreamProvider } from './streamProvider';
 import type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
 
 export type { AliasOwner, Listener, MessageItem, RemoveListener } from './types';
+export type { NotificationPurpose } from './permission';
 
 // Where the browser has granted notifications; a click on one opens the notice as a tap on
 // the banner does. Some browsers (Chrome on Android) allow them only from a service worker.
@@ -32,7 +35,11 @@ function showSystemNotification({
 }
 
 // The browser has no push client: the push server's event stream is its only provider.
-const streamed = createStreamProvider({ platform: 'web', alsoShow: showSystemNotification });
+const streamed = createStreamProvider({
+  platform: 'web',
+  alsoShow: showSystemNotification,
+  lastEvents: storedLastEvent,
+});
 
 /** Nothing to tell the browser: the stream starts with the alias. */
 export function ready(): void {}
@@ -41,7 +48,9 @@ export function ready(): void {}
 export function setBadge(_count: number): void {}
 
 /** Not asked on web: a browser shows its system notifications only where already granted. */
-export function askNotificationPermission(): void {}
+export async function askNotificationPermission(_purpose: NotificationPurpose): Promise<boolean> {
+  return false;
+}
 
 /** The push server sends notices only; no custom message comes on web. */
 export function addCustomMessageListener(listener: Listener<unknown>): RemoveListener {
@@ -58,7 +67,17 @@ export function addOpenedListener(listener: Listener<MessageItem>): RemoveListen
   return streamed.listeners.add('opened', listener);
 }
 
+/** A tap on the banner line that counts the notices missed meanwhile: the notice list. */
+export function addNoticeListOpenedListener(listener: Listener<undefined>): RemoveListener {
+  return streamed.listeners.add('listOpened', listener);
+}
+
 /** Streams the notices of `alias` while any listener is added; the ticket proves the alias. */
 export function setAlias(alias: string, owner: AliasOwner): void {
   void streamed.start(alias, owner);
+}
+
+/** The driver signed out: the stream closes and starts afresh for the next driver. */
+export function dropAlias(): void {
+  void streamed.forget();
 }

@@ -1,7 +1,7 @@
 import type { Listener, MessageItem, RemoveListener } from './types';
 
 /** What each kind of listener is handed. */
-type Values = { custom: unknown; received: unknown; opened: MessageItem };
+type Values = { custom: unknown; received: unknown; opened: MessageItem; listOpened: undefined };
 export type ListenerKind = keyof Values;
 
 /**
@@ -13,6 +13,7 @@ export class PushListeners {
     custom: new Set(),
     received: new Set(),
     opened: new Set(),
+    listOpened: new Set(),
   };
   private readonly onChange: () => void;
 
@@ -43,7 +44,13 @@ export class PushListeners {
 
   /** Whether any listener of any kind is added. */
   any(): boolean {
-    return this.count('custom') + this.count('received') + this.count('opened') > 0;
+    return (
+      this.count('custom') +
+        this.count('received') +
+        this.count('opened') +
+        this.count('listOpened') >
+      0
+    );
   }
 
   clear(): void {

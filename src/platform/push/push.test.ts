@@ -11,7 +11,9 @@ import {
   askNotificationPermission,
   setAlias,
 } from './index';
+import { shownBanner } from './bannerQueue';
 import { messageItemOf } from './payload';
+import { NOTIFICATION_PURPOSES } from './permission';
 
 // The jest setup puts the test double in place of this layer.
 jest.unmock('./index');
@@ -78,9 +80,12 @@ beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   fetchMock = jest.fn(async () => ({ ok: true, status: 200, text: async () => '{"ok":true}' }));
   global.fetch = fetchMock as never;
-  jest.mocked(Notifications.getPermissionsAsync).mockReset();
+  // Granted already, unless a test says otherwise: a started token provider asks.
+  jest
+    .mocked(Notifications.getPermissionsAsync)
+    .mockReset()
+    .mockResolvedValue({ granted: true, canAskAgain: true } as never);
   jest.mocked(Notifications.requestPermissionsAsync).mockClear();
-  jest.mocked(Notifications.setNotificationChannelAsync).mockClear();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -245,20 +250,62 @@ describe('the notification permission', () => {
     ['refused for good', 0, false, false],
   ])('%s: asked %d time(s)', async (_, asks, granted, canAskAgain) => {
     permission(granted, canAskAgain);
-    askNotificationPermission();
-    await flush();
+    jest
+      .mocked(Notifications.requestPermissionsAsync)
+      .mockResolvedValue({ granted: true } as never);
+    expect(await askNotificationPermission('notices')).toBe(granted || asks === 1);
     expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(asks);
   });
 
   it('on android the notices channel exists before the system is asked', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     permission(false, true);
-    askNotificationPermission();
-    await flush();
+    await askNotificationPermission('notices');
+    // Made once a run (maybe by an earlier test), always before the system is asked.
     const channel = jest.mocked(Notifications.setNotificationChannelAsync);
     expect(channel).toHaveBeenCalledWith('notices', expect.objectContaining({ importance: 5 }));
     expect(channel.mock.invocationCallOrder[0]).toBeLessThan(
       jest.mocked(Notifications.requestPermissionsAsync).mock.invocationCallOrder[0],
     );
+  });
+});
+
+describe('when the notification right is asked', () => {
+  const TOKEN = 'ExponentPushToken[abc123456]';
+
+  beforeEach(() => {
+    jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({
+      granted: false,
+      canAskAgain: true,
+    } as never);
+    // The stream provider opens a stream only behind listeners; none here.
+    fetchMock.mockImplementation(async () => ({
+      ok: true,
+      status: 200,
+      text: async () => '{"ok":true,"stream":"/push/stream?key=k1"}',
+    }));
+  });
+
+  it.each([
+    ['android', 'a push token', true],
+    ['ios', 'a push token', true],
+    ['android', 'no push token (the in-app stream)', false],
+    ['ios', 'no push token', false],
+  ] as const)('on %s with %s: asked %s', async (os, _, asked) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const token = jest.mocked(Notifications.getExpoPushTokenAsync);
+    if (asked) token.mockResolvedValue({ type: 'expo', data: TOKEN });
+    else token.mockRejectedValue(new Error('no FCM'));
+    let purposeShown: string | undefined;
+    jest.mocked(Notifications.requestPermissionsAsync).mockImplementation(async () => {
+      purposeShown = shownBanner.get()?.line;
+      return { granted: true } as never;
+    });
+    setAlias('13800138000', { ticket: 't-9' });
+    await flush();
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(asked ? 1 : 0);
+    // The purpose line is up while the system's dialog is, and goes with it.
+    expect(purposeShown).toBe(asked ? NOTIFICATION_PURPOSES.notices : undefined);
+    expect(shownBanner.get()).toBeUndefined();
   });
 });

@@ -8,6 +8,7 @@ import {
   addCustomMessageListener,
   addOpenedListener,
   addReceivedListener,
+  dropAlias,
   setAlias,
 } from './index.web';
 import NoticeBannerHost from './NoticeBannerHost';
@@ -19,20 +20,30 @@ class FakeEventSource implements EventSourceLike {
   static made: FakeEventSource[] = [];
   readyState = 0;
   closed = false;
-  private listeners = new Map<string, ((event: { data?: unknown }) => void)[]>();
-  constructor(readonly url: string) {
+  retryAfterMs?: number;
+  private listeners = new Map<
+    string,
+    ((event: { data?: unknown; lastEventId?: string }) => void)[]
+  >();
+  constructor(
+    readonly url: string,
+    readonly lastEventId = '',
+  ) {
     FakeEventSource.made.push(this);
   }
-  addEventListener(type: string, listener: (event: { data?: unknown }) => void) {
+  addEventListener(
+    type: string,
+    listener: (event: { data?: unknown; lastEventId?: string }) => void,
+  ) {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
   close() {
     this.closed = true;
     this.readyState = 2;
   }
-  emit(type: string, data?: unknown) {
+  emit(type: string, data?: unknown, lastEventId?: string) {
     if (type === 'open') this.readyState = 1;
-    for (const listener of this.listeners.get(type) ?? []) listener({ data });
+    for (const listener of this.listeners.get(type) ?? []) listener({ data, lastEventId });
   }
   /** The browser gives up on the stream (a refused key, say). */
   fail() {
@@ -69,13 +80,33 @@ describe('the notice stream', () => {
     kind: 'ok',
     fields: { stream: `/push/stream?key=${key}` },
   });
-  const open = (onNotice = jest.fn()) => {
+  // The pause at its bound unless a test draws another.
+  const open = (onNotice = jest.fn(), random = () => 1, more = {}) => {
+    const onMissed = jest.fn();
     const stream = openNoticeStream({
       subscribe,
       onNotice,
-      connect: (url) => new FakeEventSource(url),
+      onMissed,
+      connect: (url, lastEventId) => new FakeEventSource(url, lastEventId),
+      random,
+      ...more,
     });
-    return { stream, onNotice };
+    return { stream, onNotice, onMissed };
+  };
+  /** The pauses between the first eight asks of the push server. */
+  const pausesOf = async () => {
+    const pauses: number[] = [];
+    let calls = 1;
+    await jest.advanceTimersByTimeAsync(0);
+    for (let elapsed = 0; calls < 8; elapsed += 50) {
+      await jest.advanceTimersByTimeAsync(50);
+      if (subscribe.mock.calls.length > calls) {
+        calls = subscribe.mock.calls.length;
+        pauses.push(elapsed + 50);
+        elapsed = -50;
+      }
+    }
+    return pauses;
   };
 
   beforeEach(() => {
@@ -114,23 +145,67 @@ describe('the notice stream', () => {
   it('waits longer after each failed attempt, up to 30 s, and starts over once a stream opens', async () => {
     answers = Array.from({ length: 7 }, (): AliasAnswer => ({ kind: 'failed' }));
     open();
-    const pauses: number[] = [];
-    let calls = 1;
-    await jest.advanceTimersByTimeAsync(0);
-    for (let elapsed = 0; calls < 8; elapsed += 100) {
-      await jest.advanceTimersByTimeAsync(100);
-      if (subscribe.mock.calls.length > calls) {
-        calls = subscribe.mock.calls.length;
-        pauses.push(elapsed + 100);
-        elapsed = -100;
-      }
-    }
-    expect(pauses).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(await pausesOf()).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
 
     latest().emit('open');
     latest().fail();
     await jest.advanceTimersByTimeAsync(1000);
     expect(subscribe).toHaveBeenCalledTimes(9);
+  });
+
+  it('draws each pause at random below its bound, so that phones do not all come back at once', async () => {
+    answers = Array.from({ length: 7 }, (): AliasAnswer => ({ kind: 'failed' }));
+    const draws = [0.5, 0, 0.25, 0.5, 0.75, 0.1, 0.5];
+    open(jest.fn(), () => draws.shift() ?? 1);
+    // Never below a quarter of a second: a server just back is not hammered.
+    expect(await pausesOf()).toEqual([500, 250, 1000, 4000, 12000, 3000, 15000]);
+  });
+
+  it.each<[string, AliasAnswer | 'stream', number]>([
+    ['the push server answers busy with Retry-After', { kind: 'busy', retryAfterMs: 7000 }, 7000],
+    ['the push server answers busy without Retry-After', { kind: 'busy' }, 250],
+    ['the stream answers busy with Retry-After', 'stream', 12_000],
+  ])('asks again after the wait it names when %s', async (_, answer, wait) => {
+    answers = answer === 'stream' ? [ok('k1')] : [answer];
+    open(jest.fn(), () => 0);
+    await jest.advanceTimersByTimeAsync(0);
+    if (answer === 'stream') {
+      latest().retryAfterMs = 12_000;
+      latest().fail();
+    }
+    await jest.advanceTimersByTimeAsync(wait - 1);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(subscribe).toHaveBeenCalledTimes(2);
+  });
+
+  it('a new stream names the last event it had, and the missed notices come in one go', async () => {
+    answers = [ok('k1'), ok('k2')];
+    const onEventId = jest.fn();
+    const { onNotice, onMissed } = open(jest.fn(), () => 1, { lastEventId: '40', onEventId });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(latest().lastEventId).toBe('40');
+    latest().emit('open');
+    latest().emit('missed', JSON.stringify({ ...NOTICE, id: 13 }), '41');
+    latest().emit('missed', JSON.stringify({ ...NOTICE, id: 14 }), '42');
+    expect(onMissed).not.toHaveBeenCalled();
+    latest().emit('caughtup', '{"count":2}');
+    expect(onMissed.mock.calls).toEqual([
+      [
+        [
+          { ...NOTICE, id: 13 },
+          { ...NOTICE, id: 14 },
+        ],
+      ],
+    ]);
+    latest().emit('notice', JSON.stringify(NOTICE), '43');
+    expect(onNotice).toHaveBeenCalledWith(NOTICE);
+    expect(onEventId.mock.calls).toEqual([['41'], ['42'], ['43']]);
+
+    latest().fail();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(latest().url).toMatch(/key=k2$/);
+    expect(latest().lastEventId).toBe('43');
   });
 
   it('stops for good when the push server refuses the alias', async () => {
@@ -320,6 +395,24 @@ describe('push on web', () => {
     expect(JSON.parse(fetchMock.mock.calls.at(-1)[1].body)).toMatchObject({
       alias: '13700137000',
     });
+  });
+
+  it('a sign-out closes the stream at once, the listeners still there; the next login starts afresh', async () => {
+    listen();
+    const source = await streamFor();
+    await act(async () => source.emit('notice', JSON.stringify(NOTICE), '41'));
+    await act(async () => dropAlias());
+    expect(source.closed).toBe(true);
+    expect(screen.queryByTestId('push.banner')).toBeNull();
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(live()).toHaveLength(0);
+    // Nothing to forget at the push server: a browser's stream key ends with its session.
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+
+    // The same number again, on a new ticket: no event of the signed-out session is named.
+    const next = await streamFor('13800138000', 't-2');
+    expect(live()).toEqual([next]);
+    expect(next.lastEventId).toBe('');
   });
 
   it('the same alias again keeps its stream; another one replaces it', async () => {

@@ -13,13 +13,15 @@ type Props = Omit<QrScannerProps, 'onTorchKnown'> & {
   Camera: ComponentType<CameraViewProps>;
   /** The camera shows pictures. */
   onReady: () => void;
+  /** Not reading yet: the camera has no picture to read. */
+  waiting?: boolean;
 };
 
 /**
  * The back camera reading QR codes from the moment it shows. After `stop()` it reports
  * nothing more, even a code the camera had already queued.
  */
-export function ScanningCamera({ Camera, onRead, torch, onReady, style, ref }: Props) {
+export function ScanningCamera({ Camera, onRead, torch, onReady, waiting, style, ref }: Props) {
   const stopped = useRef(false);
   const [scanning, setScanning] = useState(true);
   const latest = useLatest({ onRead, onReady });
@@ -42,7 +44,7 @@ export function ScanningCamera({ Camera, onRead, torch, onReady, style, ref }: P
       barcodeScannerSettings={QR_ONLY}
       enableTorch={torch}
       onCameraReady={() => latest.current.onReady()}
-      onBarcodeScanned={scanning ? onScanned : undefined}
+      onBarcodeScanned={scanning && !waiting ? onScanned : undefined}
     />
   );
 }

@@ -39,8 +39,9 @@ export function liveScanners(): { torch: boolean; stopped: boolean }[] {
 
 let preloads = 0;
 
-export function preloadScanner(): void {
+export function preloadScanner(): Promise<void> {
   preloads += 1;
+  return Promise.resolve();
 }
 
 /** How many times the screens asked to load the scanner ahead. */

@@ -6,7 +6,9 @@ import type { QrScannerProps } from './types';
 export type { QrScannerHandle, QrScannerProps } from './types';
 
 /** Nothing to load ahead on phones: the camera and its reader are native. */
-export function preloadScanner(): void {}
+export function preloadScanner(): Promise<void> {
+  return Promise.resolve();
+}
 
 /** The phone's back camera reading QR codes; see `ScanningCamera`. */
 export function QrScanner({ onTorchKnown, ...props }: QrScannerProps) {

@@ -11,8 +11,12 @@ import { flush } from '@/testing/flush';
 // The linter resolves both imports to the web file; jest takes './index' for phones.
 // eslint-disable-next-line import/no-duplicates
 import { QrScanner } from './index';
-// eslint-disable-next-line import/no-duplicates
-import { DECODER_WASM_PATH, preloadScanner, prepareDecoder } from './index.web';
+import {
+  DECODER_WASM_PATH,
+  preloadScanner,
+  prepareDecoder,
+  QrScanner as WebQrScanner,
+} from './index.web'; // eslint-disable-line import/no-duplicates
 import type { QrScannerHandle } from './types';
 
 // The jest setup puts the test double in place of this layer.
@@ -83,6 +87,18 @@ describe('the code reader on web', () => {
     expect(overrides).toHaveBeenCalledTimes(1);
   });
 
+  // The camera's reader looks every 300 ms and gives up on a look made before the first frame.
+  test('reads from the moment the camera shows pictures, not a look later', async () => {
+    const onRead = jest.fn();
+    await render(<WebQrScanner onRead={onRead} torch={false} />);
+    await flush();
+    expect(camera).toHaveBeenCalled();
+    expect(lastProps().onBarcodeScanned).toBeUndefined();
+    await act(async () => lastProps().onCameraReady());
+    await scan('QVMEET-20261224');
+    expect(onRead).toHaveBeenCalledWith('QVMEET-20261224');
+  });
+
   test('our copy of the wasm is the one the installed reader was built with', () => {
     const root = join(__dirname, '../../..');
     const served = readFileSync(join(root, 'public', DECODER_WASM_PATH));
@@ -116,10 +132,53 @@ describe('loading the scanner ahead on web', () => {
     );
   });
 
-  test('loads no reader where the browser reads codes itself', async () => {
+  /** The web layer loaded afresh, with nothing loaded ahead yet. */
+  const freshWeb = (): typeof import('./index.web') => {
+    let layer: typeof import('./index.web') | undefined;
+    jest.isolateModules(() => {
+      layer = jest.requireActual('./index.web');
+    });
+    return layer!;
+  };
+
+  test('loads no reader and no wasm where the browser reads codes itself', async () => {
     (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = class {};
-    preloadScanner();
+    const fetched = jest.spyOn(globalThis, 'fetch');
+    overrides.mockClear();
+    await freshWeb().preloadScanner();
     await flush();
     expect(prepared).not.toHaveBeenCalled();
+    expect(overrides).not.toHaveBeenCalled();
+    expect(fetched).not.toHaveBeenCalled();
+    fetched.mockRestore();
+  });
+
+  test('asks the wasm in the same turn as the reader, and hands that answer to the reader', async () => {
+    const answer = new Response('wasm');
+    const fetched = jest.spyOn(globalThis, 'fetch').mockResolvedValue(answer);
+    const instance = {} as WebAssembly.Instance;
+    const streamed = jest
+      .spyOn(WebAssembly, 'instantiateStreaming')
+      .mockResolvedValue({ instance, module: {} as WebAssembly.Module });
+    overrides.mockClear();
+    const web = freshWeb();
+    const ready = web.prepareDecoder();
+    // Before the reader's chunk has arrived.
+    expect(fetched).toHaveBeenCalledTimes(1);
+    expect(String(fetched.mock.calls[0][0])).toBe('http://127.0.0.1:8814/zxing_reader.wasm');
+    expect(overrides).not.toHaveBeenCalled();
+    await ready;
+    const { instantiateWasm } = overrides.mock.calls[0][0] as unknown as {
+      instantiateWasm: (imports: object, done: (i: WebAssembly.Instance) => void) => object;
+    };
+    const done = jest.fn();
+    instantiateWasm({ env: {} }, done);
+    await flush();
+    expect(done).toHaveBeenCalledWith(instance);
+    expect(streamed).toHaveBeenCalledWith(expect.any(Response), { env: {} });
+    // Asked once: the reader did not fetch it again.
+    expect(fetched).toHaveBeenCalledTimes(1);
+    fetched.mockRestore();
+    streamed.mockRestore();
   });
 });

@@ -6,11 +6,11 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TouchableWithoutFeedback,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -21,6 +21,7 @@ import StorageUtil from '@/service/StorageUtil';
 import Verify from '@/service/Verify';
 import type { AccountNavigator } from '@/stores/LoginStore';
 import { colors } from '@/widgets/colors';
+import LinkPressable from '@/widgets/LinkPressable';
 import FormInput from '@/widgets/FormInput';
 import { Loginview } from '@/widgets/images';
 import PrimaryButton from '@/widgets/PrimaryButton';
@@ -39,16 +40,23 @@ type Props = {
    * stack's own form, which takes its place when the driver first moves on.
    */
   draft?: LoginDraft;
+  /**
+   * The early form has handed a move on and waits for the stack to carry it out: the login
+   * shows as busy, and neither presses nor keys reach the form that is about to go.
+   */
+  handingOver?: boolean;
 };
 
 /** The login form; it pre-fills itself from the last login on this phone. */
-function LoginViewPage({ navigation, draft }: Props) {
+function LoginViewPage({ navigation, draft, handingOver = false }: Props) {
   const loginstore = useStore('loginstore');
-  // The stack's form goes on from the fields of the form drawn before it, if there was one.
+  // The stack's form goes on from the fields of the form drawn before it, if there was one; the
+  // early form drawn again (the stack did not arrive) goes on from its own.
   const handedOver = useContext(HandedOverLogin);
   const [from] = useState(() => (!draft && !handedOver?.isTaken() ? handedOver : undefined));
-  const [phone, setPhone] = useState(from?.phone ?? '');
-  const [pass, setPass] = useState(from?.pass ?? '');
+  const [source] = useState(() => draft ?? from);
+  const [phone, setPhone] = useState(source?.phone ?? '');
+  const [pass, setPass] = useState(source?.pass ?? '');
   useLayoutEffect(() => {
     from?.markTaken();
   }, [from]);
@@ -57,18 +65,23 @@ function LoginViewPage({ navigation, draft }: Props) {
   }, [draft, phone, pass]);
 
   useEffect(() => {
+    // Fields gone on from another form were filled there already: one the driver emptied
+    // stays empty.
+    if (source?.filled) return;
     // The stored values can arrive after the driver has begun typing (web decrypts them):
     // they fill only a field that is still empty.
     const fillIfEmpty = (stored: string) => (typed: string) => (typed === '' ? stored : typed);
-    void StorageUtil.driver().then((record) => {
+    const phoneRead = StorageUtil.driver().then((record) => {
       if (record) setPhone(fillIfEmpty(record.mobilephone));
     });
-    void StorageUtil.rememberedPassword().then((password) => {
+    const passRead = StorageUtil.rememberedPassword().then((password) => {
       if (password) setPass(fillIfEmpty(password));
     });
-  }, []);
+    void Promise.all([phoneRead, passRead]).then(() => draft?.markFilled());
+  }, [source, draft]);
 
   const login = () => {
+    if (handingOver) return;
     if (phone === '') return Prompt('请输入手机号');
     if (!Verify.is_mobile(phone)) return Prompt('请输入正确手机号');
     if (pass === '') return Prompt('请输入密码');
@@ -77,6 +90,9 @@ function LoginViewPage({ navigation, draft }: Props) {
   };
 
   const dismissKeyboardClick = () => Keyboard.dismiss();
+  // A short window (a small phone, large text, a zoomed page) keeps the fields in the first
+  // screen: the brand and the welcome take less room above them.
+  const short = useWindowDimensions().height < SHORT_WINDOW;
 
   return (
     <View style={styles.page}>
@@ -96,20 +112,21 @@ function LoginViewPage({ navigation, draft }: Props) {
           <TouchableWithoutFeedback onPress={dismissKeyboardClick} accessible={false}>
             <View style={StyleSheet.absoluteFill} testID="login.background" />
           </TouchableWithoutFeedback>
-          <View style={styles.content}>
-            <View style={styles.brand}>
-              <Image source={Loginview.logo} style={styles.logo} />
-              <Text style={styles.appName}>Quorvel司机</Text>
+          <View style={[styles.content, short && styles.shortContent]}>
+            <View style={[styles.brand, short && styles.shortBrand]}>
+              <Image source={Loginview.logo} style={[styles.logo, short && styles.shortLogo]} />
+              <Text style={[styles.appName, short && styles.shortAppName]}>Quorvel司机</Text>
             </View>
             <Text style={styles.slogan}>城市便利交通，因您辛勤劳动</Text>
             <Text style={styles.slogan}>乘客满意出行，因您优质服务</Text>
-            <Text style={styles.welcome}>欢迎您加入我们！</Text>
+            <Text style={[styles.welcome, short && styles.shortWelcome]}>欢迎您加入我们！</Text>
 
             <View style={styles.panel} testID="login.panel">
               <View style={styles.row}>
                 <Image source={Loginview.user} style={styles.icon} />
                 <FormInput
                   value={phone}
+                  editable={!handingOver}
                   onChangeText={setPhone}
                   maxLength={11}
                   placeholder="请输入手机号"
@@ -120,6 +137,7 @@ function LoginViewPage({ navigation, draft }: Props) {
                 <Image source={Loginview.pass} style={styles.icon} />
                 <FormInput
                   value={pass}
+                  editable={!handingOver}
                   onChangeText={setPass}
                   maxLength={6}
                   secureTextEntry
@@ -128,25 +146,27 @@ function LoginViewPage({ navigation, draft }: Props) {
                 />
               </View>
               <View style={styles.links}>
-                <Pressable
-                  role="link"
+                <LinkPressable
                   hitSlop={12}
-                  onPress={() => navigation.navigate('UserActive', { page: 'forget' })}
+                  onPress={() =>
+                    !handingOver && navigation.navigate('UserActive', { page: 'forget' })
+                  }
                 >
                   <Text style={styles.link}>忘记密码</Text>
-                </Pressable>
-                <Pressable
-                  role="link"
+                </LinkPressable>
+                <LinkPressable
                   hitSlop={12}
-                  onPress={() => navigation.navigate('UserActive', { page: 'active' })}
+                  onPress={() =>
+                    !handingOver && navigation.navigate('UserActive', { page: 'active' })
+                  }
                 >
                   <Text style={styles.link}>用户激活</Text>
-                </Pressable>
+                </LinkPressable>
               </View>
               <PrimaryButton
                 title="登 录"
                 onPress={login}
-                busy={loginstore.isBusy('login')}
+                busy={handingOver || loginstore.isBusy('login')}
                 testID="login.submit"
               />
             </View>
@@ -159,8 +179,16 @@ function LoginViewPage({ navigation, draft }: Props) {
 
 export default observer(LoginViewPage);
 
+/** Below this height (in points) the form is drawn with less room above the fields. */
+const SHORT_WINDOW = 700;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.login_blue },
+  shortContent: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 16 },
+  shortBrand: { marginBottom: 12 },
+  shortLogo: { width: 36, height: 36, borderRadius: 9, marginRight: 10 },
+  shortAppName: { fontSize: 22 },
+  shortWelcome: { fontSize: 22, marginTop: 10, marginBottom: 16 },
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   scroll: { flexGrow: 1 },
   // Presses on the content's own empty room fall through to the background beneath.

@@ -1,6 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { StackScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
@@ -13,6 +22,10 @@ import PageHeader from '@/widgets/PageHeader';
 import { FormPanel, FormRow, FormSubmit } from './FormPanel';
 import PasswordInput from './PasswordInput';
 import { useCountdown } from './useCountdown';
+
+/** The code field's room for "请输入短信验证码" at the field's 17-point text. */
+const CODE_FIELD = 150;
+const CODE_FIELD_EMS = '9.5em';
 
 /** What differs between recovering a password and activating an account. */
 const FLOWS = {
@@ -29,6 +42,11 @@ function UserActive({ navigation, route }: StackScreenProps<'UserActive'>) {
   const [code, setCode] = useState('');
   const [pass, setPass] = useState('');
   const { textBtnAct, num, start } = useCountdown();
+  // When the line cannot hold the whole placeholder beside the control, the control moves
+  // below. The room grows with the text: the phone's font scale, or the browser's own sizes.
+  const { fontScale } = useWindowDimensions();
+  const codeFieldRoom = (Platform.OS === 'web' ? CODE_FIELD_EMS : CODE_FIELD * fontScale) as
+    number | string;
 
   const requestCode = () => {
     if (phone === '') return Prompt('请输入手机号');
@@ -66,7 +84,7 @@ function UserActive({ navigation, route }: StackScreenProps<'UserActive'>) {
               onChangeText={setCode}
               maxLength={4}
               placeholder="请输入短信验证码"
-              style={styles.codeInput}
+              style={[styles.codeInput, { flexBasis: codeFieldRoom }]}
               testID="active.code_input"
             />
             <Pressable
@@ -106,8 +124,7 @@ export default observer(UserActive);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page_bg },
-  // When the line cannot hold this much field beside the control, the control moves below.
-  codeInput: { flexBasis: 120 },
+  codeInput: { minWidth: 0 },
   codeButton: {
     flexShrink: 1,
     marginLeft: 'auto',

@@ -7,11 +7,18 @@ import { createContext } from 'react';
 export class LoginDraft {
   phone = '';
   pass = '';
+  /** Whether the stored number and password have been filled in already. */
+  filled = false;
   private taken = false;
 
   keep(phone: string, pass: string): void {
     this.phone = phone;
     this.pass = pass;
+  }
+
+  /** The stored values are in the fields: a form going on from them does not fill again. */
+  markFilled(): void {
+    this.filled = true;
   }
 
   /** Whether a form has gone on from these fields already. */

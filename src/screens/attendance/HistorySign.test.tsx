@@ -141,6 +141,22 @@ describe('the sign-in history', () => {
     expect(screen.queryByText('正在加载...')).toBeNull();
   });
 
+  test("an earlier visit's answer does not end this visit's loading line", async () => {
+    const stores = createStores();
+    await StorageUtil.save('user_info', DRIVER);
+    const earlier = service.hold('400004', { code: '4009', msg: '查询失败' });
+    void stores.homepage.get_history_sign();
+    await waitFor(() => expect(service.sent('400004')).toHaveLength(1));
+    const mine = service.hold('400004', { code: '0000', data: [entry('2026-12-17', {})] });
+    await openScreen('HistorySign', stores);
+    await waitFor(() => expect(service.sent('400004')).toHaveLength(2));
+    await act(async () => earlier.release());
+    expect(screen.getByText('正在加载...')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无记录')).toBeNull();
+    await act(async () => mine.release());
+    await waitFor(() => expect(rows()).toHaveLength(1));
+  });
+
   test('a first load that fails ends the loading line with "暂无记录"', async () => {
     service.answer('400004', { code: '4009', msg: '查询失败' });
     await openScreen('HistorySign');

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
@@ -9,6 +9,7 @@ import { colors } from '@/widgets/colors';
 import ImageHeader from '@/widgets/ImageHeader';
 import { HeaderPictures, Loginview } from '@/widgets/images';
 import { useBottomInset } from '@/widgets/insets';
+import LoadingLine from '@/widgets/LoadingLine';
 
 import HistoryRow from './HistoryRow';
 
@@ -23,14 +24,15 @@ function HistorySign({ navigation }: StackScreenProps<'HistorySign'>) {
   // The last row scrolls clear of the home indicator.
   const bottom = useBottomInset();
 
-  // The history is on its way until a request ends after the screen opened.
-  const [endsAtOpen] = useState(() => homepage.history_ends);
+  // The history is on its way until the request this visit makes has ended; another visit's
+  // answer does not end it.
+  const [request] = useState(() => homepage.history_asked + 1);
   useEffect(() => {
     void homepage.get_history_sign();
   }, [homepage]);
 
   const list = homepage.history_sign.slice();
-  const loading = homepage.history_ends === endsAtOpen;
+  const loading = homepage.history_ended < request;
 
   const render_row = (entry: HistoryEntry, index: number) => {
     if (isBlank(entry)) return null;
@@ -58,6 +60,9 @@ function HistorySign({ navigation }: StackScreenProps<'HistorySign'>) {
         <View style={styles.card}>
           <FlatList
             testID="history.list"
+            // Its rows take no focus: the list itself does, so that it scrolls with the keys.
+            focusable
+            aria-label="历史签到"
             data={list}
             keyExtractor={rowKey}
             renderItem={({ item, index }) => render_row(item, index)}
@@ -67,10 +72,7 @@ function HistorySign({ navigation }: StackScreenProps<'HistorySign'>) {
       ) : (
         <View style={styles.empty}>
           {loading ? (
-            <View style={styles.loading} testID="history.loading">
-              <ActivityIndicator color={colors.text_light} />
-              <Text style={[styles.emptyText, styles.besideSpinner]}>正在加载...</Text>
-            </View>
+            <LoadingLine testID="history.loading" />
           ) : (
             <Text style={styles.emptyText}>暂无记录</Text>
           )}
@@ -87,6 +89,4 @@ const styles = StyleSheet.create({
   card: { flex: 1, margin: 12, backgroundColor: colors.white, borderRadius: 8, overflow: 'hidden' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 15, color: colors.text_light },
-  loading: { flexDirection: 'row', alignItems: 'center' },
-  besideSpinner: { marginLeft: 8 },
 });

@@ -26,6 +26,8 @@ import { alerts } from '@/testing/prompts';
 import { todayText } from './PunchClock';
 import { DRIVER, fakeAppState, renderAttendance } from './PunchClock.testing';
 import WebPermissionNote from './PunchClockPermissionNote.web';
+import * as scanRequests from './scanRequests';
+import { pendingScans } from './scanRequests';
 
 const ADDRESS = '朝阳区驾驶员培训基地';
 const { latitude: LAT, longitude: LNG } = FAKE_POSITION;
@@ -374,7 +376,7 @@ describe('a look-up that fails', () => {
     ['a text', '当日无例会安排'],
     ['a list', [ON_TIME, END_OPEN]],
   ])(
-    'a "0000" with %s as data right after a sign-in is a failed request: the screen keeps what it showed',
+    'a "0000" with %s as data right after a sign-in is a failed request: the screen keeps the sign-in its "0000" drew',
     async (_n, data) => {
       await openPunchClock(today(BEFORE, END_OPEN));
       await screen.findByText('请点击按钮进行签到');
@@ -383,7 +385,8 @@ describe('a look-up that fails', () => {
       await scanWith('签到', 'QVMEET-20261224');
       await waitFor(() => expect(alerts()).toEqual(['网络请求出错，请稍候重试']));
       expect(service.sent('400002')).toHaveLength(2);
-      expect(screen.getByText('请点击按钮进行签到')).toBeOnTheScreen();
+      expect(screen.getByText(/^已于\d\d:\d\d:\d\d(正常|迟到)签到$/)).toBeOnTheScreen();
+      expect(screen.getByText('请点击按钮进行签退')).toBeOnTheScreen();
       expect(text('当日无例会安排')).toBeNull();
     },
   );
@@ -593,5 +596,121 @@ describe('a sign request in flight', () => {
     await openPunchClock(today(BEFORE, END_OPEN));
     await screen.findByText('请点击按钮进行签到');
     await waitFor(() => expect(scannerPreloads()).toBe(1));
+  });
+});
+
+describe('the scanner is handed a request id, which goes with the visit', () => {
+  test('the params hold no function; the punch clock closing drops its request', async () => {
+    const warn = jest.spyOn(console, 'error');
+    await openPunchClock(today(BEFORE, END_OPEN));
+    await fireEvent.press(await screen.findByRole('button', { name: '签到' }));
+    await screen.findByTestId('scanner.camera');
+    expect(pendingScans()).toBe(1);
+    await fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    await screen.findByText('签到打卡');
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await screen.findByText('下面一页');
+    expect(pendingScans()).toBe(0);
+    expect(warn.mock.calls.flat().join(' ')).not.toMatch(/Non-serializable/);
+    expect(console.warn).not.toHaveBeenCalledWith(expect.stringMatching(/Non-serializable/));
+  });
+
+  test('a code read for a dropped request goes nowhere and the scanner closes', async () => {
+    const callback = jest.fn();
+    await renderAttendance({ callback });
+    // The request is dropped before the scanner reads, as when its punch clock closed.
+    jest.spyOn(scanRequests, 'takeScanRequest').mockReturnValue(undefined);
+    await fireEvent.press(screen.getByText('打开扫码'));
+    await screen.findByTestId('scanner.camera');
+    await act(async () => void showQrCode('Q'));
+    expect(await screen.findByText('下面一页')).toBeOnTheScreen();
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('one sign request at a time, whichever visit sent it', () => {
+  test('left and reopened while a sign-in is out: busy, and a press opens nothing', async () => {
+    await openPunchClock(today(BEFORE, END_OPEN));
+    await screen.findByText('请点击按钮进行签到');
+    const signing = service.hold('400003', { code: '4003', msg: '今日已签到，请勿重复签到' });
+    await scanWith('签到', 'Q');
+    await waitFor(() => expect(service.sent('400003')).toHaveLength(1));
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await fireEvent.press(await screen.findByText('打开打卡'));
+    await waitFor(() => expect(service.sent('400002')).toHaveLength(2));
+    expect(await screen.findByRole('button', { name: '签到' })).toBeBusy();
+    await fireEvent.press(screen.getByRole('button', { name: '签到' }));
+    expect(screen.queryByTestId('scanner.camera')).toBeNull();
+    signing.release();
+    await waitFor(() => expect(screen.getByRole('button', { name: '签到' })).not.toBeBusy());
+    expect(service.sent('400003')).toHaveLength(1);
+  });
+
+  test.each([
+    ['while today is looked up again', () => service.hold('400002', today(BEFORE, END_OPEN))],
+    ['with the position refused', () => void answerPermission('location', 'refused')],
+  ])(
+    'reopened %s: the earlier entries and place show, their button takes no press',
+    async (_n, then) => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      await openPunchClock(today(BEFORE, END_OPEN));
+      await screen.findByText('请点击按钮进行签到');
+      await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      then();
+      await fireEvent.press(await screen.findByText('打开打卡'));
+      expect(await screen.findByText('请点击按钮进行签到')).toBeOnTheScreen();
+      expect(screen.getByText(ADDRESS)).toBeOnTheScreen();
+      const sign = screen.getByRole('button', { name: '签到' });
+      expect(sign).toBeDisabled();
+      await fireEvent.press(sign);
+      expect(screen.queryByTestId('scanner.camera')).toBeNull();
+    },
+  );
+});
+
+describe('what the punch clock can tell before the scan', () => {
+  afterEach(() => jest.useRealTimers());
+  const at = (hours: number, minutes: number) => new Date(2026, 11, 24, hours, minutes);
+  const far = (...entries: PunchEntry[]): AnswerRecord => ({
+    code: '0000',
+    data: { address: `距${ADDRESS}约1.2公里`, data: entries },
+  });
+
+  test.each([
+    ['sign-in before it opens', at(8, 20), today(BEFORE, END_OPEN), '签到', ['签到将于08:30开始']],
+    ['sign-in once open', at(8, 30), today(BEFORE, END_OPEN), '签到', []],
+    ['sign-in too far', at(8, 45), far(BEFORE, END_OPEN), '签到', ['您不在例会地点附近']],
+    [
+      'sign-in early and far',
+      at(7, 0),
+      far(BEFORE, END_OPEN),
+      '签到',
+      ['签到将于08:30开始', '您不在例会地点附近'],
+    ],
+    [
+      'sign-out before the start',
+      at(8, 56),
+      today(ON_TIME, END_OPEN),
+      '签退',
+      ['签退将于09:00开始'],
+    ],
+    ['sign-out after the start', at(9, 0), today(ON_TIME, END_OPEN), '签退', []],
+  ] as const)('%s', async (_n, clock, answer, name, notes) => {
+    jest.useFakeTimers({ advanceTimers: true, now: clock });
+    await openPunchClock(answer);
+    await screen.findByRole('button', { name });
+    const shown = screen.queryAllByTestId('punch.ahead').map((note) => note.props.children);
+    expect(shown).toEqual(notes);
+    // The press still goes to the service, which decides.
+    await scanWith(name, 'Q');
+    await waitFor(() => expect(service.sent('400003')).toHaveLength(1));
+  });
+
+  test('the note goes once sign-in opens', async () => {
+    jest.useFakeTimers({ advanceTimers: true, now: new Date(2026, 11, 24, 8, 29, 50) });
+    await openPunchClock(today(BEFORE, END_OPEN));
+    expect(await screen.findByText('签到将于08:30开始')).toBeOnTheScreen();
+    await act(async () => void jest.advanceTimersByTime(10_000));
+    expect(text('签到将于08:30开始')).toBeNull();
   });
 });

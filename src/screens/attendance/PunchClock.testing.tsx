@@ -10,9 +10,10 @@ import { renderOverOpener } from '@/testing/renderOverOpener';
 import type { StoredPreset } from '@/testing/seedStorage';
 
 import PunchClock from './PunchClock';
+import { openScanRequest } from './scanRequests';
 import ScannerView from './ScannerView';
 
-/** The screen below: opens the punch clock, or the scanner with the given callback. */
+/** The screen below: opens the punch clock, or the scanner with a request for the callback. */
 function Opener({ callback }: { callback: (code: string) => void }) {
   const navigation = useNavigation<Navigator>();
   return (
@@ -21,7 +22,10 @@ function Opener({ callback }: { callback: (code: string) => void }) {
       <Pressable role="button" onPress={() => navigation.navigate('PunchClock')}>
         <Text>打开打卡</Text>
       </Pressable>
-      <Pressable role="button" onPress={() => navigation.navigate('ScannerView', { callback })}>
+      <Pressable
+        role="button"
+        onPress={() => navigation.navigate('ScannerView', { request: openScanRequest(callback) })}
+      >
         <Text>打开扫码</Text>
       </Pressable>
     </>

@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  AppState,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { whenIdle } from '@/navigation/whenIdle';
 import type { StackScreenProps } from '@/navigation/routes';
@@ -10,16 +18,19 @@ import { PURPOSES, requestPrecisePosition } from '@/platform/permissions';
 import { preloadScanner } from '@/platform/scanner';
 import StorageUtil from '@/service/StorageUtil';
 import type PunchClockStore from '@/stores/PunchClockStore';
-import { NO_ENTRY, type Coordinate } from '@/stores/PunchClockStore';
+import { NO_ENTRY, type Coordinate, type Signing } from '@/stores/PunchClockStore';
 import { colors } from '@/widgets/colors';
 import ImageHeader from '@/widgets/ImageHeader';
 import { HeaderPictures } from '@/widgets/images';
+import { useBottomInset } from '@/widgets/insets';
 
+import { signInAhead, signOutAhead } from './PunchClockAhead';
 import Note from './PunchClockNote';
 import PermissionNote from './PunchClockPermissionNote';
 import { PunchPictures } from './PunchClockPictures';
 import { locateForPunch, type PunchFix } from './PunchClockPosition';
-import { signCount, SignInArea, SignOutArea } from './PunchClockSignAreas';
+import { signCount, SignInArea, SignOutArea, type ButtonState } from './PunchClockSignAreas';
+import { dropScanRequests, openScanRequest } from './scanRequests';
 
 /** Today as the year, month and day joined by "-", without leading zeros. */
 export function todayText(now = new Date()): string {
@@ -49,8 +60,11 @@ const STOPPED: Record<Exclude<PunchFix['kind'], 'ok'>, Lookup> = {
   none: 'noPosition',
 };
 
-/** The sign request in flight, by its button. */
-type Signing = '签到' | '签退' | undefined;
+/**
+ * Look-ups under which the entries held are an earlier visit's, with no position of this one:
+ * they show, but their buttons take no press.
+ */
+const NOT_LIVE: Lookup[] = ['locating', 'looking', 'refused', 'mocked'];
 
 type Fixed = Extract<PunchFix, { kind: 'ok' }>;
 
@@ -81,6 +95,7 @@ async function lookUpToday(
 
 /** Signs the driver in to and out of today's meeting by its QR code and the phone's position. */
 function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
+  const bottom = useBottomInset();
   const punchsore = useStore('punchsore');
   const position = useRef<Held>({ lng: '', lat: '' });
   const [driver, setDriver] = useState<Driver>({ name: '', unit: '' });
@@ -89,8 +104,16 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
   const [approximate, setApproximate] = useState(false);
   // The system's permission dialog is up: the purpose line shows beside it.
   const [asking, setAsking] = useState(false);
-  const [signing, setSigning] = useState<Signing>();
   const lookupNow = useRef<Lookup>('locating');
+  const now = useMinuteClock();
+  // The scan this visit has open, if any; it goes with the visit.
+  const scanRequest = useRef<string | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (scanRequest.current) dropScanRequests([scanRequest.current]);
+    },
+    [],
+  );
 
   const settle = useCallback((state: Lookup) => {
     lookupNow.current = state;
@@ -133,7 +156,7 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
   useEffect(
     () =>
       whenIdle(() => {
-        preloadScanner();
+        void preloadScanner();
         void import('./ScannerView');
       }),
     [],
@@ -157,38 +180,48 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
       (answer) => answer === 'granted' && lookUpAgain(false),
     );
 
-  const scan = (button: '签到' | '签退', withCode: (code: string) => Promise<void>) => {
-    // One sign request at a time: a press while one is out opens nothing. Nor does one with a
-    // mocked position.
-    if (signing || lookupNow.current === 'mocked') return;
-    navigation.navigate('ScannerView', {
-      callback: (code) => {
-        if (code === '') return;
-        setSigning(button);
-        void withCode(code).finally(() => setSigning(undefined));
-      },
+  const scan = (withCode: (code: string) => Promise<void>) => {
+    // One sign request at a time, from this visit or an earlier one: a press opens nothing.
+    // Nor does one with a mocked position.
+    if (punchsore.signing || lookupNow.current === 'mocked') return;
+    if (scanRequest.current) dropScanRequests([scanRequest.current]);
+    scanRequest.current = openScanRequest((code) => {
+      if (code !== '') void withCode(code);
     });
+    navigation.navigate('ScannerView', { request: scanRequest.current });
   };
 
   // The ticket and the stored id are read once the scanner has returned.
   const qiandao = () =>
-    scan('签到', async (code) => {
+    scan(async (code) => {
       const ticket = (await StorageUtil.ticket()) ?? '';
       const { lng, lat } = position.current;
       await punchsore.startSignIn(code, lng, lat, ticket);
     });
 
   const qiantui = () =>
-    scan('签退', async (code) => {
+    scan(async (code) => {
       const signid = await StorageUtil.get('signid');
       const ticket = (await StorageUtil.ticket()) ?? '';
       const { lng, lat } = position.current;
       await punchsore.endSignOut(code, lng, lat, signid, ticket);
     });
 
-  const { getDetail, getData, getEnd, istime } = punchsore;
+  const { getDetail, getData, getEnd, istime, signing } = punchsore;
   const start = getData ?? NO_ENTRY;
   const end = getEnd ?? NO_ENTRY;
+  const address = getDetail.address;
+  const live = !NOT_LIVE.includes(lookup);
+  const button = (which: Signing, notes: string[]): ButtonState => ({
+    busy: signing === which,
+    live,
+    notes,
+  });
+  // A short window (a small phone, large text, a zoomed page) keeps the sign button in the first
+  // screen: less room around the lines.
+  const short = useWindowDimensions().height < SHORT_WINDOW;
+  const card = [styles.card, short && styles.shortCard];
+  const value = [styles.value, short && styles.shortValue];
 
   return (
     <View style={styles.page} testID="punch.page">
@@ -198,16 +231,23 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
         title="签到打卡"
         onBack={() => navigation.goBack()}
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          short && styles.shortContent,
+          { paddingBottom: 12 + bottom },
+        ]}
+        testID="punch.scroll"
+      >
         {asking && (
           <View style={styles.purpose} testID="punch.purpose">
             <Text style={styles.purposeTitle}>位置权限使用说明</Text>
             <Text style={styles.purposeText}>{PURPOSES.location}</Text>
           </View>
         )}
-        <View style={styles.card}>
+        <View style={card}>
           <Text style={styles.label}>当前位置</Text>
-          <Text style={styles.value}>{getDetail.address}</Text>
+          <Text style={value}>{address}</Text>
           <PositionNote
             lookup={lookup}
             approximate={approximate}
@@ -216,11 +256,11 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
             actions={{ tryAgain, switchLocationOn, askPrecise }}
           />
           <Text style={styles.label}>当前时间</Text>
-          <Text style={styles.value}>{todayText()}</Text>
+          <Text style={value}>{todayText()}</Text>
           <Text style={styles.label}>基本信息</Text>
           <View style={styles.driverLine}>
-            <Text style={styles.value}>姓名：{driver.name}</Text>
-            <Text style={styles.value}>机构司别：{driver.unit}</Text>
+            <Text style={value}>姓名：{driver.name}</Text>
+            <Text style={value}>机构司别：{driver.unit}</Text>
           </View>
         </View>
         {istime === '当日无例会安排' ? (
@@ -241,11 +281,20 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
             )}
           </View>
         ) : (
-          <View style={styles.card}>
+          <View style={card}>
             <TimeLine marker={PunchPictures.start} label="开始时间" time={start.allowtime} />
-            <SignInArea start={start} onSignIn={qiandao} busy={signing === '签到'} />
+            <SignInArea
+              start={start}
+              onSignIn={qiandao}
+              button={button('签到', signInAhead(start, address, now))}
+            />
             <TimeLine marker={PunchPictures.end} label="结束时间" time={end.allowtime} />
-            <SignOutArea start={start} end={end} onSignOut={qiantui} busy={signing === '签退'} />
+            <SignOutArea
+              start={start}
+              end={end}
+              onSignOut={qiantui}
+              button={button('签退', signOutAhead(start, address, now))}
+            />
             <View style={styles.countBar} testID="punch.count">
               <Text style={styles.countText}>今日打卡{signCount(start, end)}次</Text>
             </View>
@@ -257,6 +306,17 @@ function PunchClock({ navigation }: StackScreenProps<'PunchClock'>) {
 }
 
 export default observer(PunchClock);
+
+/** The phone's time, drawn anew as each minute begins. */
+function useMinuteClock(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const untilNextMinute = 60_000 - (now.getTime() % 60_000);
+    const timer = setTimeout(() => setNow(new Date()), untilNextMinute);
+    return () => clearTimeout(timer);
+  }, [now]);
+  return now;
+}
 
 type PositionNoteProps = {
   lookup: Lookup;
@@ -324,8 +384,14 @@ function TimeLine({ marker, label, time }: { marker: number; label: string; time
   );
 }
 
+/** Below this height (in points) the page is drawn with less room between its lines. */
+const SHORT_WINDOW = 700;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page_bg },
+  shortContent: { padding: 8, gap: 8 },
+  shortCard: { paddingVertical: 8 },
+  shortValue: { marginBottom: 2 },
   content: { padding: 12, gap: 12 },
   card: { backgroundColor: colors.white, borderRadius: 8, padding: 16 },
   purpose: {

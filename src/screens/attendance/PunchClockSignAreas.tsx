@@ -27,12 +27,15 @@ export function signCount(start: PunchEntry, end: PunchEntry): number {
   return sameFlag(start.sign, 1) ? 1 : 0;
 }
 
-type SignInProps = { start: PunchEntry; onSignIn: () => void; busy: boolean };
+/** How a sign button stands: its request out, whether it may be pressed, what to know first. */
+export type ButtonState = { busy: boolean; live: boolean; notes: string[] };
 
-export function SignInArea({ start, onSignIn, busy }: SignInProps) {
+type SignInProps = { start: PunchEntry; onSignIn: () => void; button: ButtonState };
+
+export function SignInArea({ start, onSignIn, button }: SignInProps) {
   const state = signInState(start);
   if (state === 'button') {
-    return <SignButton label="签到" hint="请点击按钮进行签到" onPress={onSignIn} busy={busy} />;
+    return <SignButton label="签到" hint="请点击按钮进行签到" onPress={onSignIn} {...button} />;
   }
   const time = start.signtime;
   return (
@@ -60,13 +63,18 @@ export function SignInArea({ start, onSignIn, busy }: SignInProps) {
   );
 }
 
-type SignOutProps = { start: PunchEntry; end: PunchEntry; onSignOut: () => void; busy: boolean };
+type SignOutProps = {
+  start: PunchEntry;
+  end: PunchEntry;
+  onSignOut: () => void;
+  button: ButtonState;
+};
 
-export function SignOutArea({ start, end, onSignOut, busy }: SignOutProps) {
+export function SignOutArea({ start, end, onSignOut, button }: SignOutProps) {
   const state = signOutState(start, end);
   if (state === 'nothing') return null;
   if (state === 'button') {
-    return <SignButton label="签退" hint="请点击按钮进行签退" onPress={onSignOut} busy={busy} />;
+    return <SignButton label="签退" hint="请点击按钮进行签退" onPress={onSignOut} {...button} />;
   }
   const time = end.signtime;
   return (
@@ -78,19 +86,24 @@ export function SignOutArea({ start, end, onSignOut, busy }: SignOutProps) {
   );
 }
 
-type ButtonProps = { label: string; hint: string; onPress: () => void; busy: boolean };
+type ButtonProps = ButtonState & { label: string; hint: string; onPress: () => void };
 
-/** The round sign button; while its request is out, a spinner beside the line under it. */
-function SignButton({ label, hint, onPress, busy }: ButtonProps) {
+/**
+ * The round sign button; while its request is out, a spinner beside the line under it. Not
+ * live, it is drawn faded and takes no press; its notes say what the service is likely to refuse.
+ */
+function SignButton({ label, hint, onPress, busy, live, notes }: ButtonProps) {
   return (
     <View style={styles.area}>
       <Pressable
         role="button"
         aria-label={label}
         aria-busy={busy}
+        aria-disabled={!live}
+        disabled={!live}
         onPress={onPress}
         testID={label === '签到' ? 'punch.sign_in_button' : 'punch.sign_out_button'}
-        style={({ pressed }) => pressed && styles.pressed}
+        style={({ pressed }) => [!live && styles.faded, pressed && styles.pressed]}
       >
         <Image source={PunchPictures.signButton} style={styles.button} />
       </Pressable>
@@ -98,6 +111,12 @@ function SignButton({ label, hint, onPress, busy }: ButtonProps) {
         <Text style={styles.hint}>{hint}</Text>
         {busy && <BusySpinner color={colors.daka_blue} />}
       </View>
+      {live &&
+        notes.map((note) => (
+          <Text key={note} style={styles.ahead} testID="punch.ahead">
+            {note}
+          </Text>
+        ))}
     </View>
   );
 }
@@ -114,6 +133,8 @@ const styles = StyleSheet.create({
   area: { alignItems: 'center', paddingVertical: 12 },
   button: { width: 120, height: 120 },
   pressed: { opacity: 0.7 },
+  faded: { opacity: 0.4 },
+  ahead: { marginTop: 6, fontSize: 14, color: colors.warning, textAlign: 'center' },
   hintLine: { marginTop: 8, justifyContent: 'center' },
   hint: { fontSize: 14, color: colors.text_muted },
   frame: {

@@ -5,6 +5,7 @@ import type { StackScreenProps } from '@/navigation/routes';
 import { colors } from '@/widgets/colors';
 import FunctionTile from '@/widgets/FunctionTile';
 import { Homeview } from '@/widgets/images';
+import { useBottomInset } from '@/widgets/insets';
 import PageHeader from '@/widgets/PageHeader';
 import SectionBlock from '@/widgets/SectionBlock';
 
@@ -20,10 +21,14 @@ export default function RegularEDU({ navigation }: StackScreenProps<'RegularEDU'
   // The month grid is the heavy part: the bar and the tiles are drawn first, the grid in the
   // frame after, so a tap shows the screen at once on a slow phone.
   const withCalendar = useDeferredValue(true, false);
+  const bottom = useBottomInset();
   return (
     <View style={styles.page}>
       <PageHeader title="例会教育" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + bottom }]}
+        testID="schedule.scroll"
+      >
         <SectionBlock title="例会考勤">
           <View style={styles.tiles}>
             <FunctionTile

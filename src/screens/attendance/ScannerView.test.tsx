@@ -35,7 +35,8 @@ async function openScanner(os: 'ios' | 'android' = 'ios', before: () => void = (
 }
 
 describe('opening the scanner', () => {
-  test('Android: asks for the camera with its rationale, then shows it', async () => {
+  test('Android: not yet allowed, asks for the camera with its rationale, then shows it', async () => {
+    jest.spyOn(permissions, 'checkPermission').mockResolvedValue('unknown');
     await openScanner('android');
     expect(await screen.findByTestId('scanner.camera')).toBeOnTheScreen();
     expect(permissions.permissionRequests).toEqual([
@@ -44,6 +45,13 @@ describe('opening the scanner', () => {
         rationale: { title: '是否打开相机', message: '签到签退时需要使用相机扫描例会二维码' },
       },
     ]);
+  });
+
+  // On web a request opens a camera stream of its own before the scanner's.
+  test('Android and web: allowed already, shows the camera without asking again', async () => {
+    await openScanner('android');
+    expect(await screen.findByTestId('scanner.camera')).toBeOnTheScreen();
+    expect(permissions.permissionRequests).toEqual([]);
   });
 
   test('iOS: asks nothing itself and shows the camera', async () => {

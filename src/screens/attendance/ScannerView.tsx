@@ -11,6 +11,7 @@ import { useBottomInset } from '@/widgets/insets';
 import PageHeader from '@/widgets/PageHeader';
 
 import PermissionNote from './PunchClockPermissionNote';
+import { takeScanRequest } from './scanRequests';
 
 /** Shown when the driver keeps the camera from the app. */
 export const CAMERA_REFUSED = 'you can`t';
@@ -24,7 +25,10 @@ const FRAME_SIDE = 240;
 /** How long the camera waits after the screen opens, once it may be used. */
 const SHOW_AFTER_MS = { ios: 200, other: 1 };
 
-/** Reads one QR code, hands its text to the opener's `callback` and closes. */
+/**
+ * Reads one QR code, hands its text to the callback of the opener's scan request and closes. A
+ * request whose punch clock has closed is gone: the code then goes nowhere.
+ */
 export default function ScannerView({ navigation, route }: StackScreenProps<'ScannerView'>) {
   const { params } = route;
   const [viewAppear, setViewAppear] = useState(false);
@@ -51,7 +55,12 @@ export default function ScannerView({ navigation, route }: StackScreenProps<'Sca
         setRefused(true);
       });
     } else {
-      void requestPermission('camera', RATIONALES.camera).then((answer) => {
+      // Asked only when not held: on web the request opens a camera stream of its own, before
+      // the one the scanner shows.
+      const asked = checkPermission('camera').then((held) =>
+        held === 'granted' ? held : requestPermission('camera', RATIONALES.camera),
+      );
+      void asked.then((answer) => {
         if (!open) return;
         if (answer === 'granted') showSoon();
         else if (answer === 'refused') {
@@ -92,7 +101,7 @@ export default function ScannerView({ navigation, route }: StackScreenProps<'Sca
     read.current = true;
     scanner.current?.stop();
     setTorch(false);
-    params.callback(text);
+    takeScanRequest(params.request)?.(text);
     navigation.goBack();
   };
 

@@ -4,6 +4,7 @@ import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } 
 
 import type { PolicyKind } from '@/navigation/routes';
 import { colors } from '@/widgets/colors';
+import LinkPressable from '@/widgets/LinkPressable';
 import PrimaryButton from '@/widgets/PrimaryButton';
 import { useBottomInset, useTopInset } from '@/widgets/insets';
 
@@ -20,6 +21,8 @@ const SUMMARY: [string, string][] = [
 const LINKS: [PolicyKind, string][] = [
   ['privacy', '隐私政策'],
   ['terms', '用户协议'],
+  ['collected', '个人信息收集清单'],
+  ['sdks', '第三方SDK清单'],
 ];
 
 type Props = { onAgree: () => void };
@@ -58,16 +61,15 @@ export default function ConsentScreen({ onAgree }: Props) {
             未经您同意，我们不会收集上述信息。您可以阅读完整的文本了解详情：
           </Text>
           {LINKS.map(([kind, title]) => (
-            <Pressable
+            <LinkPressable
               key={kind}
-              role="link"
               aria-label={title}
               onPress={() => setReading(kind)}
               style={({ pressed }) => [styles.link, pressed && styles.pressed]}
             >
               <Text style={styles.linkText}>{title}</Text>
               <Text style={styles.chevron}>›</Text>
-            </Pressable>
+            </LinkPressable>
           ))}
         </ScrollView>
       )}

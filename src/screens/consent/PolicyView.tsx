@@ -16,7 +16,13 @@ export default function PolicyView({ kind, onBack }: Props) {
   return (
     <View style={styles.page} testID="policy.page">
       <WhiteBar title={title} onBack={onBack} />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 20 + bottom }]}>
+      {/* Focusable, so that the text scrolls with the keyboard's arrows as well. */}
+      <ScrollView
+        focusable
+        role="region"
+        aria-label={title}
+        contentContainerStyle={[styles.body, { paddingBottom: 20 + bottom }]}
+      >
         {sections.map(({ heading, paragraphs }) => (
           <View key={heading} style={styles.section}>
             <Text style={styles.heading}>{heading}</Text>

@@ -94,6 +94,20 @@ describe('HomePageView', () => {
     ]);
   });
 
+  test('while the notices load, a loading line: "暂无消息通知" only once the answer says so', async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    service = fakeService({ '200001': { code: '0000', data: BANNERS } });
+    const notices = service.hold('300001', { code: '0000', data: { data: [], allpage: 0 } });
+    await renderApp({ ...SEEN_GUIDE, isLogin: { isLogin: 'MyTab' }, user_info: DRIVER });
+    await screen.findByTestId('home.page');
+    await waitFor(() => expect(service.sent('300001')).toHaveLength(1));
+    expect(screen.getByTestId('home.notices_loading')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无消息通知')).toBeNull();
+    await act(async () => notices.release());
+    expect(await screen.findByText('暂无消息通知')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home.notices_loading')).toBeNull();
+  });
+
   test('without notices one line says so, and pressing it opens nothing', async () => {
     await openHome(DRIVER, []);
     const line = await screen.findByText('暂无消息通知');

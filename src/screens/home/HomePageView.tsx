@@ -39,6 +39,8 @@ function HomePageView({ navigation }: TabScreenProps<'HomePageView'>) {
       setDriverurl(driver.driverurl);
       // Out already when Home follows a login.
       homepage.loadHome(driver.ticket);
+      // At each start a signed-in phone sets its reminders again: a restart forgets them.
+      homepage.armReminders();
     },
     [homepage],
   );
@@ -89,7 +91,11 @@ function HomePageView({ navigation }: TabScreenProps<'HomePageView'>) {
       <StatusBar style="light" />
       <BannerCarousel banners={banners} onOpen={openBanner} />
       <RefreshButton onRefresh={() => void refresh()} top={top} />
-      <NoticePreview notices={homepage.msg_list.slice()} onOpen={openNotice} />
+      <NoticePreview
+        notices={homepage.msg_list.slice()}
+        loading={!homepage.msg_list_ended}
+        onOpen={openNotice}
+      />
       <InstallHint />
       <SectionBlock title="常用功能" style={styles.tilesBlock}>
         <View style={styles.tiles}>

@@ -4,17 +4,25 @@ import { noticeTitle } from '@/service/noticeKinds';
 import type { Notice } from '@/stores/HomePageStore';
 import { colors } from '@/widgets/colors';
 import { Homeview } from '@/widgets/images';
+import LoadingLine from '@/widgets/LoadingLine';
 import SectionBlock from '@/widgets/SectionBlock';
 
-type Props = { notices: Notice[]; onOpen: (notice: Notice) => void };
+type Props = {
+  notices: Notice[];
+  /** No answer yet: nothing is known to be missing. */
+  loading: boolean;
+  onOpen: (notice: Notice) => void;
+};
 
 /** The newest notices, one line each, under "消息通知". */
-export default function NoticePreview({ notices, onOpen }: Props) {
+export default function NoticePreview({ notices, loading, onOpen }: Props) {
   return (
     <SectionBlock title="消息通知">
       <View style={styles.block}>
         <View style={styles.lines}>
-          {notices.length === 0 ? (
+          {notices.length === 0 && loading ? (
+            <LoadingLine testID="home.notices_loading" />
+          ) : notices.length === 0 ? (
             <Text style={styles.line}>暂无消息通知</Text>
           ) : (
             notices.map((notice, index) => (

@@ -4,11 +4,13 @@ import { Platform, Pressable, Text } from 'react-native';
 
 import type { Navigator, RootStackParamList } from '@/navigation/routes';
 import {
+  openMissedNotices,
   openPushedNotice,
   pushCalls,
   pushListeners,
   receivePushed,
   resetPush,
+  tapNoticeBeforeListening,
 } from '@/platform/push/fake';
 import { readNoticeKey } from '@/service/records';
 import StorageUtil, { type StoredValues } from '@/service/StorageUtil';
@@ -73,12 +75,16 @@ describe('the open step', () => {
   it.each([
     ['ios', ['badge', 0]],
     ['android', ['ready']],
-  ] as const)('on %s: %j, the three listeners, the permission and the alias', async (os, first) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    await start(DRIVER);
-    expect(pushCalls).toEqual([first, ['permission'], ['alias', '13800138000', 't-9']]);
-    expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1 });
-  });
+  ] as const)(
+    'on %s: %j, the three listeners and the alias; the layer asks no permission here',
+    async (os, first) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await start(DRIVER);
+      // The push layer asks once a channel that posts notices works on the phone.
+      expect(pushCalls).toEqual([first, ['alias', '13800138000', 't-9']]);
+      expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1, listOpened: 1 });
+    },
+  );
 
   it.each<[string, DriverRecord | undefined]>([
     ['no driver record', undefined],
@@ -87,7 +93,7 @@ describe('the open step', () => {
   ])('sets no alias with %s, and still listens', async (_, driver) => {
     await start(driver);
     expect(pushCalls.filter(([call]) => call === 'alias')).toEqual([]);
-    expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1 });
+    expect(pushListeners()).toEqual({ custom: 1, received: 1, opened: 1, listOpened: 1 });
   });
 
   it('logs a received notice by id and type only, and opens nothing', async () => {
@@ -131,12 +137,19 @@ describe('an opened notice', () => {
   });
 });
 
+it('a tap on the line of notices missed meanwhile opens the notice list', async () => {
+  await start(DRIVER);
+  expect(shown().list).toBe(false);
+  await act(async () => openMissedNotices());
+  expect(shown()).toEqual({ home: true, list: true, detail: [] });
+});
+
 describe('the close step', () => {
   it('removes the three listeners and leaves the alias alone', async () => {
     const { unmount } = await start(DRIVER);
     const calls = pushCalls.length;
     await unmount();
-    expect(pushListeners()).toEqual({ custom: 0, received: 0, opened: 0 });
+    expect(pushListeners()).toEqual({ custom: 0, received: 0, opened: 0, listOpened: 0 });
     expect(pushCalls).toHaveLength(calls);
   });
 
@@ -171,5 +184,28 @@ describe('readNoticeKey', () => {
     [{}, undefined],
   ])('of %j is %j', (item, key) => {
     expect(readNoticeKey(item)).toEqual(key);
+  });
+});
+
+describe('a notice tapped before Home listened (the app closed, or signed out)', () => {
+  const OTHER = '13900139000';
+  test.each([
+    ['the driver it was sent to', DRIVER.mobilephone, [{ id: 31, type: 2 }]],
+    ['another driver', OTHER, []],
+    ['a driver on a phone that kept no alias yet', undefined, [{ id: 31, type: 2 }]],
+  ])('after the login of %s, opens the details %j', async (_case, sentTo, details) => {
+    tapNoticeBeforeListening({ id: 31, type: 2 });
+    await renderOverOpener({
+      opener: Home,
+      screens: { MesgNotification: List, MsgDetail: Detail },
+      stored: {
+        user_info: DRIVER,
+        ...(sentTo ? { pushAlias: { mobilephone: sentTo } } : {}),
+      },
+    });
+    await act(async () => undefined);
+    expect(shown().detail).toEqual(details);
+    // From now on the phone's notices are this driver's.
+    expect(await StorageUtil.get('pushAlias')).toEqual({ mobilephone: DRIVER.mobilephone });
   });
 });

@@ -17,8 +17,7 @@ function logNotice(notice: unknown): void {
 
 /**
  * Home's push handling while Home exists: tells the push client the screens are ready (badge
- * 0 on iOS), listens for custom messages, received and opened notices, asks for the right to
- * show notices, then reads the driver record once, sets the alias to the driver's number and
+ * 0 on iOS), listens for custom messages, received and opened notices, then reads the driver record once, sets the alias to the driver's number and
  * hands the record to `onDriver`. An opened notice opens its detail over whatever screen is in
  * front. The listeners go when Home goes; the alias stays.
  */
@@ -28,10 +27,15 @@ export default function usePushNotices(onDriver?: (driver: DriverRecord) => void
   const openNotice = useEffectEvent((msg_item: NoticeKey) =>
     navigateByRule(navigation, 'MsgDetail', { msg_item }),
   );
+  const openList = useEffectEvent(() => navigateByRule(navigation, 'MesgNotification'));
   const driverRead = useEffectEvent((driver: DriverRecord) => onDriver?.(driver));
 
   useEffect(() => {
     let open = true;
+    // Taps made before this Home listened (the push client hands them to the first listener):
+    // perhaps while signed out, on a notice sent to another driver than the one now signed in.
+    let listening = false;
+    const earlier: NoticeKey[] = [];
     if (Platform.OS === 'ios') Push.setBadge(0);
     else Push.ready();
     const removers = [
@@ -39,18 +43,31 @@ export default function usePushNotices(onDriver?: (driver: DriverRecord) => void
       Push.addReceivedListener(logNotice),
       Push.addOpenedListener((item) => {
         const msg_item = readNoticeKey(item);
-        if (msg_item) openNotice(msg_item);
-        else console.warn('opened notice ignored: it names no notice');
+        if (!msg_item) console.warn('opened notice ignored: it names no notice');
+        else if (listening) openNotice(msg_item);
+        else earlier.push(msg_item);
       }),
+      Push.addNoticeListOpenedListener(() => openList()),
     ];
-    Push.askNotificationPermission();
-    void StorageUtil.driver().then((driver) => {
-      if (!driver) return;
-      const { mobilephone, ticket } = driver;
-      // Home may have gone meanwhile (a sign-out): the next driver's Home sets its own.
-      if (open && mobilephone !== '' && ticket !== '') Push.setAlias(mobilephone, { ticket });
-      driverRead(driver);
-    });
+    listening = true;
+    void Promise.all([StorageUtil.driver(), StorageUtil.get('pushAlias')]).then(
+      ([driver, registered]) => {
+        if (!driver) return;
+        const { mobilephone, ticket } = driver;
+        // Home may have gone meanwhile (a sign-out): the next driver's Home sets its own.
+        if (!open) return driverRead(driver);
+        const sentTo = registered?.mobilephone;
+        for (const msg_item of earlier.splice(0)) {
+          if (sentTo === undefined || sentTo === mobilephone) openNotice(msg_item);
+          else console.warn('opened notice dropped: it was sent to another driver');
+        }
+        if (mobilephone !== '' && ticket !== '') {
+          Push.setAlias(mobilephone, { ticket });
+          void StorageUtil.save('pushAlias', { mobilephone });
+        }
+        driverRead(driver);
+      },
+    );
     return () => {
       open = false;
       for (const remove of removers) remove();

@@ -85,9 +85,11 @@ describe('MsgDetail', () => {
   test('loads its notice with the stored ticket and shows it in full', async () => {
     await openDetail({ id: A.id, type: A.type });
     expect(screen.getByRole('heading', { name: '例会提醒' })).toBeOnTheScreen();
-    // Nothing loaded yet in this run: empty texts after the labels.
-    expect(screen.getByText('时间：')).toBeOnTheScreen();
+    // A loading line until the answer, not empty texts after the labels.
+    expect(screen.getByTestId('detail.loading')).toBeOnTheScreen();
+    expect(screen.queryByText('时间：')).toBeNull();
     await answer(A.id);
+    expect(screen.queryByTestId('detail.loading')).toBeNull();
     expect(screen.getByText('通知')).toBeOnTheScreen();
     expect(screen.getByText('十二月例会')).toBeOnTheScreen();
     expect(screen.getByText('时间：2026-12-04 08:00')).toBeOnTheScreen();
@@ -99,9 +101,10 @@ describe('MsgDetail', () => {
     const { open } = await openDetail({ id: A.id, type: A.type });
     await answer(A.id);
     await open({ id: B.id, type: B.type });
-    // The new title at once; the previous notice's body until its answer comes.
+    // The new title at once; never the previous notice's body under it.
     expect(screen.getByRole('heading', { name: '补会通知' })).toBeOnTheScreen();
-    expect(screen.getByText('十二月例会')).toBeOnTheScreen();
+    expect(screen.queryByText('十二月例会')).toBeNull();
+    expect(screen.getByTestId('detail.loading')).toBeOnTheScreen();
     await answer(B.id);
     expect(screen.getByText('周五补会')).toBeOnTheScreen();
     expect(screen.queryByText('十二月例会')).toBeNull();
@@ -118,13 +121,26 @@ describe('MsgDetail', () => {
     expect(sentIds()).toEqual(['12']);
   });
 
-  test('a refused notice leaves the previous one on screen, without a prompt', async () => {
+  test("a refused notice shows the service's message on the card, without a prompt", async () => {
     const { open } = await openDetail({ id: A.id, type: A.type });
     await answer(A.id);
     await open({ id: 99, type: 3 });
+    expect(screen.queryByText('十二月例会')).toBeNull();
     await answer(Number.NaN);
     expect(screen.getByRole('heading', { name: '系统通知' })).toBeOnTheScreen();
-    expect(screen.getByText('十二月例会')).toBeOnTheScreen();
+    expect(screen.getByText('该消息不存在或已删除')).toBeOnTheScreen();
+    expect(screen.queryByText('十二月例会')).toBeNull();
+    expect(screen.queryByTestId('detail.loading')).toBeNull();
     expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  test("back from A, then B: A's late answer does not stand for B", async () => {
+    const { open } = await openDetail({ id: A.id, type: A.type });
+    await open({ id: B.id, type: B.type });
+    await answer(A.id);
+    expect(screen.queryByText('十二月例会')).toBeNull();
+    expect(screen.getByTestId('detail.loading')).toBeOnTheScreen();
+    await answer(B.id);
+    expect(screen.getByText('周五补会')).toBeOnTheScreen();
   });
 });

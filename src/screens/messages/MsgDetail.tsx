@@ -7,6 +7,8 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
 import { noticeTitle } from '@/service/noticeKinds';
 import { colors } from '@/widgets/colors';
+import { useBottomInset } from '@/widgets/insets';
+import LoadingLine from '@/widgets/LoadingLine';
 import PageHeader from '@/widgets/PageHeader';
 
 /** The first line of the text is indented by eight spaces. */
@@ -19,6 +21,11 @@ function MsgDetail({ navigation, route }: Props) {
   const homepage = useStore('homepage');
   const { msg_item } = route.params;
   const { name, create_date, content } = homepage.msg_data;
+  // The store's notice is shown only once it is this screen's: until then it may be the one
+  // opened before.
+  const answer = homepage.msg_answer;
+  const answered = answer !== undefined && answer.id === String(msg_item.id);
+  const bottom = useBottomInset();
 
   // A notice opened while this screen is in front arrives as new params: load that one.
   useEffect(() => {
@@ -28,17 +35,28 @@ function MsgDetail({ navigation, route }: Props) {
   return (
     <View style={styles.page}>
       <PageHeader title={noticeTitle(msg_item.type)} onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: 12 + bottom }]}
+        testID="detail.scroll"
+      >
         <View style={styles.card} testID="detail.card">
           <View style={styles.cardTitle}>
             <Text style={styles.cardTitleText}>通知</Text>
           </View>
-          <Text style={styles.name}>{name}</Text>
-          <Text style={styles.date}>时间：{create_date}</Text>
-          <Text style={styles.content}>
-            {INDENT}
-            {content}
-          </Text>
+          {!answered ? (
+            <LoadingLine testID="detail.loading" />
+          ) : answer.refusal !== undefined ? (
+            <Text style={styles.refusal}>{answer.refusal}</Text>
+          ) : (
+            <>
+              <Text style={styles.name}>{name}</Text>
+              <Text style={styles.date}>时间：{create_date}</Text>
+              <Text style={styles.content}>
+                {INDENT}
+                {content}
+              </Text>
+            </>
+          )}
         </View>
       </ScrollView>
     </View>
@@ -70,6 +88,13 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     textAlign: 'right',
     fontSize: 13,
+    color: colors.text_light,
+  },
+  refusal: {
+    marginTop: 16,
+    marginHorizontal: 16,
+    textAlign: 'center',
+    fontSize: 15,
     color: colors.text_light,
   },
   content: {

@@ -1,11 +1,15 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Dimensions } from 'react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, Dimensions, Platform } from 'react-native';
 
+import { createStores, StoreProvider } from '@/navigation/stores';
 import { appVersion } from '@/platform/deviceinfo';
+import { pushCalls, resetPush } from '@/platform/push/fake';
 import StorageUtil from '@/service/StorageUtil';
 import { fakeService, QUIET_HOME, type FakeService } from '@/testing/fakeService';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
 import { alerts } from '@/testing/prompts';
+
+import ReminderSwitchRow from './ReminderSwitchRow';
 
 const DRIVER = { ticket: 't-9', mobilephone: '13800138000', username: 'zhangsf' };
 const PROFILE = {
@@ -62,6 +66,27 @@ describe('MineView', () => {
     expect(service.sent('100004')).toHaveLength(1);
   });
 
+  test('"例会提醒" is on until switched off, and the switch is kept for the next start', async () => {
+    await openMine();
+    const reminders = screen.getByTestId('mine.reminders');
+    expect(reminders).toHaveProp('value', true);
+    await fireEvent(reminders, 'valueChange', false);
+    await waitFor(async () => expect(await StorageUtil.get('meetingReminders')).toBe(false));
+    expect(screen.getByTestId('mine.reminders')).toHaveProp('value', false);
+  });
+
+  test('on web the reminders row says the browser sets none', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await render(
+      <StoreProvider stores={createStores()}>
+        <ReminderSwitchRow />
+      </StoreProvider>,
+    );
+    expect(screen.getByText('例会提醒')).toBeOnTheScreen();
+    expect(screen.getByText('请在手机App中使用')).toBeOnTheScreen();
+    expect(screen.queryByTestId('mine.reminders')).toBeNull();
+  });
+
   test('the version row shows the version the login sends and does nothing', async () => {
     await openMine();
     expect(screen.getByText(appVersion())).toBeOnTheScreen();
@@ -115,6 +140,34 @@ describe('MineView', () => {
     second.release();
     expect(await screen.findByText('李师傅')).toBeOnTheScreen();
   });
+
+  test.each([
+    ['"0000"', { code: '0000' }],
+    ['a failure code', { code: '0002', msg: '登录已失效' }],
+  ])(
+    'the logout answered %s: the phone leaves the first number, the second driver gets only theirs',
+    async (_name, answer) => {
+      resetPush();
+      await openMine();
+      service.answer('100005', answer);
+      await fireEvent.press(screen.getByText('退出登录'));
+      await fireEvent.changeText(await screen.findByPlaceholderText('请输入手机号'), '13700137000');
+      await fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), '147258');
+      service.answer('100003', {
+        code: '0000',
+        data: { ticket: 't-2', mobilephone: '13700137000' },
+      });
+      await fireEvent.press(screen.getByText('登 录'));
+      expect(await screen.findByTestId('home.page')).toBeVisible();
+      const aliases = () => pushCalls.filter(([call]) => call === 'alias' || call === 'dropAlias');
+      await waitFor(() => expect(aliases()).toHaveLength(3));
+      expect(aliases()).toEqual([
+        ['alias', '13800138000', 't-9'],
+        ['dropAlias'],
+        ['alias', '13700137000', 't-2'],
+      ]);
+    },
+  );
 
   test.each([
     ['390 wide at font scale 1', 390, 1, [2, 2, 1, 1]],

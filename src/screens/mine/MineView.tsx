@@ -1,6 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import type { TabScreenProps } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
@@ -12,6 +21,7 @@ import { useTopInset } from '@/widgets/insets';
 import PrimaryButton from '@/widgets/PrimaryButton';
 
 import MineMenuRow from './MineMenuRow';
+import ReminderSwitchRow from './ReminderSwitchRow';
 
 /** Height of the header below the status bar, and the least room kept above it. */
 const HEADER_BODY = 130;
@@ -85,6 +95,8 @@ function MineView({ navigation }: TabScreenProps<'MineView'>) {
       <View style={styles.menu}>
         <MineMenuRow name="消息通知" setting="" press={1} />
         <View style={styles.divider} />
+        <ReminderSwitchRow />
+        <View style={styles.divider} />
         <MineMenuRow name="修改密码" setting="" press={2} />
         <View style={styles.divider} />
         <MineMenuRow name="版本信息" setting="text" press={3} />
@@ -113,6 +125,8 @@ function ProfileItem({ label, value }: ItemProps) {
 
 export default observer(MineView);
 
+const breakAnywhere = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : {};
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page_bg },
   header: { justifyContent: 'space-between', backgroundColor: colors.header_dark },
@@ -140,7 +154,9 @@ const styles = StyleSheet.create({
   },
   item: { flexDirection: 'row', alignItems: 'baseline', maxWidth: '100%', paddingVertical: 6 },
   label: { flexShrink: 0, fontSize: 14, color: colors.text_label },
-  value: { flexShrink: 1, fontSize: 14, color: colors.text_dark },
+  // A long number breaks within the card rather than running past it (browsers keep a run of
+  // digits whole; phones break it by themselves).
+  value: { flexShrink: 1, fontSize: 14, color: colors.text_dark, ...breakAnywhere },
   menu: { backgroundColor: colors.white, marginHorizontal: 16, marginTop: 16, borderRadius: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginLeft: 50 },
   actions: { marginHorizontal: 16, marginTop: 28, marginBottom: 32 },

@@ -41,7 +41,8 @@ function PromptHost() {
   if (!open) return null;
   const newest = openPrompts[openPrompts.length - 1];
   return (
-    <Modal visible transparent animationType="none">
+    // The layer that holds the prompts is a dialog too: named as they are.
+    <Modal visible transparent animationType="none" aria-label="提示">
       <View ref={layer} style={styles.layer} pointerEvents="box-none">
         {openPrompts.map((prompt) => (
           <PromptDialog key={prompt.id} prompt={prompt} active={prompt === newest} />

@@ -1,4 +1,5 @@
 import {
+  Platform,
   Pressable,
   Text,
   View,
@@ -58,6 +59,8 @@ function dayLabel(
  * One day of the grid. Styles stack in the order base, today, the owner's style for the date,
  * selected: a pressed meeting day shows as selected, and today keeps its meeting colour.
  */
+const onWeb = Platform.OS === 'web';
+
 export default function DayCell({
   day,
   month,
@@ -79,7 +82,10 @@ export default function DayCell({
       <Pressable
         role="button"
         aria-label={dayLabel(month, day, custom?.label, isToday, selected)}
-        aria-selected={selected}
+        // Phones' readers announce a selected button; a browser's button takes no
+        // aria-selected, so there the state is "pressed" (the name says "已选中" as well).
+        aria-selected={onWeb ? undefined : selected}
+        aria-pressed={onWeb ? selected : undefined}
         onPress={() => onPressDay(day)}
         style={styles.dayTarget}
         testID={`calendar.day.${day}`}

@@ -1,0 +1,38 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { fakeService, QUIET_HOME } from '@/testing/fakeService';
+import { alerts } from '@/testing/prompts';
+import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
+
+import { passField, phoneField, stackLoads } from './StackGate.testing';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock's factory runs before the imports
+jest.mock('./stackChunk', () => require('./StackGate.testing').heldStackChunk());
+
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+test('a login answered before the navigation is up keeps the form busy: a second press sends nothing, keys reach no field', async () => {
+  const service = fakeService(QUIET_HOME);
+  service.answer('100003', { code: '0000', data: { ticket: 't-1' } });
+  await renderApp(SEEN_GUIDE);
+  await fireEvent.changeText(await screen.findByPlaceholderText('请输入手机号'), '13800138000');
+  await fireEvent.changeText(passField(), '258369');
+  await fireEvent.press(screen.getByText('登 录'));
+  await waitFor(() => expect(stackLoads).toHaveLength(1));
+  await act(async () => undefined);
+
+  // The answer is in, the stack is not: the login stays busy until it is.
+  expect(within(screen.getByTestId('login.submit')).getByLabelText('加载中')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByText('登 录'));
+  expect(service.sent('100003')).toHaveLength(1);
+  expect(phoneField().props.editable).toBe(false);
+  expect(passField().props.editable).toBe(false);
+
+  await act(async () => stackLoads[0].arrive());
+  expect(await screen.findByText('我的')).toBeOnTheScreen();
+  expect(service.sent('100003')).toHaveLength(1);
+  expect(alerts()).toEqual([]);
+});
