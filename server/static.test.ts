@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { request, type IncomingHttpHeaders } from 'node:http';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { Agent, request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -180,6 +180,45 @@ describe('the exported web app, served as a production host serves it', () => {
     assert.notEqual(after.headers.etag, before.headers.etag);
     assert.match(after.body.toString(), /the next export/);
     exported('index.html', PAGE);
+  });
+
+  test('a file that grows while it is sent stops at its announced length', async () => {
+    const size = 1 << 20;
+    exported('grows.bin', Buffer.alloc(size, 1), false);
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const fetchOn = (path: string, whileSending?: () => void) =>
+      new Promise<Answer>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port: server.port, path, agent }, (res) => {
+          const chunks: Buffer[] = [];
+          // The server is still reading the file, held back by the unread socket.
+          res.pause();
+          whileSending?.();
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+          res.resume();
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    try {
+      const first = await fetchOn('/grows.bin', () =>
+        appendFileSync(join(dist, 'grows.bin'), Buffer.alloc(4096, 2)),
+      );
+      assert.equal(first.body.length, size);
+      assert.equal(Number(first.headers['content-length']), size);
+      // The same kept-alive connection answers the next request cleanly.
+      const next = await fetchOn('/');
+      assert.equal(next.status, 200);
+      assert.match(next.body.toString(), /id="root"/);
+    } finally {
+      agent.destroy();
+    }
   });
 
   test('HEAD answers the headers of the copy it would send, and no body', async () => {

@@ -153,7 +153,13 @@ export async function serveStatic(
     res.end();
     return;
   }
-  createReadStream(sent.file)
+  if (sent.size === 0) {
+    res.end();
+    return;
+  }
+  // Never past the length announced: a file rewritten while it is sent (a new export) would
+  // otherwise put its extra bytes on a kept-alive connection.
+  createReadStream(sent.file, { start: 0, end: sent.size - 1 })
     .on('error', () => res.destroy())
     .pipe(res);
 }
