@@ -46,7 +46,12 @@ test('the schedule: this month and the next by colour, a day press shows its det
   await openSchedule(page);
   await expect(page.getByTestId('calendar.month')).toHaveText(monthLabel(now));
 
-  // The month's first listed day, the 3rd, shows without a press.
+  // The month's first listed day shows without a press: the 3rd, or today's meeting before it
+  // (its hours are wherever the other tests have moved them).
+  const todayFirst = now.getDate() < 3;
+  const firstListed = todayFirst ? /^(上午|下午) \d\d:\d\d-\d\d:\d\d$/ : MORNING;
+  await expect(detail(page, 0)).toHaveText(firstListed);
+  if (todayFirst) await page.getByTestId('calendar.day.3').click();
   await expect(detail(page, 0)).toHaveText(MORNING);
   await expect(detail(page, 5)).toHaveText(/^京[A-Z0-9]+$/);
   await expect.poll(() => background(cell(page, 10))).toBe(COLOURS.makeup);
@@ -75,7 +80,7 @@ test('the schedule: this month and the next by colour, a day press shows its det
   await swipe(page, 'right');
   await expect(page.getByTestId('calendar.month')).toHaveText(monthLabel(now));
   await expect.poll(() => background(cell(page, 10))).toBe(COLOURS.makeup);
-  await expect(detail(page, 0)).toHaveText(MORNING);
+  await expect(detail(page, 0)).toHaveText(firstListed);
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('button', { name: '例会教育', exact: true })).toBeVisible();

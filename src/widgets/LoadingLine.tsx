@@ -6,7 +6,8 @@ import { colors } from './colors';
 export default function LoadingLine({ testID }: { testID?: string }) {
   return (
     <View style={styles.line} testID={testID} role="status">
-      <ActivityIndicator color={colors.text_light} />
+      {/* The line's text says it; a screen reader need not meet a nameless spinner first. */}
+      <ActivityIndicator color={colors.text_light} aria-hidden />
       <Text style={styles.text}>正在加载...</Text>
     </View>
   );
