@@ -71,12 +71,15 @@ export interface LoadOptions {
   timeoutMs?: number;
   /** CPU slowdown, as DevTools throttles it (1: none). */
   cpu?: number;
+  /** With `form`: the policy version the build's consent check takes. */
+  policyVersion?: number;
 }
 
 // The stored first-launch flag and privacy consent, as the app's storage writes them on web.
-export const SEEN_GUIDE =
+// A build takes only the policy version of its own tree, so the code before gets its own.
+export const seenGuide = (version: number = POLICY_VERSION) =>
   `localStorage.setItem('isFirstLaunch', 'false');` +
-  `localStorage.setItem('privacyConsent', ${JSON.stringify(JSON.stringify({ version: POLICY_VERSION, agreedAt: '2026-01-05T08:00:00.000Z' }))});`;
+  `localStorage.setItem('privacyConsent', ${JSON.stringify(JSON.stringify({ version, agreedAt: '2026-01-05T08:00:00.000Z' }))});`;
 
 // Runs before any of the page's scripts: notes when text first lands in #root, when FCP is and,
 // when asked, when the phone field is first visible (looked at on every change and every frame).
@@ -124,7 +127,7 @@ const probe = (form: boolean) => `(() => {
 export async function paintOnce(
   browser: Browser,
   url: string,
-  { form = false, timeoutMs = 20000, cpu = 1 }: LoadOptions = {},
+  { form = false, timeoutMs = 20000, cpu = 1, policyVersion }: LoadOptions = {},
 ): Promise<Paint> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -132,7 +135,7 @@ export async function paintOnce(
     serviceWorkers: 'block',
   });
   try {
-    if (form) await context.addInitScript(SEEN_GUIDE);
+    if (form) await context.addInitScript(seenGuide(policyVersion));
     await context.addInitScript(probe(form));
     const page = await context.newPage();
     if (cpu > 1) {

@@ -504,7 +504,13 @@ async function main(): Promise<void> {
       }
       if (baseUrl)
         try {
-          baseForms.push(await paintOnce(browser, baseUrl, { form: true, cpu }));
+          baseForms.push(
+            await paintOnce(browser, baseUrl, {
+              form: true,
+              cpu,
+              policyVersion: baseSite!.policyVersion,
+            }),
+          );
         } catch (error) {
           formFailures.push(`base: ${firstLine(error)}`);
         }

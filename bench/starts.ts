@@ -2,7 +2,7 @@
 // same browser, the login to Home, a signed-in reload, and a first tap at a later start.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { SEEN_GUIDE } from './paint.ts';
+import { seenGuide } from './paint.ts';
 import { DWELL_MS, SLOW, type VisitName, type VisitSite } from './visits.ts';
 
 const DEMO = { phone: '13800138000', password: '258369' };
@@ -148,7 +148,7 @@ export async function startsOnce(browser: Browser, site: VisitSite): Promise<Sta
     const consent = await seenAt(first, 'consent');
 
     // Every start: the consent stored, nothing cached; then the login, and a reload signed in.
-    const every = await open(SEEN_GUIDE);
+    const every = await open(seenGuide(site.policyVersion));
     const page = await slowPage(every);
     await page.goto('/');
     const form = await seenAt(page, 'form');
@@ -163,7 +163,7 @@ export async function startsOnce(browser: Browser, site: VisitSite): Promise<Sta
     const { blank } = await sights(page);
 
     // A later start: the browser closed (the page) and opened again on the same profile.
-    const later = await open(SEEN_GUIDE);
+    const later = await open(seenGuide(site.policyVersion));
     const before = await slowPage(later);
     await before.goto('/');
     await seenAt(before, 'form');

@@ -1,7 +1,7 @@
 // First visits of the schedule and the punch clock, and a sign-in by QR code, on a slow phone
 // profile: our app against the code it started from, each served by its own development service.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { BUILD, REPO, exportWeb } from './build.ts';
-import { SEEN_GUIDE } from './paint.ts';
+import { seenGuide } from './paint.ts';
 import { chromiumPath } from '../e2e/chromiumPath.ts';
 import { qrClip } from '../e2e/qrClip.ts';
 
@@ -49,6 +49,16 @@ export interface VisitSite {
   service: ChildProcess;
   /** The commit built, for the report. */
   commit: string;
+  /** The privacy policy version its consent check takes. */
+  policyVersion: number;
+}
+
+/** The policy version of the tree at `root`, as its source declares it. */
+export function policyVersionOf(root: string): number {
+  const source = readFileSync(join(root, 'src/screens/consent/policyVersion.ts'), 'utf8');
+  const version = /POLICY_VERSION\s*=\s*(\d+)/.exec(source);
+  if (!version) throw new Error(`no POLICY_VERSION in ${root}`);
+  return Number(version[1]);
 }
 
 async function freePort(): Promise<number> {
@@ -137,7 +147,8 @@ export async function visitSite(
   const seconds = (performance.now() - started) / 1000;
   const service = await startService(root, port, dist);
   const commit = name === 'base' ? shortCommit(rev!) : 'working tree';
-  return { name, url: `http://127.0.0.1:${port}`, dist, service, commit, seconds };
+  const policyVersion = policyVersionOf(root);
+  return { name, url: `http://127.0.0.1:${port}`, dist, service, commit, policyVersion, seconds };
 }
 
 /** Today's meeting code as the site's own service shows it at `/dev/qr` now. */
@@ -209,7 +220,7 @@ export async function visitOnce(browser: Browser, site: VisitSite, press: Press)
     permissions: ['geolocation', 'camera'],
   });
   try {
-    await context.addInitScript(`${SEEN_GUIDE}${TAPS}`);
+    await context.addInitScript(`${seenGuide(site.policyVersion)}${TAPS}`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
