@@ -133,7 +133,7 @@ test('after signing out, Back does not reopen the signed-in screens', async ({ p
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   await expect(page.getByRole('tab', { name: '首页' })).toHaveCount(0);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  expect(path(page)).toBe('/login');
+  await expect.poll(() => path(page)).toBe('/login');
   // Any request of the signed-in screens would have left by now: the form is up and takes keys.
   await typeInto(page.getByPlaceholder('请输入手机号'), '1');
   await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(/1$/);

@@ -59,9 +59,10 @@ const OVERLAY_CSS =
 
 /**
  * The page's start script: it picks the drawing for this start, puts it over the root and asks at
- * once for the chunks that screen of the app loads. Then it starts the app's own scripts, once
- * the drawing is on screen: from the worker's copy they are in at once, and run in the same task
- * as the drawing they would hold off the screen until the app itself draws.
+ * once for the chunks that screen of the app loads. Then it starts the app's own scripts, as
+ * scripts of their own rather than tags of the page: each runs in a task of its own, so the
+ * drawing is painted first even when they are in at once (from the worker's copy), where as tags
+ * they ran with the end of the parsing. The page's load still waits for them.
  */
 function startScript(chunks: Record<LaunchScreen, string[]>, appScripts: string[]): string {
   const facts = `{stored:(key)=>localStorage.getItem(key),path:location.pathname,loginPath:${JSON.stringify(
@@ -86,14 +87,11 @@ document.head.append(link);
 }
 }
 }catch{}
-const start=()=>{for(const src of ${JSON.stringify(appScripts)}){
+for(const src of ${JSON.stringify(appScripts)}){
 const script=document.createElement('script');
 script.src=src;script.async=false;
 document.body.append(script);
-}};
-// A hidden page draws no frames: it starts at once.
-if(document.visibilityState!=='visible')start();
-else requestAnimationFrame(()=>setTimeout(start,0));
+}
 })();
 `;
 }
@@ -231,13 +229,12 @@ export async function drawLaunchScreens(dist: string): Promise<LaunchScreens> {
   const script = startScript(chunks, appScripts);
   const scriptName = `launch-${createHash('sha256').update(script).digest('hex').slice(0, 12)}.js`;
   await writeFile(join(dist, scriptName), script);
-  // The app's scripts are fetched from the start as before (preloaded), and run from the start
-  // script, which runs once the page is parsed.
+  // The start script first in the page, so that it is in first; the app's scripts are fetched
+  // from the start as before (preloaded), and run from the start script once the page is parsed.
   const preloads = appScripts.map((src) => `<link rel="preload" as="script" href="${src}" />`);
   const tag = `<script src="/${scriptName}" defer></script>`;
-  const block = `${BEGIN}${templates.join('')}${tag}${END}`;
-  // The preloads early in the page, where the app's tags were read before its body.
-  const early = `${BEGIN}${preloads.join('')}${END}`;
+  const early = `${BEGIN}${tag}${preloads.join('')}${END}`;
+  const block = `${BEGIN}${templates.join('')}${END}`;
   const stripped = page.replace(APP_SCRIPT, '');
   const rewritten = stripped.includes('</head>')
     ? stripped.replace('</head>', `${early}</head>`).replace('</body>', `${block}</body>`)

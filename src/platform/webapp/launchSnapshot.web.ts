@@ -2,6 +2,9 @@ import { SNAPSHOT_ID, type LaunchScreen } from './launchChoice';
 
 export type TypedAhead = Record<string, string>;
 
+/** What takes the focus, in document order: the drawing's and the screen's match. */
+const FOCUSABLE = 'input, textarea, button, a[href], [tabindex]:not([tabindex="-1"])';
+
 /** The scroll boxes under `root`, in document order: the drawing's and the screen's match. */
 const scrollBoxes = (root: ParentNode) =>
   [...root.querySelectorAll<HTMLElement>('*')].filter((element) => {
@@ -20,13 +23,14 @@ export function takeLaunchSnapshot(screen: LaunchScreen): TypedAhead | undefined
   const drawn = document.getElementById(SNAPSHOT_ID);
   if (!drawn) return undefined;
   const typed: TypedAhead = {};
-  let focused: { id: string; caret: number | null } | undefined;
   for (const field of drawn.querySelectorAll<HTMLInputElement>('input, textarea')) {
     const id = field.dataset.testid;
-    if (!id) continue;
-    if (field.value) typed[id] = field.value;
-    if (field === document.activeElement) focused = { id, caret: field.selectionEnd };
+    if (id && field.value) typed[id] = field.value;
   }
+  // A field keeps its caret; a link or a button reached with the keys, its place.
+  const stops = [...drawn.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const focusedAt = stops.findIndex((stop) => stop === document.activeElement);
+  const caret = (stops[focusedAt] as HTMLInputElement | undefined)?.selectionEnd ?? null;
   const scrolled = scrollBoxes(drawn).map((box) => box.scrollTop);
   const same = drawn.dataset.screen === screen;
   drawn.remove();
@@ -36,21 +40,21 @@ export function takeLaunchSnapshot(screen: LaunchScreen): TypedAhead | undefined
     scrollBoxes(root).forEach((box, index) => {
       if (scrolled[index]) box.scrollTop = scrolled[index];
     });
-    if (focused) keepTyping(root, focused.id, focused.caret);
+    if (focusedAt >= 0) focusAgain(root.querySelectorAll<HTMLElement>(FOCUSABLE)[focusedAt], caret);
   }
   return typed;
 }
 
 /**
- * Focuses the app's field where the driver was typing, the caret where it was. The app's fields
- * select their text as they take the focus (in a timer of their own): the caret is put back after
- * it, or the next key would replace what was typed.
+ * Focuses the app's element where the driver was, a field with the caret where it was. The app's
+ * fields select their text as they take the focus (in a timer of their own): the caret is put
+ * back after it, or the next key would replace what was typed.
  */
-function keepTyping(root: HTMLElement, id: string, caret: number | null): void {
-  const field = root.querySelector<HTMLInputElement>(`[data-testid="${CSS.escape(id)}"]`);
-  if (!field) return;
-  field.focus();
-  if (caret === null) return;
+function focusAgain(stop: HTMLElement | undefined, caret: number | null): void {
+  if (!stop) return;
+  stop.focus();
+  const field = stop as HTMLInputElement;
+  if (caret === null || typeof field.setSelectionRange !== 'function') return;
   setTimeout(() => {
     if (document.activeElement === field) field.setSelectionRange(caret, caret);
   }, 0);
