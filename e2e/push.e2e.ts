@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEMO, expect, passGuide, SHOTS, signIn, test } from './fixtures';
+import { DEMO, expect, passGuide, SHOTS, signIn, storedSecret, test } from './fixtures';
 
 // Two of the demo driver's notices: a make-up notice and a meeting reminder.
 const CHECKUP = { id: 14, title: '补会通知', name: '驾驶员体检时间安排' };
@@ -121,6 +121,11 @@ test.describe('push notices in the browser', () => {
     await signInListening(page);
     expect(await push(request, TRAFFIC.id)).toBe(1);
     await expect(banner(page)).toContainText(TRAFFIC.title);
+    // The event's number reaches the encrypted storage a moment after its banner: a page left
+    // before that opens again with no place to go on from.
+    await expect
+      .poll(async () => JSON.parse((await storedSecret(page, 'pushLastEvent')) ?? '{}'))
+      .toEqual({ alias: DEMO.phone, id: expect.stringMatching(/^\d+$/) });
     // The app closed (a cold start, not a reconnection): nothing of it runs meanwhile.
     await page.goto('about:blank');
     await expect.poll(() => push(request, CHECKUP.id)).toBe(0);
