@@ -255,7 +255,7 @@ async function build(name: Name, projectRoot: string): Promise<Built> {
   await expoExport(name, projectRoot, ['web'], dist, ['--source-maps', 'external']);
   splitMaps(dist, maps);
   // All three as the host serves them: compressed, with the service worker.
-  await finishWebExport(dist);
+  await finishWebExport(dist, { launchScreens: name === 'app' });
   return { name, dist, maps, seconds: (performance.now() - started) / 1000 };
 }
 

@@ -22,6 +22,12 @@ export interface Starts {
   signedIn: number;
   /** At that reload, how long the page showed neither the launch screen nor Home (its frame). */
   signedInBlank: number;
+  /** The first start, to the app's own consent screen (over the page's drawing of it). */
+  consentUp: number;
+  /** Every start, to the app's own login form: it takes presses from then. */
+  formUp: number;
+  /** The later start, to the app's own login form. */
+  laterFormUp: number;
 }
 
 /** Each wait with the issue's goal, in ms. */
@@ -33,6 +39,16 @@ export const START_GOALS: [keyof Starts, string, number][] = [
   ['signedIn', 'a signed-in start (reload) -> usable Home', 1500],
   ['signedInBlank', 'a signed-in start: blank page, ms', 0],
   ['laterTap', 'a later start, first tap on "用户激活" -> its screen', 500],
+];
+
+/**
+ * Where the page draws a screen ahead of the scripts, the moment the app's own takes over from
+ * it: its buttons answer from then. No goal; beside the waits to show what the drawing covers.
+ */
+export const START_UPS: [keyof Starts, string][] = [
+  ['consentUp', "first start -> the app's consent screen (takes presses)"],
+  ['formUp', "every start -> the app's login form (takes presses)"],
+  ['laterFormUp', "a later start -> the app's login form (takes presses)"],
 ];
 
 // Notes, from navigation start, the first frame each sight is on screen, and the last tap.
@@ -54,6 +70,9 @@ const SIGHTS = `(() => {
     tiles: () => byText('[role="button"]', '例会教育'),
     frame: () => visible(document.querySelector('[data-testid="home.frame"]')) || sights.tiles(),
     active: () => byText('[role="heading"]', '用户激活'),
+    // The app's own screens: the page's drawing of them is gone.
+    consentUp: () => !document.getElementById('launch-snapshot') && sights.consent(),
+    formUp: () => !document.getElementById('launch-snapshot') && sights.form(),
   };
   addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, true);
   const look = () => {
@@ -72,7 +91,9 @@ const SIGHTS = `(() => {
   Object.defineProperty(window, '__sights', { get: () => ({ ...seen, blank }) });
 })();`;
 
-type Seen = Partial<Record<'consent' | 'form' | 'tiles' | 'frame' | 'active', number>> & {
+type Seen = Partial<
+  Record<'consent' | 'form' | 'tiles' | 'frame' | 'active' | 'consentUp' | 'formUp', number>
+> & {
   blank: number;
 };
 
@@ -130,12 +151,14 @@ export async function startsOnce(browser: Browser, site: VisitSite): Promise<Sta
     const first = await slowPage(await open());
     await first.goto('/');
     const consent = await seenAt(first, 'consent');
+    const consentUp = await seenAt(first, 'consentUp');
 
     // Every start: the consent stored, nothing cached; then the login, and a reload signed in.
     const every = await open(seenGuide(site.policyVersion));
     const page = await slowPage(every);
     await page.goto('/');
     const form = await seenAt(page, 'form');
+    const formUp = await seenAt(page, 'formUp');
     await page.waitForTimeout(DWELL_MS);
     await page.getByPlaceholder('请输入手机号').fill(DEMO.phone);
     await page.getByPlaceholder('请输入密码').fill(DEMO.password);
@@ -156,10 +179,22 @@ export async function startsOnce(browser: Browser, site: VisitSite): Promise<Sta
     const again = await slowPage(later);
     await again.goto('/');
     const laterForm = await seenAt(again, 'form');
+    const laterFormUp = await seenAt(again, 'formUp');
     await again.getByRole('link', { name: '用户激活' }).click();
     const laterTap = (await seenAt(again, 'active')) - (await tapAt(again));
 
-    return { consent, form, laterForm, laterTap, login, signedIn, signedInBlank: blank };
+    return {
+      consent,
+      form,
+      laterForm,
+      laterTap,
+      login,
+      signedIn,
+      signedInBlank: blank,
+      consentUp,
+      formUp,
+      laterFormUp,
+    };
   } finally {
     await Promise.all(contexts.map((context) => context.close()));
   }
@@ -200,6 +235,14 @@ export function printStarts(runs: StartRuns, failures: string[], commit: string)
       verdict,
     ]);
   }
+  for (const [key, label] of START_UPS)
+    rows.push([
+      label,
+      spreadOf(runs.base.map((run) => run[key])),
+      spreadOf(runs.app.map((run) => run[key])),
+      '',
+      '',
+    ]);
   rows.push(['runs', String(runs.base.length), String(runs.app.length), '', '']);
   const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => row[col].length)));
   for (const row of rows)

@@ -151,10 +151,12 @@ test.describe('Home', () => {
     await banner(page, BANNERS[0]).click();
     const title = page.getByRole('heading', { name: BANNERS[0] });
     await expect(title).toBeVisible();
-    // One line, within six tenths of the width.
-    const box = (await title.boundingBox())!;
-    expect(box.width).toBeLessThanOrEqual(page.viewportSize()!.width * 0.6);
-    expect(box.height).toBeLessThan(30);
+    // One line, within six tenths of the width (asked again while the header is drawn anew).
+    const box = () => title.boundingBox();
+    await expect
+      .poll(async () => (await box())?.width ?? Infinity)
+      .toBeLessThanOrEqual(page.viewportSize()!.width * 0.6);
+    await expect.poll(async () => (await box())?.height ?? Infinity).toBeLessThan(30);
     await expect(page.locator('iframe')).toHaveAttribute('src', /\/web\/content\/\?type=3&id=1$/);
     const inside = page.frameLocator('iframe');
     await expect(inside.getByRole('heading', { name: BANNERS[0] })).toBeVisible();

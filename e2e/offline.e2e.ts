@@ -70,7 +70,7 @@ test.describe('the offline copy (service worker)', () => {
     });
     test.afterAll(async () => {
       writeFileSync(page, original);
-      await finishWebExport(DIST);
+      await finishWebExport(DIST, { launchScreens: false });
     });
 
     test('takes over at the next start only, never in the middle of a visit', async ({
@@ -87,7 +87,8 @@ test.describe('the offline copy (service worker)', () => {
         page,
         original.replace('<head>', '<head><meta name="qv-export" content="next" />'),
       );
-      await finishWebExport(DIST);
+      // Its screens drawn ahead are the first export's: this one changes only its page.
+      await finishWebExport(DIST, { launchScreens: false });
       await first.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;
         await registration.update();

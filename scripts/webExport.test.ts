@@ -37,7 +37,8 @@ describe('the web export step', () => {
     write(PICTURE, Buffer.alloc(200, 2));
     // A copy left by an earlier run of a file that is gone.
     write('_expo/static/js/web/old-00000000000000000000000000000000.js.br', 'stale');
-    await finishWebExport(dist);
+    // Not the app: no screens of its own to draw ahead.
+    await finishWebExport(dist, { launchScreens: false });
     worker = readFileSync(join(dist, 'sw.js'), 'utf8');
   });
   after(() => rmSync(dist, { recursive: true, force: true }));

@@ -6,6 +6,8 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
+import type { LaunchScreens } from './webLaunchScreens.ts';
+
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
@@ -98,6 +100,8 @@ async function writeServiceWorker(dist: string): Promise<{ count: number; size: 
 }
 
 export interface FinishedExport {
+  /** The screens drawn into index.html, when the export is the app's. */
+  launchScreens?: LaunchScreens;
   /** Files the service worker precaches, and their bytes. */
   precached: { count: number; size: number };
   /** Each compressed file with its sizes: raw, brotli and gzip (NaN when not kept). */
@@ -130,17 +134,26 @@ async function compress(dist: string, file: string): Promise<FinishedExport['com
 }
 
 /**
- * Finishes a web export in `dist`: writes the service worker, then a brotli and a gzip copy of
- * every compressible file (the worker's included), which the host picks by `Accept-Encoding`.
+ * Finishes a web export in `dist`: draws the app's first screens into index.html (not for an
+ * export of another app: `launchScreens: false`), writes the service worker, then a brotli and a
+ * gzip copy of every compressible file (the worker's included), which the host picks by
+ * `Accept-Encoding`.
  */
-export async function finishWebExport(dist: string): Promise<FinishedExport> {
+export async function finishWebExport(
+  dist: string,
+  { launchScreens = true } = {},
+): Promise<FinishedExport> {
   if (!(await stat(join(dist, 'index.html')).catch(() => undefined)))
     throw new Error(`${dist} holds no web export`);
   await dropCompressed(dist);
+  // Loaded only to draw: it brings Chromium up, and the app's own modules.
+  const drawn = launchScreens
+    ? await (await import('./webLaunchScreens.ts')).drawLaunchScreens(dist)
+    : undefined;
   const precached = await writeServiceWorker(dist);
   const files = (await filesOf(dist)).filter((file) =>
     COMPRESSIBLE.has(extname(file).toLowerCase()),
   );
   const compressed = await Promise.all(files.map((file) => compress(dist, file)));
-  return { precached, compressed };
+  return { launchScreens: drawn, precached, compressed };
 }

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import NoticeBannerHost from '@/platform/push/NoticeBannerHost';
+import { dropLaunchSnapshot } from '@/platform/webapp/launchSnapshot';
 import PromptHost from '@/service/prompt/PromptHost';
 import StorageUtil from '@/service/StorageUtil';
 import { colors } from '@/widgets/colors';
@@ -71,6 +72,12 @@ export default function AppRoot({ stores, reads }: { stores: Stores; reads?: Sta
   );
 
   const shown = consent === 'agreed' ? start : 0;
+  // The page draws the consent screen or the login form ahead of the scripts, and they take over
+  // from it; anything else drawn first (the guide, Home's frame) takes its place at once.
+  const otherFirst = shown === 1 || (shown === 2 && (is_login === 'MyTab' || marked));
+  useLayoutEffect(() => {
+    if (otherFirst) dropLaunchSnapshot();
+  }, [otherFirst]);
   // The update check starts beside the root (consentedStart), where a failing screen can't stop it.
   useEffect(() => {
     // A sign-out of an earlier run that never reached the service.

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { dropLaunchSnapshot } from '@/platform/webapp/launchSnapshot';
 import { colors } from '@/widgets/colors';
 
 type Props = { children: ReactNode };
@@ -22,6 +23,8 @@ export default class RootErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: unknown, _info: ErrorInfo): void {
     console.error(`The app stopped drawing: ${errorKind(error)}`);
+    // A screen the page drew ahead would cover this one.
+    dropLaunchSnapshot();
   }
 
   render() {

@@ -14,7 +14,7 @@ import {
 } from '@/navigation/routes';
 import { markSignedIn, noted } from '@/navigation/signedIn';
 
-import { LOGIN_PATH } from './loginAddress';
+import { LOGIN_PATH } from './loginPath';
 import type { StackChoice } from './startReads';
 
 type Params = Record<string, unknown>;

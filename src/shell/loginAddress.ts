@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
-/** The login form's own path on web. */
-export const LOGIN_PATH = 'login';
+import { LOGIN_PATH } from './loginPath';
 
 /**
  * Whether a signed-out start shows the login form: on web, an address of another screen (a

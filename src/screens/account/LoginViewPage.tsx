@@ -16,11 +16,13 @@ import {
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { useStore } from '@/navigation/stores';
+import { takeLaunchSnapshot } from '@/platform/webapp/launchSnapshot';
 import { Prompt } from '@/service/prompt';
 import StorageUtil from '@/service/StorageUtil';
 import Verify from '@/service/Verify';
 import type { AccountNavigator } from '@/stores/LoginStore';
 import { colors } from '@/widgets/colors';
+import { SHORT_WINDOW } from '@/widgets/shortWindow';
 import LinkPressable from '@/widgets/LinkPressable';
 import FormInput from '@/widgets/FormInput';
 import { Loginview } from '@/widgets/images';
@@ -60,6 +62,16 @@ function LoginViewPage({ navigation, draft, handingOver = false }: Props) {
   useLayoutEffect(() => {
     from?.markTaken();
   }, [from]);
+  // The page drew the form ahead of the scripts, and the driver may have typed into it: the
+  // first form takes over from it as it draws, before that frame is painted.
+  // Read as the drawing goes, in one task, so no key typed in between is lost.
+  useLayoutEffect(() => {
+    const typed = takeLaunchSnapshot('login');
+    /* eslint-disable react-hooks/set-state-in-effect */
+    if (typed?.[PHONE_ID]) setPhone(typed[PHONE_ID]);
+    if (typed?.[PASSWORD_ID]) setPass(typed[PASSWORD_ID]);
+    /* eslint-enable react-hooks/set-state-in-effect */
+  }, []);
   useLayoutEffect(() => {
     draft?.keep(phone, pass);
   }, [draft, phone, pass]);
@@ -130,7 +142,7 @@ function LoginViewPage({ navigation, draft, handingOver = false }: Props) {
                   onChangeText={setPhone}
                   maxLength={11}
                   placeholder="请输入手机号"
-                  testID="login.phone_input"
+                  testID={PHONE_ID}
                 />
               </View>
               <View style={styles.row}>
@@ -142,7 +154,7 @@ function LoginViewPage({ navigation, draft, handingOver = false }: Props) {
                   maxLength={6}
                   secureTextEntry
                   placeholder="请输入密码"
-                  testID="login.password_input"
+                  testID={PASSWORD_ID}
                 />
               </View>
               <View style={styles.links}>
@@ -180,7 +192,8 @@ function LoginViewPage({ navigation, draft, handingOver = false }: Props) {
 export default observer(LoginViewPage);
 
 /** Below this height (in points) the form is drawn with less room above the fields. */
-const SHORT_WINDOW = 700;
+const PHONE_ID = 'login.phone_input';
+const PASSWORD_ID = 'login.password_input';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.login_blue },

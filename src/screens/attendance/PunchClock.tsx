@@ -20,6 +20,7 @@ import StorageUtil from '@/service/StorageUtil';
 import type PunchClockStore from '@/stores/PunchClockStore';
 import { NO_ENTRY, type Coordinate, type Signing } from '@/stores/PunchClockStore';
 import { colors } from '@/widgets/colors';
+import { SHORT_WINDOW } from '@/widgets/shortWindow';
 import ImageHeader from '@/widgets/ImageHeader';
 import { HeaderPictures } from '@/widgets/images';
 import { useBottomInset } from '@/widgets/insets';
@@ -385,7 +386,6 @@ function TimeLine({ marker, label, time }: { marker: number; label: string; time
 }
 
 /** Below this height (in points) the page is drawn with less room between its lines. */
-const SHORT_WINDOW = 700;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page_bg },

@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PolicyKind } from '@/navigation/routes';
+import { takeLaunchSnapshot } from '@/platform/webapp/launchSnapshot';
 import { colors } from '@/widgets/colors';
 import LinkPressable from '@/widgets/LinkPressable';
 import PrimaryButton from '@/widgets/PrimaryButton';
@@ -34,6 +35,8 @@ export default function ConsentScreen({ onAgree }: Props) {
   const [declined, setDeclined] = useState(false);
   const [reading, setReading] = useState<PolicyKind>();
   useBackCloses(reading !== undefined, () => setReading(undefined));
+  // The page drew this screen ahead of the scripts: it takes over as this frame is drawn.
+  useLayoutEffect(() => void takeLaunchSnapshot('consent'), []);
 
   if (reading) return <PolicyView kind={reading} onBack={() => setReading(undefined)} />;
   return (

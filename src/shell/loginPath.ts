@@ -1,0 +1,2 @@
+/** The login form's own path on web. */
+export const LOGIN_PATH = 'login';
