@@ -67,14 +67,25 @@ describe('the screens drawn ahead of the scripts', () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
-  test('index.html holds each drawing once, and its start script runs before the app', () => {
+  test('index.html holds each drawing once; the app script is fetched at once, started by the start script', () => {
     const html = page();
     for (const id of ['consent', 'consent-short', 'login', 'login-short'])
       assert.equal(html.split(`<template id="launch-snapshot-${id}">`).length, 2, id);
     const scripts = readdirSync(dist).filter((name) => /^launch-[0-9a-f]+\.js$/.test(name));
     assert.equal(scripts.length, 1);
-    assert.ok(html.indexOf(`/${scripts[0]}`) < html.indexOf(ENTRY));
+    assert.equal(html.split(`<link rel="preload" as="script" href="${ENTRY}" />`).length, 2);
+    assert.doesNotMatch(html, new RegExp(`<script src="${ENTRY}"`));
+    assert.match(readFileSync(join(dist, scripts[0]), 'utf8'), new RegExp(ENTRY));
     assert.match(html, /rgb\(1, 2, 3\)/);
+  });
+
+  test('the app starts from the start script and takes the first frame after the drawing', async () => {
+    const context = await browser.newContext();
+    const tab = await context.newPage();
+    await tab.goto(url);
+    await tab.getByRole('heading', { name: '用户协议与隐私政策' }).first().waitFor();
+    assert.equal(await tab.locator('#root [role="heading"]').count(), 1);
+    await context.close();
   });
 
   // The page with the app's own script held back: what the start script alone shows.
@@ -106,7 +117,7 @@ describe('the screens drawn ahead of the scripts', () => {
     const shown = await startWith({});
     assert.equal(shown.screen, 'consent');
     assert.match(shown.text ?? '', /用户协议与隐私政策/);
-    assert.deepEqual(shown.preloads, [CONSENT_CHUNK]);
+    assert.deepEqual(shown.preloads.sort(), [CONSENT_CHUNK, ENTRY]);
   });
 
   test('a signed-out start shows the login form; a signed-in one, nothing', async () => {
@@ -115,7 +126,7 @@ describe('the screens drawn ahead of the scripts', () => {
     const shown = await startWith(signedOut, 640);
     assert.equal(shown.screen, 'login');
     assert.ok(shown.field);
-    assert.deepEqual(shown.preloads, []);
+    assert.deepEqual(shown.preloads, [ENTRY]);
     const signedIn = await startWith({ ...signedOut, isLogin: { isLogin: 'MyTab' } });
     assert.equal(signedIn.screen, undefined);
   });

@@ -43,6 +43,8 @@ const STORED: Record<LaunchScreen, Record<string, unknown>> = {
 const BEGIN = '<!-- drawn ahead -->';
 const END = '<!-- /drawn ahead -->';
 const SCRIPT = /^launch-[0-9a-f]{12}\.js$/;
+/** The app's own script tags, as the export writes them. */
+const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
 const templateId = ({ screen, short }: Pick<Variant, 'screen' | 'short'>) =>
   `${SNAPSHOT_ID}-${screen}${short ? '-short' : ''}`;
@@ -56,20 +58,22 @@ const OVERLAY_CSS =
   `{pointer-events:auto}`;
 
 /**
- * The page's start script: it picks the drawing for this start, puts it over the root, and asks
- * at once for the chunks that screen of the app loads, beside the app's own scripts.
+ * The page's start script: it picks the drawing for this start, puts it over the root and asks at
+ * once for the chunks that screen of the app loads. Then it starts the app's own scripts, once
+ * the drawing is on screen: from the worker's copy they are in at once, and run in the same task
+ * as the drawing they would hold off the screen until the app itself draws.
  */
-function startScript(chunks: Record<LaunchScreen, string[]>): string {
+function startScript(chunks: Record<LaunchScreen, string[]>, appScripts: string[]): string {
   const facts = `{stored:(key)=>localStorage.getItem(key),path:location.pathname,loginPath:${JSON.stringify(
     `/${LOGIN_PATH}`,
   )},height:innerHeight,policyVersion:${POLICY_VERSION},shortBelow:${SHORT_WINDOW}}`;
-  return `(()=>{try{
+  return `(()=>{
+try{
 const choose=${chooseLaunchScreen.toString()};
 const root=document.getElementById('root');
 const choice=choose(${facts});
-if(!choice||!root||root.childElementCount)return;
-const template=document.getElementById(${JSON.stringify(`${SNAPSHOT_ID}-`)}+choice.screen+(choice.short?'-short':''));
-if(!template)return;
+const template=choice&&document.getElementById(${JSON.stringify(`${SNAPSHOT_ID}-`)}+choice.screen+(choice.short?'-short':''));
+if(template&&root&&!root.childElementCount){
 const drawn=document.createElement('div');
 drawn.id=${JSON.stringify(SNAPSHOT_ID)};
 drawn.dataset.screen=choice.screen;
@@ -80,7 +84,17 @@ const link=document.createElement('link');
 link.rel='preload';link.as='script';link.href=href;
 document.head.append(link);
 }
-}catch{}})();
+}
+}catch{}
+const start=()=>{for(const src of ${JSON.stringify(appScripts)}){
+const script=document.createElement('script');
+script.src=src;script.async=false;
+document.body.append(script);
+}};
+// A hidden page draws no frames: it starts at once.
+if(document.visibilityState!=='visible')start();
+else requestAnimationFrame(()=>setTimeout(start,0));
+})();
 `;
 }
 
@@ -142,12 +156,18 @@ async function draw(browser: Browser, url: string, variant: Variant): Promise<Dr
   }
 }
 
-/** index.html without the drawings of an earlier run, so that none outlives its export. */
+/**
+ * index.html as the export wrote it, from one that an earlier run drew into: its drawings and
+ * start script out, the app's script tags back from their preloads.
+ */
 export function withoutLaunchScreens(page: string): string {
-  const begin = page.indexOf(BEGIN);
-  const end = page.indexOf(END);
-  if (begin < 0 || end < begin) return page;
-  return page.slice(0, begin) + page.slice(end + END.length);
+  const blocks = new RegExp(`${BEGIN}[\\s\\S]*?${END}`, 'g');
+  const drawn = [...page.matchAll(blocks)].map((block) => block[0]);
+  if (drawn.length === 0) return page;
+  const scripts = [...drawn.join('').matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)]
+    .map((found) => `<script src="${found[1]}" defer></script>`)
+    .join('');
+  return page.replace(blocks, '').replace('</body>', `${scripts}</body>`);
 }
 
 /** Serves `dist` on loopback while `work` runs. */
@@ -200,20 +220,28 @@ export async function drawLaunchScreens(dist: string): Promise<LaunchScreens> {
     ([variant, { html, css }]) =>
       `<template id="${templateId(variant)}"><style>${OVERLAY_CSS}${css.join('')}</style>${html}</template>`,
   );
-  const ownScripts = new Set([...page.matchAll(/<script src="([^"]+)"/g)].map((found) => found[1]));
+  const appScripts = [...page.matchAll(APP_SCRIPT)].map((found) => found[1]);
+  if (appScripts.length === 0) throw new Error(`${indexFile} loads no script`);
+  const ownScripts = new Set(appScripts);
   const chunks: Record<LaunchScreen, string[]> = { consent: [], login: [] };
   for (const [{ screen }, drawn] of drawings)
     chunks[screen] = [...new Set([...chunks[screen], ...drawn.chunks])].filter(
       (chunk) => !ownScripts.has(chunk),
     );
-  const script = startScript(chunks);
+  const script = startScript(chunks, appScripts);
   const scriptName = `launch-${createHash('sha256').update(script).digest('hex').slice(0, 12)}.js`;
   await writeFile(join(dist, scriptName), script);
-  // First of the deferred scripts: it runs as soon as it is in, before the app's.
+  // The app's scripts are fetched from the start as before (preloaded), and run from the start
+  // script, which runs once the page is parsed.
+  const preloads = appScripts.map((src) => `<link rel="preload" as="script" href="${src}" />`);
   const tag = `<script src="/${scriptName}" defer></script>`;
-  const firstScript = page.indexOf('<script src=');
-  if (firstScript < 0) throw new Error(`${indexFile} loads no script`);
   const block = `${BEGIN}${templates.join('')}${tag}${END}`;
-  await writeFile(indexFile, page.slice(0, firstScript) + block + page.slice(firstScript));
+  // The preloads early in the page, where the app's tags were read before its body.
+  const early = `${BEGIN}${preloads.join('')}${END}`;
+  const stripped = page.replace(APP_SCRIPT, '');
+  const rewritten = stripped.includes('</head>')
+    ? stripped.replace('</head>', `${early}</head>`).replace('</body>', `${block}</body>`)
+    : stripped.replace('</body>', `${early}${block}</body>`);
+  await writeFile(indexFile, rewritten);
   return { drawn: templates.length, bytes: block.length };
 }

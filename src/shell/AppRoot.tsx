@@ -12,6 +12,7 @@ import { onConsentWithdrawn } from '@/navigation/consentWithdrawal';
 import { markSignedIn } from '@/navigation/signedIn';
 import { StoreProvider, type Stores } from '@/navigation/stores';
 
+import { afterPaint } from './afterPaint';
 import ConsentGate, { useConsent } from './ConsentGate';
 import HomeFrame from './HomeFrame';
 import HostNotice from './HostNotice';
@@ -26,15 +27,6 @@ const guide = chunk(() => import('./GuideScreen'));
 
 type Start = 0 | 1 | 2;
 
-/** Runs `task` once the frame being drawn is on screen; the returned function cancels it. */
-function afterPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 type IsLogin = '' | 'LoginView' | 'MyTab';
 
 /** The root: loading text, then the first-launch guide or one of the two stacks. */

@@ -36,3 +36,25 @@ test('a login answered before the navigation is up keeps the form busy: a second
   expect(service.sent('100003')).toHaveLength(1);
   expect(alerts()).toEqual([]);
 });
+
+test('the stack comes up while the login is out: the form that takes over stays busy with the fields, and the answer opens the tabs', async () => {
+  const service = fakeService(QUIET_HOME);
+  const login = service.hold('100003', { code: '0000', data: { ticket: 't-1' } });
+  await renderApp(SEEN_GUIDE);
+  await fireEvent.changeText(await screen.findByPlaceholderText('请输入手机号'), '13800138000');
+  await fireEvent.changeText(passField(), '258369');
+  await fireEvent.press(screen.getByText('登 录'));
+
+  // Asked for with the answer still out, and drawn behind the busy form.
+  await waitFor(() => expect(stackLoads).toHaveLength(1));
+  await act(async () => stackLoads[0].arrive());
+  await waitFor(() => expect(screen.getByTestId('login.submit')).toBeOnTheScreen());
+  expect(within(screen.getByTestId('login.submit')).getByLabelText('加载中')).toBeOnTheScreen();
+  expect(phoneField()).toHaveDisplayValue('13800138000');
+  expect(passField()).toHaveDisplayValue('258369');
+
+  await act(async () => login.release());
+  expect(await screen.findByText('我的')).toBeOnTheScreen();
+  expect(service.sent('100003')).toHaveLength(1);
+  expect(alerts()).toEqual([]);
+});

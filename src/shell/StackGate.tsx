@@ -8,6 +8,7 @@ import PageHeader from '@/widgets/PageHeader';
 
 import type { RootStackParamList, TopLevelNavigator } from '@/navigation/routes';
 
+import { afterPaint } from './afterPaint';
 import HomeFrame from './HomeFrame';
 import { showLoginAddress, startsOnLoginForm } from './loginAddress';
 import { loadStack } from './stackChunk';
@@ -120,7 +121,17 @@ export default function StackGate({ choice }: { choice: StackChoice }) {
   else if (!early) shown = choice === 'MyTab' ? <HomeFrame /> : <View style={styles.loading} />;
   // A link shows at once that it was taken: its page's header, as the stack draws it.
   else if (moving?.to === 'UserActive') shown = <NextPageBar {...moving.params} />;
-  else shown = <LoginViewPage navigation={navigation} draft={draft} handingOver={!!moving} />;
+  else
+    shown = (
+      <LoginViewPage
+        navigation={navigation}
+        draft={draft}
+        handingOver={!!moving}
+        // The stack comes up while the login's answer is awaited, its request out first: at the
+        // answer only the tabs are left to draw.
+        onLoginSent={() => afterPaint(() => startTransition(() => setWanted(true)))}
+      />
+    );
 
   return <HandedOverLogin.Provider value={draft}>{shown}</HandedOverLogin.Provider>;
 }

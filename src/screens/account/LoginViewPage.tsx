@@ -47,10 +47,12 @@ type Props = {
    * shows as busy, and neither presses nor keys reach the form that is about to go.
    */
   handingOver?: boolean;
+  /** The early form's login is out: the stack can come up behind it while the answer is awaited. */
+  onLoginSent?: () => void;
 };
 
 /** The login form; it pre-fills itself from the last login on this phone. */
-function LoginViewPage({ navigation, draft, handingOver = false }: Props) {
+function LoginViewPage({ navigation, draft, handingOver = false, onLoginSent }: Props) {
   const loginstore = useStore('loginstore');
   // The stack's form goes on from the fields of the form drawn before it, if there was one; the
   // early form drawn again (the stack did not arrive) goes on from its own.
@@ -99,6 +101,7 @@ function LoginViewPage({ navigation, draft, handingOver = false }: Props) {
     if (pass === '') return Prompt('请输入密码');
     if (!Verify.is_password(pass)) return;
     void loginstore.login(phone, pass, navigation);
+    onLoginSent?.();
   };
 
   const dismissKeyboardClick = () => Keyboard.dismiss();
