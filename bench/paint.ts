@@ -30,7 +30,8 @@ export function serve(dist: string): Promise<Site> {
   });
 }
 
-export function launch(): Promise<Browser> {
+/** Chromium that reaches nothing but loopback, with `args` of the caller's on top. */
+export function launch(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -42,6 +43,7 @@ export function launch(): Promise<Browser> {
       // Anything not on loopback goes to a closed port and fails at once.
       '--proxy-server=http://127.0.0.1:9',
       '--proxy-bypass-list=127.0.0.1;localhost;[::1]',
+      ...args,
     ],
   });
 }

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { seenGuide } from './paint.ts';
-import { DWELL_MS, SLOW, type VisitName, type VisitSite } from './visits.ts';
+import { DWELL_MS, SLOW, slowPage, type VisitName, type VisitSite } from './visits.ts';
 
 const DEMO = { phone: '13800138000', password: '258369' };
 
@@ -96,22 +96,6 @@ type Seen = Partial<
 > & {
   blank: number;
 };
-
-async function slowPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
-  await cdp.send('Network.enable');
-  const bytesPerSecond = SLOW.bitsPerSecond / 8;
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: SLOW.latencyMs,
-    downloadThroughput: bytesPerSecond,
-    uploadThroughput: bytesPerSecond,
-  });
-  page.setDefaultTimeout(30000);
-  return page;
-}
 
 const sights = (page: Page) =>
   page.evaluate(() => (window as unknown as { __sights: Seen }).__sights);

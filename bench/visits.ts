@@ -6,15 +6,31 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { BUILD, REPO, exportWeb } from './build.ts';
-import { seenGuide } from './paint.ts';
-import { chromiumPath } from '../e2e/chromiumPath.ts';
+import { launch, seenGuide } from './paint.ts';
 import { qrClip } from '../e2e/qrClip.ts';
 
 /** The slow phone: CPU 4x slower, 150 ms round trips, 1.6 Mbit/s each way. */
 export const SLOW = { cpu: 4, latencyMs: 150, bitsPerSecond: 1_600_000 };
+
+/** A new page of `context` on the slow phone. */
+export async function slowPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
+  await cdp.send('Network.enable');
+  const bytesPerSecond = SLOW.bitsPerSecond / 8;
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW.latencyMs,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  });
+  page.setDefaultTimeout(30000);
+  return page;
+}
 
 const DEMO = { phone: '13800138000', password: '258369' };
 const AT_MEETING = { longitude: 116.4869, latitude: 39.9215 };
@@ -161,20 +177,11 @@ export async function todayCodeOf(site: VisitSite): Promise<string> {
 
 /** Chromium with a fake camera that films `qrText`. */
 export function launchFilming(qrText: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-quic',
-      '--proxy-server=http://127.0.0.1:9',
-      '--proxy-bypass-list=127.0.0.1;localhost;[::1]',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrClip(qrText)}`,
-    ],
-  });
+  return launch([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${qrClip(qrText)}`,
+  ]);
 }
 
 // Notes the time of each press, so a wait is measured in the page from the tap itself.
@@ -221,18 +228,7 @@ export async function visitOnce(browser: Browser, site: VisitSite, press: Press)
   });
   try {
     await context.addInitScript(`${seenGuide(site.policyVersion)}${TAPS}`);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
-    await cdp.send('Network.enable');
-    const bytesPerSecond = SLOW.bitsPerSecond / 8;
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SLOW.latencyMs,
-      downloadThroughput: bytesPerSecond,
-      uploadThroughput: bytesPerSecond,
-    });
-    page.setDefaultTimeout(30000);
+    const page = await slowPage(context);
     await page.goto('/');
     await page.getByPlaceholder('请输入手机号').fill(DEMO.phone);
     await page.getByPlaceholder('请输入密码').fill(DEMO.password);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Page, PlaywrightWorkerArgs } from '@playwright/test';
 
 import loadedConfig from '../playwright.config';
 import { dateText, dayStart } from '../server/clock.ts';
@@ -37,6 +37,27 @@ function filming(clip: string) {
       ],
     },
   };
+}
+
+/** A browser of a test's own, whose camera films the QR code of `text`. */
+const launchFilming = (playwright: PlaywrightWorkerArgs['playwright'], text: string) =>
+  playwright.chromium.launch(filming(qrClip(text)).launchOptions);
+
+/** A context on such a browser, set as the tests' own are; it reaches nothing but this machine. */
+async function ownContext(
+  browser: Browser,
+  baseURL: string | undefined,
+  options: BrowserContextOptions,
+) {
+  const context = await browser.newContext({
+    baseURL,
+    permissions: ['geolocation'],
+    viewport: config.use?.viewport ?? undefined,
+    locale: 'zh-CN',
+    ...options,
+  });
+  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
+  return context;
 }
 
 async function openPunchClock(page: Page) {
@@ -313,30 +334,40 @@ test.describe('one sign request at a time', () => {
 });
 
 test.describe('what the punch clock tells before the scan', () => {
-  test.use({ geolocation: { longitude: 116.3105, latitude: 39.9593 } });
   test('an hour early and 15 km off: both said beside the button; the press still asks the service', async ({
-    page,
+    playwright,
+    baseURL,
     request,
   }) => {
-    // The meeting must start an hour later today: the service cuts a later start to 23:59.
-    const now = new Date();
-    test.skip(now.getHours() * 60 + now.getMinutes() > 22 * 60 + 50, 'no hour left today');
+    // The service's and the browser's clocks read 10:00 of today, whatever the hour of the real
+    // day: a meeting an hour later is still today's.
+    const moved = await request.post('/dev/clock', { data: { at: '10:00' } });
+    expect(moved.ok()).toBe(true);
+    const { ms: tenOClock } = (await moved.json()) as { ms: number };
     const later = await request.post('/dev/meeting', {
       data: { mobilephone: DEMO.phone, starts_in: 60 },
     });
     expect(later.ok()).toBe(true);
-    const { meeting } = (await later.json()) as { meeting: { start: string } };
-    const [hours, minutes] = meeting.start.split(':').map(Number);
-    const opens = new Date(2000, 0, 1, hours, minutes - 30);
-    const hhmm = `${String(opens.getHours()).padStart(2, '0')}:${String(opens.getMinutes()).padStart(2, '0')}`;
-    await openPunchClock(page);
-    await expect(punch(page).getByText(/^距朝阳区驾驶员培训基地约15\.\d公里$/)).toBeVisible();
-    await expect(punch(page).getByText(`签到将于${hhmm}开始`)).toBeVisible();
-    await expect(punch(page).getByText('您不在例会地点附近')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/punch-ahead.png` });
-    await scan(page, '签到');
-    await confirmPrompt(page, `签到尚未开始，请于${hhmm}后签到`);
-    await expect(punch(page).getByText('今日打卡0次')).toBeVisible();
+    expect(((await later.json()) as { meeting: { start: string } }).meeting.start).toBe('11:00');
+    // The camera films the code shown at that time.
+    const browser = await launchFilming(playwright, todayMeetingQrText(tenOClock));
+    try {
+      const context = await ownContext(browser, baseURL, {
+        geolocation: { longitude: 116.3105, latitude: 39.9593 },
+      });
+      await context.clock.install({ time: tenOClock });
+      const page = await context.newPage();
+      await openPunchClock(page);
+      await expect(punch(page).getByText(/^距朝阳区驾驶员培训基地约15\.\d公里$/)).toBeVisible();
+      await expect(punch(page).getByText('签到将于10:30开始')).toBeVisible();
+      await expect(punch(page).getByText('您不在例会地点附近')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/punch-ahead.png` });
+      await scan(page, '签到');
+      await confirmPrompt(page, '签到尚未开始，请于10:30后签到');
+      await expect(punch(page).getByText('今日打卡0次')).toBeVisible();
+    } finally {
+      await browser.close();
+    }
   });
 });
 
@@ -347,16 +378,9 @@ test.describe("another day's meeting code", () => {
   }) => {
     // A camera of its own: the one browser of this file films today's code.
     const yesterday = meetingQrText(dateText(dayStart(Date.now(), -1)));
-    const browser = await playwright.chromium.launch(filming(qrClip(yesterday)).launchOptions);
+    const browser = await launchFilming(playwright, yesterday);
     try {
-      const context = await browser.newContext({
-        baseURL,
-        geolocation: AT_MEETING,
-        permissions: ['geolocation'],
-        viewport: config.use?.viewport ?? undefined,
-        locale: 'zh-CN',
-      });
-      await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
+      const context = await ownContext(browser, baseURL, { geolocation: AT_MEETING });
       const page = await context.newPage();
       await openPunchClock(page);
       await scan(page, '签到');

@@ -1,6 +1,7 @@
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
 import { DEMO_DRIVERS } from '../server/demo-drivers.ts';
+import { VAULT } from '../src/platform/credentials/indexedDbVault.ts';
 import { POLICY_VERSION } from '../src/screens/consent/policyVersion.ts';
 
 const { main, second, inactive } = DEMO_DRIVERS;
@@ -117,4 +118,47 @@ export async function signIn(page: Page, driver = DEMO) {
   await page.getByPlaceholder('请输入密码').fill(driver.password);
   await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+}
+
+/**
+ * The secret the web app keeps under `name`, opened as the app opens it (AES-GCM under the
+ * vault's key, the name bound in); null while none is stored. A write shows here once it is done.
+ */
+export function storedSecret(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(
+    async ({ vault, name }) => {
+      const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
+        const request = indexedDB.open(vault.database);
+        // No vault yet: leave it for the app to make.
+        request.onupgradeneeded = () => request.transaction?.abort();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () =>
+          request.error?.name === 'AbortError' ? resolve(null) : reject(request.error);
+      });
+      if (!db) return null;
+      try {
+        const transaction = db.transaction([vault.keys, vault.secrets], 'readonly');
+        const read = <T>(store: string, key: string) =>
+          new Promise<T | undefined>((resolve, reject) => {
+            const request = transaction.objectStore(store).get(key);
+            request.onsuccess = () => resolve(request.result as T | undefined);
+            request.onerror = () => reject(request.error);
+          });
+        const [key, record] = await Promise.all([
+          read<CryptoKey>(vault.keys, vault.keyId),
+          read<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>(vault.secrets, name),
+        ]);
+        if (!key || !record) return null;
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(name) },
+          key,
+          record.data,
+        );
+        return new TextDecoder().decode(plain);
+      } finally {
+        db.close();
+      }
+    },
+    { vault: VAULT, name },
+  );
 }

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEMO, expect, passGuide, SHOTS, signIn, test } from './fixtures';
+import { DEMO, expect, passGuide, SHOTS, signIn, storedSecret, test } from './fixtures';
 
 // Two of the demo driver's notices: a make-up notice and a meeting reminder.
 const CHECKUP = { id: 14, title: '补会通知', name: '驾驶员体检时间安排' };
@@ -25,6 +25,12 @@ async function signInListening(page: Page) {
 
 const banner = (page: Page) => page.getByTestId('push.banner');
 
+/** Pushes the notice to the one open stream and waits for its banner. */
+async function pushSeen(page: Page, request: APIRequestContext, notice: typeof TRAFFIC) {
+  expect(await push(request, notice.id)).toBe(1);
+  await expect(banner(page)).toContainText(notice.title);
+}
+
 /** Cuts the demo driver's open streams, as a lost connection would. */
 async function dropStreams(request: APIRequestContext) {
   const answer = await request.post('/dev/push/drop', { data: { mobilephone: DEMO.phone } });
@@ -38,8 +44,7 @@ test.describe('push notices in the browser', () => {
     request,
   }) => {
     await signInListening(page);
-    expect(await push(request, TRAFFIC.id)).toBe(1);
-    await expect(banner(page)).toContainText(TRAFFIC.title);
+    await pushSeen(page, request, TRAFFIC);
     await banner(page).click();
     await page.getByRole('button', { name: '返回' }).click();
 
@@ -66,9 +71,8 @@ test.describe('push notices in the browser', () => {
     await page.getByTestId('mine.page').getByRole('button', { name: '消息通知' }).click();
     await expect(page.getByRole('heading', { name: '消息通知' })).toBeVisible();
 
-    expect(await push(request, CHECKUP.id)).toBe(1);
+    await pushSeen(page, request, CHECKUP);
     await expect(banner(page)).toBeVisible();
-    await expect(banner(page)).toContainText(CHECKUP.title);
     await expect(banner(page)).toContainText(`${CHECKUP.name}。具体安排以分公司通知为准`);
     // Below the top edge, over the list's header.
     const box = await banner(page).boundingBox();
@@ -91,8 +95,7 @@ test.describe('push notices in the browser', () => {
   }) => {
     await signInListening(page);
     const pushed = Date.now();
-    expect(await push(request, TRAFFIC.id)).toBe(1);
-    await expect(banner(page)).toContainText(TRAFFIC.title);
+    await pushSeen(page, request, TRAFFIC);
     await expect
       .poll(() => banner(page).isVisible(), { timeout: 8_000, intervals: [100] })
       .toBe(false);
@@ -119,8 +122,12 @@ test.describe('push notices in the browser', () => {
     request,
   }) => {
     await signInListening(page);
-    expect(await push(request, TRAFFIC.id)).toBe(1);
-    await expect(banner(page)).toContainText(TRAFFIC.title);
+    await pushSeen(page, request, TRAFFIC);
+    // The event's number reaches the encrypted storage a moment after its banner: a page left
+    // before that opens again with no place to go on from.
+    await expect
+      .poll(async () => JSON.parse((await storedSecret(page, 'pushLastEvent')) ?? '{}'))
+      .toEqual({ alias: DEMO.phone, id: expect.stringMatching(/^\d+$/) });
     // The app closed (a cold start, not a reconnection): nothing of it runs meanwhile.
     await page.goto('about:blank');
     await expect.poll(() => push(request, CHECKUP.id)).toBe(0);

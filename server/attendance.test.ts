@@ -345,6 +345,45 @@ describe('meetings: today, sign-in and sign-out, history and the month schedule'
     assert.equal((await sign(1)).msg, '签到成功（迟到）');
   });
 
+  test('/dev/clock moves the day to a time of its own that runs on, until the reset', async () => {
+    // Late in the evening no meeting an hour away is still today's.
+    await freshDay(at(2027, 1, 5, 23, 30));
+    const clock = (body: unknown) =>
+      server.raw('POST', '/dev/clock', { body: JSON.stringify(body) });
+    const moved = await clock({ at: '10:00' });
+    assert.equal(moved.status, 200);
+    assert.deepEqual(JSON.parse(moved.body), {
+      ok: true,
+      now: '2027-01-05 10:00:00',
+      ms: at(2027, 1, 5, 10, 0),
+    });
+    time += 60_000;
+    assert.equal(
+      JSON.parse((await devMeeting({ mobilephone: main.mobilephone, starts_in: 60 })).body).meeting
+        .start,
+      '11:01',
+    );
+    const early = await server.call('400003', {
+      ticket,
+      qrcode: todayMeetingQrText(at(2027, 1, 5, 10, 1)),
+      type: 1,
+      ...CHAOYANG,
+    });
+    assert.deepEqual([early.code, early.msg], ['4011', '签到尚未开始，请于10:31后签到']);
+
+    for (const bad of [{ at: '24:00' }, { at: '9:30' }, { at: 600 }, {}]) {
+      assert.equal((await clock(bad)).status, 400, JSON.stringify(bad));
+    }
+    await server.reset();
+    ticket = await server.login(main.mobilephone, main.password);
+    // The true clock again: an hour on is cut to the day's last minute.
+    assert.equal(
+      JSON.parse((await devMeeting({ mobilephone: main.mobilephone, starts_in: 60 })).body).meeting
+        .start,
+      '23:59',
+    );
+  });
+
   const badControls: [string, unknown, number][] = [
     ['not JSON', 'oops', 400],
     ['a list', [], 400],

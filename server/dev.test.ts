@@ -102,7 +102,7 @@ describe('development endpoints', () => {
     });
   }
 
-  const jsonEndpoints = ['/dev/faults', '/dev/meeting', '/dev/push', '/push/alias'];
+  const jsonEndpoints = ['/dev/faults', '/dev/meeting', '/dev/clock', '/dev/push', '/push/alias'];
   const notObjects: [string, string, string][] = [
     ['not JSON', '{kind', 'body must be JSON'],
     ['empty', '', 'body must be JSON'],

@@ -1,22 +1,14 @@
 // The README's nginx block, run on loopback over a small export: the host serves as the guide says.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import {
-  chmodSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { request, type IncomingHttpHeaders } from 'node:http';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+
+import { CHUNK, CODE, fetchServed, PAGE, WASM, writeExported } from './export-fixture.ts';
 
 const REPO = dirname(dirname(fileURLToPath(import.meta.url)));
 const BROTLI = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
@@ -29,10 +21,6 @@ function readmeBlock(): string {
   assert.ok(block, 'README has the nginx block');
   return block[1];
 }
-
-const CHUNK = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
-const CODE = 'console.log("the entry");'.repeat(40);
-const PAGE = `<!doctype html><div id="root"></div>${'<!-- shell -->'.repeat(20)}`;
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -51,40 +39,17 @@ describe('the README nginx block', { skip: !nginx && 'nginx is not installed' },
   let host: ChildProcess;
 
   const get = (path: string, headers: Record<string, string> = {}) =>
-    new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
-      (resolve, reject) => {
-        const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              headers: res.headers,
-              body: Buffer.concat(chunks),
-            }),
-          );
-        });
-        req.on('error', reject);
-        req.end();
-      },
-    );
+    fetchServed({ port, path, headers });
 
   before(async () => {
     folder = mkdtempSync(join(tmpdir(), 'qv-nginx-'));
     // nginx's workers run as another user, who must read the export.
     chmodSync(folder, 0o755);
     const dist = join(folder, 'dist');
-    const exported = (path: string, content: string | Buffer) => {
-      const file = join(dist, path);
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, content);
-      writeFileSync(`${file}.br`, brotliCompressSync(content));
-      writeFileSync(`${file}.gz`, gzipSync(content));
-    };
-    exported('index.html', PAGE);
-    exported('manifest.json', '{"start_url":"/"}'.repeat(20));
-    exported(CHUNK, CODE);
-    exported('zxing_reader.wasm', Buffer.alloc(4096, 7));
+    writeExported(dist, 'index.html', PAGE);
+    writeExported(dist, 'manifest.json', '{"start_url":"/"}'.repeat(20));
+    writeExported(dist, CHUNK, CODE);
+    writeExported(dist, 'zxing_reader.wasm', WASM);
 
     port = await freePort();
     const block = readmeBlock().replace('/srv/quorvel/dist', dist);

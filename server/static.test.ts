@@ -1,61 +1,36 @@
 import assert from 'node:assert/strict';
-import { appendFileSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { Agent, request, type IncomingHttpHeaders } from 'node:http';
+import { appendFileSync, mkdtempSync, rmSync, utimesSync } from 'node:fs';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import {
+  CHUNK,
+  CODE,
+  fetchServed,
+  PAGE,
+  WASM,
+  writeExported,
+  type Served,
+} from './export-fixture.ts';
 import type { TestServer } from './test-support.ts';
 import { acceptedEncodings } from './static.ts';
 import { startTestServer } from './test-support.ts';
 
-const CHUNK = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const PICTURE = '/assets/src/image/tile.0123456789abcdef0123456789abcdef@2x.png';
-const CODE = 'console.log("the entry");'.repeat(40);
-const PAGE = `<!doctype html><div id="root"></div>${'<!-- shell -->'.repeat(20)}`;
-const WASM = Buffer.alloc(4096, 7);
-
-interface Answer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
 
 describe('the exported web app, served as a production host serves it', () => {
   let server: TestServer;
   let folder: string;
   let dist: string;
 
-  /** Writes a file of the export with its brotli and gzip copies, as the export step does. */
-  const exported = (path: string, content: string | Buffer, copies = true) => {
-    const file = join(dist, path);
-    mkdirSync(join(file, '..'), { recursive: true });
-    writeFileSync(file, content);
-    if (!copies) return;
-    writeFileSync(`${file}.br`, brotliCompressSync(content));
-    writeFileSync(`${file}.gz`, gzipSync(content));
-  };
+  const exported = (path: string, content: string | Buffer, copies = true) =>
+    writeExported(dist, path, content, copies);
 
   const get = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
-    new Promise<Answer>((resolve, reject) => {
-      const req = request(
-        { host: '127.0.0.1', port: server.port, path, method, headers },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              headers: res.headers,
-              body: Buffer.concat(chunks),
-            }),
-          );
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
+    fetchServed({ port: server.port, path, method, headers });
 
   before(async () => {
     folder = mkdtempSync(join(tmpdir(), 'qv-static-'));
@@ -73,7 +48,7 @@ describe('the exported web app, served as a production host serves it', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  const decoded = (answer: Answer) => {
+  const decoded = (answer: Served) => {
     const encoding = answer.headers['content-encoding'];
     if (encoding === 'br') return brotliDecompressSync(answer.body);
     if (encoding === 'gzip') return gunzipSync(answer.body);
@@ -186,26 +161,9 @@ describe('the exported web app, served as a production host serves it', () => {
     const size = 1 << 20;
     exported('grows.bin', Buffer.alloc(size, 1), false);
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    // While the body is unread, the server is still reading the file, held back by the socket.
     const fetchOn = (path: string, whileSending?: () => void) =>
-      new Promise<Answer>((resolve, reject) => {
-        const req = request({ host: '127.0.0.1', port: server.port, path, agent }, (res) => {
-          const chunks: Buffer[] = [];
-          // The server is still reading the file, held back by the unread socket.
-          res.pause();
-          whileSending?.();
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              headers: res.headers,
-              body: Buffer.concat(chunks),
-            }),
-          );
-          res.resume();
-        });
-        req.on('error', reject);
-        req.end();
-      });
+      fetchServed({ port: server.port, path, agent }, whileSending);
     try {
       const first = await fetchOn('/grows.bin', () =>
         appendFileSync(join(dist, 'grows.bin'), Buffer.alloc(4096, 2)),

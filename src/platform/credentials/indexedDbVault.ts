@@ -1,9 +1,13 @@
 import type { SealedRecord, Vault } from './sealed';
 
-const DATABASE = 'quorvel-credentials';
-const KEYS = 'keys';
-const SECRETS = 'secrets';
-const KEY_ID = 'main';
+/** Where the vault rests; the browser tests open its records as the app does. */
+export const VAULT = {
+  database: 'quorvel-credentials',
+  keys: 'keys',
+  secrets: 'secrets',
+  keyId: 'main',
+};
+const { database: DATABASE, keys: KEYS, secrets: SECRETS, keyId: KEY_ID } = VAULT;
 
 function settled<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {

@@ -3,6 +3,7 @@ import { AppState, Platform, type AppStateStatus } from 'react-native';
 import * as Notifications from 'expo-notifications';
 
 import { pushBase } from '@/service/settings';
+import { FakeXhr, installFakeXhr, liveXhrs as live } from '@/testing/fakeXhr';
 import { SafeAreaRoot } from '@/widgets/insets';
 
 import { BANNER_MS } from './bannerQueue';
@@ -16,7 +17,6 @@ import {
   setAlias,
 } from './index';
 import NoticeBannerHost from './NoticeBannerHost';
-import type { XhrLike } from './xhrEventSource';
 
 // The jest setup puts the test double in place of this layer.
 jest.unmock('./index');
@@ -55,47 +55,8 @@ jest.mock('expo-notifications', () => ({
   clearLastNotificationResponse: () => undefined,
 }));
 
-/** React Native's XMLHttpRequest as the stream reader uses it; tests answer it. */
-class FakeXhr implements XhrLike {
-  static made: FakeXhr[] = [];
-  readyState = 0;
-  status = 0;
-  responseText = '';
-  url = '';
-  aborted = false;
-  onreadystatechange: (() => void) | null = null;
-  onprogress: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  headers: Record<string, string> = {};
-  open(_method: string, url: string) {
-    this.url = url;
-    this.readyState = 1;
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  send() {
-    FakeXhr.made.push(this);
-  }
-  abort() {
-    this.aborted = true;
-  }
-  respond(status: number) {
-    this.status = status;
-    this.readyState = 2;
-    this.onreadystatechange?.();
-  }
-  receive(text: string) {
-    this.responseText += text;
-    this.readyState = 3;
-    this.onreadystatechange?.();
-    this.onprogress?.();
-  }
-}
-
 const TOKEN = 'ExponentPushToken[abc123456]';
 const NOTICE = { id: 12, type: 2, name: '补会安排', content: '本周六补会\n地点：三楼' };
-const live = () => FakeXhr.made.filter((xhr) => !xhr.aborted);
 
 let appState: AppStateStatus = 'active';
 let appStateListeners: ((state: AppStateStatus) => void)[];
@@ -129,8 +90,7 @@ beforeEach(async () => {
   mockMakerKey = '';
   mockMakerSdk.registrationId = '';
   jest.useFakeTimers();
-  FakeXhr.made = [];
-  globalThis.XMLHttpRequest = FakeXhr as never;
+  installFakeXhr();
   appStateListeners = [];
   appState = 'active';
   // The preset's AppState double has no state of its own.

@@ -10,6 +10,7 @@ import {
   addReceivedListener,
   askNotificationPermission,
   setAlias,
+  type RemoveListener,
 } from './index';
 import { shownBanner } from './bannerQueue';
 import { messageItemOf } from './payload';
@@ -73,6 +74,10 @@ const tap = (data: unknown, action: string = Notifications.DEFAULT_ACTION_IDENTI
 
 let warn: jest.SpyInstance;
 let fetchMock: jest.Mock;
+// Listeners a test leaves on the layer would open the notice stream of a later test's alias,
+// whose retries outlive the run.
+const removers: RemoveListener[] = [];
+const kept = (remove: RemoveListener) => void removers.push(remove);
 
 beforeEach(() => {
   mockClient.listeners.clear();
@@ -88,7 +93,10 @@ beforeEach(() => {
   jest.mocked(Notifications.requestPermissionsAsync).mockClear();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  for (const remove of removers.splice(0)) remove();
+  jest.restoreAllMocks();
+});
 
 describe('the message item of an opened notice', () => {
   it.each<[string, string, unknown, object | undefined]>([
@@ -120,7 +128,7 @@ describe('the listeners on phones', () => {
   ] as const)('on %s a tap hands the message item of its payload', (os, data, item) => {
     jest.replaceProperty(Platform, 'OS', os);
     const opened = jest.fn();
-    addOpenedListener(opened);
+    kept(addOpenedListener(opened));
     emit('response', tap(data));
     expect(opened).toHaveBeenCalledWith(item);
   });
@@ -128,7 +136,7 @@ describe('the listeners on phones', () => {
   it('on android a tap on a notice whose extras are not a JSON record is ignored', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const opened = jest.fn();
-    addOpenedListener(opened);
+    kept(addOpenedListener(opened));
     expect(() => emit('response', tap({ extras: 'not json' }))).not.toThrow();
     expect(opened).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith('opened notice ignored: its extras are not a JSON record');
@@ -136,7 +144,7 @@ describe('the listeners on phones', () => {
 
   it('a dismissed notice is not opened', () => {
     const opened = jest.fn();
-    addOpenedListener(opened);
+    kept(addOpenedListener(opened));
     emit('response', tap({ id: 1, type: 1 }, 'expo.modules.notifications.actions.DISMISS'));
     expect(opened).not.toHaveBeenCalled();
   });
@@ -144,8 +152,8 @@ describe('the listeners on phones', () => {
   it('a message without title and text is a custom message; others are notices', () => {
     const custom = jest.fn();
     const received = jest.fn();
-    addCustomMessageListener(custom);
-    addReceivedListener(received);
+    kept(addCustomMessageListener(custom));
+    kept(addReceivedListener(received));
     emit('received', notification({ cmd: 'sync' }, null, null));
     emit('received', notification({ id: 3 }, '例会提醒', '明早'));
     expect(custom.mock.calls).toEqual([[{ cmd: 'sync' }]]);
@@ -180,7 +188,7 @@ describe('the listeners on phones', () => {
 
       mockClient.last = tap({ id: 10, type: 1 });
       const later = jest.fn();
-      layer.addOpenedListener(later);
+      kept(layer.addOpenedListener(later));
       expect(later).not.toHaveBeenCalled();
     });
   });

@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
+import { FakeXhr, installFakeXhr, liveXhrs as live } from '@/testing/fakeXhr';
+
 import type * as Layer from './index';
-import type { XhrLike } from './xhrEventSource';
 
 // The jest setup puts the test double in place of this layer.
 jest.unmock('./index');
@@ -46,38 +47,10 @@ jest.mock('expo-notifications', () => ({
   clearLastNotificationResponse: () => undefined,
 }));
 
-/** React Native's XMLHttpRequest as the stream reader uses it. */
-class FakeXhr implements XhrLike {
-  static made: FakeXhr[] = [];
-  readyState = 0;
-  status = 0;
-  responseText = '';
-  url = '';
-  aborted = false;
-  onreadystatechange: (() => void) | null = null;
-  onprogress: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  headers: Record<string, string> = {};
-  open(_method: string, url: string) {
-    this.url = url;
-    this.readyState = 1;
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  send() {
-    FakeXhr.made.push(this);
-  }
-  abort() {
-    this.aborted = true;
-  }
-}
-
 const A = '13800138000';
 const B = '13900139000';
 const EXPO_TOKEN = 'ExponentPushToken[phone-0001]';
 const JPUSH_ID = '1a0018970af6d8c1b2';
-const live = () => FakeXhr.made.filter((xhr) => !xhr.aborted);
 
 let fetchMock: jest.Mock;
 let warn: jest.SpyInstance;
@@ -92,8 +65,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   Object.assign(mockPhone, { makerKey: '', registrationId: '', expoToken: undefined });
   mockCalls.length = 0;
-  FakeXhr.made = [];
-  globalThis.XMLHttpRequest = FakeXhr as never;
+  installFakeXhr();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   fetchMock = jest.fn(async (_address: string, init: { body: string }) => {
     const { token, channel } = JSON.parse(init.body);
