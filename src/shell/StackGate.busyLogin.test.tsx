@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import NavigationService from '@/navigation/NavigationService';
 import { fakeService, QUIET_HOME } from '@/testing/fakeService';
 import { alerts } from '@/testing/prompts';
 import { renderApp, SEEN_GUIDE } from '@/testing/renderApp';
@@ -13,6 +14,8 @@ jest.mock('./stackChunk', () => require('./StackGate.testing').heldStackChunk())
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
+
+const setNavigator = jest.spyOn(NavigationService, 'setTopLevelNavigator');
 
 test('a login answered before the navigation is up keeps the form busy: a second press sends nothing, keys reach no field', async () => {
   const service = fakeService(QUIET_HOME);
@@ -52,9 +55,16 @@ test('the stack comes up while the login is out: the form that takes over stays 
   expect(within(screen.getByTestId('login.submit')).getByLabelText('加载中')).toBeOnTheScreen();
   expect(phoneField()).toHaveDisplayValue('13800138000');
   expect(passField()).toHaveDisplayValue('258369');
+  const navigator = setNavigator.mock.calls.at(-1)![0]!;
+  const [form] = navigator.getRootState().routes;
 
   await act(async () => login.release());
   expect(await screen.findByText('我的')).toBeOnTheScreen();
   expect(service.sent('100003')).toHaveLength(1);
   expect(alerts()).toEqual([]);
+  // Under the tabs, the form signed in from stays as it is: not drawn again with the tabs.
+  expect(navigator.getRootState().routes.map(({ name, key }) => [name, key])).toEqual([
+    ['LoginViewPage', form.key],
+    ['MyTab', expect.any(String)],
+  ]);
 });

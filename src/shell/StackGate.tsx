@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import LoginViewPage, { type LoginNavigator } from '@/screens/account/LoginViewPage';
 import { HandedOverLogin, LoginDraft } from '@/screens/account/loginDraft';
+import { keepingLogin } from '@/stores/LoginStore';
 import { colors } from '@/widgets/colors';
 import PageHeader from '@/widgets/PageHeader';
 
@@ -65,8 +66,13 @@ class LaterMoves {
         const [to, params] = args as ['UserActive', RootStackParamList['UserActive']];
         this.run((navigator) => navigator.navigate(...(args as Args)), { to, params });
       },
-      reset: (state) => this.run((navigator) => navigator.reset(state), { to: 'login' }),
+      // Made once the navigator is up: its login screen is known only then.
+      reset: (state) =>
+        this.run((navigator) => navigator.reset(keepingLogin(navigator.getRootState(), state)), {
+          to: 'login',
+        }),
       goBack: () => this.run((navigator) => navigator.goBack(), { to: 'login' }),
+      getState: () => this.navigator?.getRootState(),
     } as LoginNavigator;
   }
 }

@@ -30,8 +30,13 @@ export type AccountNavigator = {
     params: undefined,
     options: { pop: boolean; merge: boolean },
   ): void;
-  reset(state: { index: number; routes: { name: 'LoginViewPage' | 'MyTab' }[] }): void;
+  reset(state: {
+    index: number;
+    routes: { name: 'LoginViewPage' | 'MyTab'; key?: string }[];
+  }): void;
   goBack(): void;
+  /** The stack's routes as they are, where the navigator is up. */
+  getState?(): { routes: { name: string; key: string }[] } | undefined;
 };
 
 /**
@@ -40,7 +45,27 @@ export type AccountNavigator = {
  * the previous driver's screens.
  */
 function openNewTabs(navigation: AccountNavigator): void {
-  navigation.reset({ index: 1, routes: [{ name: 'LoginViewPage' }, { name: 'MyTab' }] });
+  navigation.reset(
+    keepingLogin(navigation.getState?.(), {
+      index: 1,
+      routes: [{ name: 'LoginViewPage' }, { name: 'MyTab' }],
+    }),
+  );
+}
+
+type NewState = Parameters<AccountNavigator['reset']>[0];
+
+/**
+ * The new state with the login screen at the bottom kept as it is (its key): drawn anew, it
+ * would hold back the tabs' first frame.
+ */
+export function keepingLogin(
+  current: ReturnType<NonNullable<AccountNavigator['getState']>>,
+  next: NewState,
+): NewState {
+  const bottom = current?.routes[0];
+  if (bottom?.name !== 'LoginViewPage' || next.routes[0]?.name !== 'LoginViewPage') return next;
+  return { ...next, routes: [{ ...next.routes[0], key: bottom.key }, ...next.routes.slice(1)] };
 }
 
 /** The account: login, SMS codes, activation or recovery, and password change. */

@@ -24,6 +24,7 @@ import RefreshButton from './RefreshButton';
 import usePushNotices from './usePushNotices';
 
 const NO_BANNERS: Banner[] = [];
+const LOADING_PREVIEW = { notices: [] as Notice[], loading: true };
 
 /** The Home tab: banners, the newest notices and the function tiles. */
 function HomePageView({ navigation }: TabScreenProps<'HomePageView'>) {
@@ -53,6 +54,14 @@ function HomePageView({ navigation }: TabScreenProps<'HomePageView'>) {
   // The banners asked at the login may be in before Home's first frame: that frame draws the
   // tiles without them, and the slides (pictures) follow in the next, not holding it back.
   const banners = useDeferredValue(answered, NO_BANNERS);
+  // So do the newest notices: the loading line first, the rows in the next frame.
+  const noticeList = homepage.msg_list;
+  const ended = homepage.msg_list_ended;
+  const preview = useMemo(
+    () => ({ notices: noticeList.slice(), loading: !ended }),
+    [noticeList, ended],
+  );
+  const shownPreview = useDeferredValue(preview, LOADING_PREVIEW);
 
   // The spinner goes as soon as the requests are out; the answers redraw when they come.
   const refresh = async () => {
@@ -92,8 +101,8 @@ function HomePageView({ navigation }: TabScreenProps<'HomePageView'>) {
       <BannerCarousel banners={banners} onOpen={openBanner} />
       <RefreshButton onRefresh={() => void refresh()} top={top} />
       <NoticePreview
-        notices={homepage.msg_list.slice()}
-        loading={!homepage.msg_list_ended}
+        notices={shownPreview.notices}
+        loading={shownPreview.loading}
         onOpen={openNotice}
       />
       <InstallHint />
