@@ -11,6 +11,8 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 // Large enough to be worth compressing.
 export const CHUNK = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+/** The page's start script, hashed like the chunks though it sits at the root. */
+export const LAUNCH = '/launch-0123456789ab.js';
 export const CODE = 'console.log("the entry");'.repeat(40);
 export const PAGE = `<!doctype html><div id="root"></div>${'<!-- shell -->'.repeat(20)}`;
 export const WASM = Buffer.alloc(4096, 7);

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { CHUNK, CODE, fetchServed, PAGE, WASM, writeExported } from './export-fixture.ts';
+import { CHUNK, CODE, fetchServed, LAUNCH, PAGE, WASM, writeExported } from './export-fixture.ts';
 
 const REPO = dirname(dirname(fileURLToPath(import.meta.url)));
 const BROTLI = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
@@ -49,6 +49,7 @@ describe('the README nginx block', { skip: !nginx && 'nginx is not installed' },
     writeExported(dist, 'index.html', PAGE);
     writeExported(dist, 'manifest.json', '{"start_url":"/"}'.repeat(20));
     writeExported(dist, CHUNK, CODE);
+    writeExported(dist, LAUNCH, CODE);
     writeExported(dist, 'zxing_reader.wasm', WASM);
 
     port = await freePort();
@@ -103,6 +104,8 @@ describe('the README nginx block', { skip: !nginx && 'nginx is not installed' },
   });
 
   test('a hashed chunk: brotli or gzip by Accept-Encoding, cached for a year', async () => {
+    const start = await get(LAUNCH, { 'Accept-Encoding': 'gzip' });
+    assert.equal(start.headers['cache-control'], 'public, max-age=31536000, immutable', LAUNCH);
     for (const [accept, encoding] of [
       ['br, gzip', existsSync(BROTLI) ? 'br' : 'gzip'],
       ['gzip', 'gzip'],
