@@ -56,15 +56,16 @@ test('the stack comes up while the login is out: the form that takes over stays 
   expect(phoneField()).toHaveDisplayValue('13800138000');
   expect(passField()).toHaveDisplayValue('258369');
   const navigator = setNavigator.mock.calls.at(-1)![0]!;
-  const [form] = navigator.getRootState().routes;
+  const routes = () => navigator.getRootState()!.routes.map(({ name, key }) => [name, key]);
+  const [[, formKey]] = routes();
 
   await act(async () => login.release());
   expect(await screen.findByText('我的')).toBeOnTheScreen();
   expect(service.sent('100003')).toHaveLength(1);
   expect(alerts()).toEqual([]);
   // Under the tabs, the form signed in from stays as it is: not drawn again with the tabs.
-  expect(navigator.getRootState().routes.map(({ name, key }) => [name, key])).toEqual([
-    ['LoginViewPage', form.key],
+  expect(routes()).toEqual([
+    ['LoginViewPage', formKey],
     ['MyTab', expect.any(String)],
   ]);
 });
