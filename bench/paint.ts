@@ -1,10 +1,9 @@
 // Serves an export on loopback and times its first paint in a fresh Chromium context.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { serveStatic } from '../server/static.ts';
+import { serveExport } from '../server/static.ts';
 import { POLICY_VERSION } from '../src/screens/consent/policyVersion.ts';
 import { chromiumPath } from '../e2e/chromiumPath.ts';
 
@@ -13,22 +12,8 @@ export interface Site {
   server: Server;
 }
 
-/**
- * A server for one export that serves it as the production host does (the development service's
- * own file serving: compressed copies, caching headers); the app's routes get index.html.
- */
-export function serve(dist: string): Promise<Site> {
-  const server = createServer((request, response) => {
-    void serveStatic(dist, new URL(request.url ?? '/', 'http://x').pathname, request, response);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${port}/`, server });
-    });
-  });
-}
+/** A server for one export, as the production host serves it. */
+export const serve = (dist: string): Promise<Site> => serveExport(dist);
 
 /** Chromium that reaches nothing but loopback, with `args` of the caller's on top. */
 export function launch(args: string[] = []): Promise<Browser> {

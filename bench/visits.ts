@@ -2,7 +2,6 @@
 // profile: our app against the code it started from, each served by its own development service.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,6 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { BUILD, REPO, exportWeb } from './build.ts';
 import { launch, seenGuide } from './paint.ts';
 import { qrClip } from '../e2e/qrClip.ts';
+import { freePort } from '../server/http/util.ts';
 
 /** The slow phone: CPU 4x slower, 150 ms round trips, 1.6 Mbit/s each way. */
 export const SLOW = { cpu: 4, latencyMs: 150, bitsPerSecond: 1_600_000 };
@@ -75,17 +75,6 @@ export function policyVersionOf(root: string): number {
   const version = /POLICY_VERSION\s*=\s*(\d+)/.exec(source);
   if (!version) throw new Error(`no POLICY_VERSION in ${root}`);
   return Number(version[1]);
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** The commit the branch started from: where it leaves main. */

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -9,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromiumPath.ts';
-import { serveStatic } from '../server/static.ts';
+import { serveExport } from '../server/static.ts';
 import { POLICY_VERSION } from '../src/screens/consent/policyVersion.ts';
 import { drawLaunchScreens } from './webLaunchScreens.ts';
 
@@ -54,11 +53,7 @@ describe('the screens drawn ahead of the scripts', () => {
     // Drawn twice, as a second export step over the same files does.
     await drawLaunchScreens(dist);
     await drawLaunchScreens(dist);
-    server = createServer((request, response) => {
-      void serveStatic(dist, new URL(request.url ?? '/', 'http://x').pathname, request, response);
-    });
-    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    ({ url, server } = await serveExport(dist));
     browser = await chromium.launch({ executablePath: chromiumPath() });
   });
   after(async () => {

@@ -3,14 +3,12 @@
 // screens, drawn by the export in Chromium and kept as markup; the app takes over from them.
 import { createHash } from 'node:crypto';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromiumPath.ts';
-import { serveStatic } from '../server/static.ts';
+import { serveExport } from '../server/static.ts';
 import { LOGIN_PATH } from '../src/shell/loginPath.ts';
 import {
   chooseLaunchScreen,
@@ -170,12 +168,9 @@ export function withoutLaunchScreens(page: string): string {
 
 /** Serves `dist` on loopback while `work` runs. */
 async function whileServed<T>(dist: string, work: (url: string) => Promise<T>): Promise<T> {
-  const server = createServer((request, response) => {
-    void serveStatic(dist, new URL(request.url ?? '/', 'http://x').pathname, request, response);
-  });
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const { url, server } = await serveExport(dist);
   try {
-    return await work(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    return await work(url);
   } finally {
     server.close();
   }

@@ -2,12 +2,12 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { freePort } from './http/util.ts';
 import { CHUNK, CODE, fetchServed, LAUNCH, PAGE, WASM, writeExported } from './export-fixture.ts';
 
 const REPO = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -20,17 +20,6 @@ function readmeBlock(): string {
   const block = /# quorvel-web: begin\n([\s\S]*?)# quorvel-web: end/.exec(readme);
   assert.ok(block, 'README has the nginx block');
   return block[1];
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 describe('the README nginx block', { skip: !nginx && 'nginx is not installed' }, () => {

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 
 import { CONTENT_TYPES } from './http/contentTypes.ts';
@@ -162,4 +163,21 @@ export async function serveStatic(
   createReadStream(sent.file, { start: 0, end: sent.size - 1 })
     .on('error', () => res.destroy())
     .pipe(res);
+}
+
+/**
+ * Serves the export in `dist` on a free loopback port as the host does (compressed copies,
+ * caching headers; the app's routes get index.html): for the tools that load an export.
+ */
+export function serveExport(dist: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((request, response) => {
+    void serveStatic(dist, new URL(request.url ?? '/', 'http://x').pathname, request, response);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ url: `http://127.0.0.1:${port}/`, server });
+    });
+  });
 }

@@ -1,5 +1,6 @@
 // Ships to production as well: the update server answers with these senders.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 
 // The largest envelope the app sends is a login with its device facts (at most 8 KB).
 const MAX_BODY_BYTES = 64 * 1024;
@@ -153,3 +154,15 @@ export const PAGE_POLICY = [
   "base-uri 'none'",
   "form-action 'none'",
 ].join('; ');
+
+/** A loopback port free at the moment of asking, for a process the caller starts on it. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
